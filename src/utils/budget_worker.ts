@@ -1,0 +1,221 @@
+/**
+ * Runs a pure function in a Web Worker with a time budget.
+ *
+ * Work that can run away (a regular expression with catastrophic backtracking, a formatter that
+ * loops) must never hold the user-interface thread. The function runs in a worker; when an answer
+ * takes longer than the budget, the worker is terminated (the only way to stop a running script),
+ * the request is answered with `{ ok: false, reason: 'timeout' }` and a fresh worker is started for
+ * the next request. Requests run one at a time, in order.
+ *
+ * Page side:
+ *   const runner = createBudgetWorker<In, Out>(
+ *     () => new Worker(new URL('./x_worker.ts', import.meta.url), { type: 'module' }), 1000);
+ *   const latest = latestOnly(runner);
+ *   const r = await latest.run(input);   // null: a newer input was submitted meanwhile
+ *   if (r?.ok) show(r.value);
+ *
+ * Worker side (x_worker.ts):
+ *   serveBudgetWorker((input: In): Out => compute(input));
+ */
+
+/** The answer to one request. */
+export type BudgetResult<O> =
+  | { ok: true; value: O }
+  /**
+   * timeout: the budget was spent and the worker replaced; error: the function threw or the worker
+   * failed; cancelled: the request was dropped before it ran (dispose, or a newer input won).
+   */
+  | { ok: false; reason: 'timeout' | 'error' | 'cancelled' };
+
+/** What the runner needs of a worker: a browser `Worker` fits, and so does a test's fake. */
+export interface WorkerLike {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  terminate(): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: unknown) => void): void;
+}
+
+export interface BudgetWorker<I, O> {
+  /** Runs the function on `input`; never rejects. */
+  run(input: I): Promise<BudgetResult<O>>;
+  /** Answers every request that has not started yet with `cancelled`. The running one goes on. */
+  cancelQueued(): void;
+  /** Stops the worker; pending and later requests are answered with `cancelled`. */
+  dispose(): void;
+}
+
+/** The messages between the page and the worker. */
+export interface BudgetRequest<I> {
+  readonly id: number;
+  readonly input: I;
+}
+export type BudgetReply<O> =
+  { readonly id: number; readonly ok: true; readonly value: O } | { readonly id: number; readonly ok: false };
+
+interface Pending<I, O> {
+  readonly id: number;
+  readonly input: I;
+  readonly resolve: (result: BudgetResult<O>) => void;
+}
+
+export function createBudgetWorker<I, O>(
+  makeWorker: () => WorkerLike,
+  budgetMs: number,
+  opts: { transfer?: (input: I) => Transferable[] } = {},
+): BudgetWorker<I, O> {
+  let worker: WorkerLike | null = null;
+  let running: Pending<I, O> | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const queue: Pending<I, O>[] = [];
+  let nextId = 1;
+  let disposed = false;
+
+  const finish = (result: BudgetResult<O>): void => {
+    const done = running;
+    running = null;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    done?.resolve(result);
+    pump();
+  };
+
+  const discardWorker = (): void => {
+    const w = worker;
+    worker = null;
+    try {
+      w?.terminate();
+    } catch {
+      /* already gone */
+    }
+  };
+
+  const startWorker = (): WorkerLike | null => {
+    let w: WorkerLike;
+    try {
+      w = makeWorker();
+    } catch {
+      return null;
+    }
+    w.addEventListener('message', (event) => {
+      if (w !== worker || running === null) return; // a reply from a replaced worker
+      const reply = event.data as BudgetReply<O>;
+      if (!reply || reply.id !== running.id) return;
+      finish(reply.ok ? { ok: true, value: reply.value } : { ok: false, reason: 'error' });
+    });
+    const onFailure = (): void => {
+      if (w !== worker) return;
+      discardWorker();
+      if (running !== null) finish({ ok: false, reason: 'error' });
+    };
+    w.addEventListener('error', onFailure);
+    w.addEventListener('messageerror', onFailure);
+    return w;
+  };
+
+  function pump(): void {
+    if (disposed || running !== null) return;
+    const next = queue.shift();
+    if (!next) return;
+    running = next;
+    worker ??= startWorker();
+    if (worker === null) {
+      finish({ ok: false, reason: 'error' });
+      return;
+    }
+    timer = setTimeout(() => {
+      timer = null;
+      discardWorker();
+      finish({ ok: false, reason: 'timeout' });
+    }, budgetMs);
+    try {
+      const request: BudgetRequest<I> = { id: next.id, input: next.input };
+      worker.postMessage(request, opts.transfer?.(next.input) ?? []);
+    } catch {
+      // The input cannot be sent (not cloneable): the worker is still sound.
+      finish({ ok: false, reason: 'error' });
+    }
+  }
+
+  return {
+    run(input: I): Promise<BudgetResult<O>> {
+      if (disposed) return Promise.resolve({ ok: false, reason: 'cancelled' });
+      return new Promise((resolve) => {
+        queue.push({ id: nextId++, input, resolve });
+        pump();
+      });
+    },
+    cancelQueued(): void {
+      for (const p of queue.splice(0)) p.resolve({ ok: false, reason: 'cancelled' });
+    },
+    dispose(): void {
+      if (disposed) return;
+      disposed = true;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      discardWorker();
+      const dropped = running ? [running, ...queue.splice(0)] : queue.splice(0);
+      running = null;
+      for (const p of dropped) p.resolve({ ok: false, reason: 'cancelled' });
+    },
+  };
+}
+
+export interface LatestOnly<I, O> {
+  /**
+   * Submits a new input; inputs submitted earlier that have not started are dropped. Resolves with
+   * the answer, or with null when a newer input was submitted before this answer arrived.
+   */
+  run(input: I): Promise<BudgetResult<O> | null>;
+  dispose(): void;
+}
+
+/** Keeps only the answer for the latest input: what a view shows while the user types. */
+export function latestOnly<I, O>(runner: BudgetWorker<I, O>): LatestOnly<I, O> {
+  let latest = 0;
+  return {
+    async run(input: I): Promise<BudgetResult<O> | null> {
+      const mine = ++latest;
+      runner.cancelQueued();
+      const result = await runner.run(input);
+      return mine === latest ? result : null;
+    },
+    dispose(): void {
+      latest++;
+      runner.dispose();
+    },
+  };
+}
+
+/** What the worker side needs of its global scope (`self` in a worker). */
+export interface WorkerScopeLike {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+/**
+ * Serves `fn` in a worker: answers each request with the function's value, or with a failure when
+ * it throws. `transfer` names buffers of the value to move instead of copy.
+ */
+export function serveBudgetWorker<I, O>(
+  fn: (input: I) => O,
+  opts: { transfer?: (value: O) => Transferable[]; scope?: WorkerScopeLike } = {},
+): void {
+  const scope = opts.scope ?? (globalThis as unknown as WorkerScopeLike);
+  scope.addEventListener('message', (event) => {
+    const { id, input } = event.data as BudgetRequest<I>;
+    let reply: BudgetReply<O>;
+    let transfer: Transferable[] = [];
+    try {
+      const value = fn(input);
+      reply = { id, ok: true, value };
+      transfer = opts.transfer?.(value) ?? [];
+    } catch {
+      reply = { id, ok: false };
+    }
+    try {
+      scope.postMessage(reply, transfer);
+    } catch {
+      scope.postMessage({ id, ok: false } satisfies BudgetReply<O>);
+    }
+  });
+}
