@@ -1,0 +1,87 @@
+/**
+ * Runs a browser benchmark against a production build served on 127.0.0.1, in the system's
+ * Chromium. BENCH_PORT and BENCH_DIST choose the port and build folder (so runs can coexist).
+ */
+import { chromium, type Page } from '@playwright/test';
+import { spawn, spawnSync, execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  try {
+    const p = execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
+      encoding: 'utf8',
+      shell: '/bin/sh',
+    }).trim();
+    if (p) return p;
+  } catch {
+    /* fall through */
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('No Chromium found: install it or set CHROME_PATH');
+}
+
+const quietFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+export async function withAppPage(fn: (page: Page) => Promise<void>): Promise<void> {
+  const port = Number(process.env.BENCH_PORT ?? 4390);
+  const dist = process.env.BENCH_DIST ?? 'dist-bench';
+  const vite = 'node_modules/vite/bin/vite.js';
+  if (!process.env.BENCH_NO_BUILD) {
+    const b = spawnSync(
+      process.execPath,
+      [vite, 'build', '--bypass-lock', '--outDir', dist, '--emptyOutDir'],
+      {
+        stdio: 'ignore',
+      },
+    );
+    if (b.status !== 0) throw new Error('build failed');
+  }
+  const server = spawn(
+    process.execPath,
+    [
+      vite,
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      dist,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  try {
+    const url = `http://127.0.0.1:${port}/`;
+    for (let i = 0; i < 100; i++) {
+      try {
+        const r = await fetch(url);
+        if (r.ok) break;
+      } catch {
+        /* not up yet */
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags });
+    try {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const page = await context.newPage();
+      await page.goto(url);
+      await fn(page);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    server.kill();
+  }
+}

@@ -1,0 +1,58 @@
+import { expect, type Page } from '@playwright/test';
+
+interface BoxHandle {
+  text(): string;
+  selectAll(): void;
+  replaceSelection(text: string, userEvent: string): void;
+  focus(): void;
+}
+
+/** Opens Workbay and picks the pane entry at `position` (0-13 tools, 14 settings). */
+export async function openTool(page: Page, position: number): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/');
+  const entry = page.locator(`[data-testid="pane"] [data-position="${position}"]`).first();
+  await entry.click();
+  await expect(entry).toHaveAttribute('aria-current', 'page');
+}
+
+function box(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]`).first();
+}
+
+/** Clicks into the box (at its end) and types like a user. */
+export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  const el = box(page, testId);
+  const editor = el.locator('.cm-content');
+  if ((await editor.count()) > 0) {
+    await editor.click();
+    await page.keyboard.press('Control+End');
+  } else {
+    await el.click();
+    await page.keyboard.press('End');
+  }
+  await page.keyboard.type(text);
+}
+
+/** The whole text of a box (also of a long one, of which only a part is drawn). */
+export async function boxText(page: Page, testId: string): Promise<string> {
+  await box(page, testId).waitFor();
+  return box(page, testId).evaluate((el) => (el as HTMLElement & { __wbBox: BoxHandle }).__wbBox.text());
+}
+
+/** Replaces the whole text of a box as a user paste would (the box's change callback runs). */
+export async function setBoxText(page: Page, testId: string, text: string): Promise<void> {
+  await box(page, testId).waitFor();
+  await box(page, testId).evaluate((el, t) => {
+    const h = (el as HTMLElement & { __wbBox: BoxHandle }).__wbBox;
+    h.selectAll();
+    h.replaceSelection(t, 'input.paste');
+  }, text);
+}
+
+export async function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+export async function setClipboard(page: Page, text: string): Promise<void> {
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+}

@@ -1,0 +1,316 @@
+import { Suspense, useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import {
+  Hamburger,
+  NavDrawer,
+  NavDrawerBody,
+  NavDrawerFooter,
+  NavDrawerHeader,
+  NavItem,
+  NavSectionHeader,
+  Spinner,
+  Tooltip,
+  tokens,
+} from '@fluentui/react-components';
+import logoUrl from './assets/logo/256x256.webp';
+import { homeProvider } from './home_provider.ts';
+import { useFluentLocalizations } from './l10n/fluent_localization.ts';
+import { useS } from './l10n/l10n.ts';
+import { ToolGroup } from './models/tool_item.ts';
+import { NaviUtil } from './models/tool_items.ts';
+import { SettingsView } from './views/settings_view.tsx';
+import { Glyph } from './widgets/glyph.tsx';
+import { useIsDark } from './widgets/theme.ts';
+import { ToolSearchBox } from './widgets/tool_search_box.tsx';
+import { WindowToolWidget } from './widgets/window_tool_widget.tsx';
+import { useWindowWidth } from './widgets/window_size.ts';
+
+export type DisplayMode = 'minimal' | 'compact' | 'open';
+
+/** The pane's automatic mode: minimal up to 640 units, compact below 1008, open from 1008. */
+export function displayModeFor(width: number): DisplayMode {
+  if (width <= 640) return 'minimal';
+  if (width < 1008) return 'compact';
+  return 'open';
+}
+
+const toolCount = 14;
+const settingsIndex = 14;
+const paneWidth = 320;
+
+function useHomeIndex(): number {
+  const [, update] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    homeProvider.addListener(update);
+    return () => homeProvider.removeListener(update);
+  }, []);
+  return homeProvider.currentIndex;
+}
+
+function AppBar({ menu }: { menu?: ReactElement }): ReactElement {
+  const s = useS();
+  return (
+    <header
+      className="wb-app-bar"
+      style={{ height: 50, flexShrink: 0, display: 'flex', alignItems: 'center', paddingLeft: menu ? 4 : 12 }}
+    >
+      {menu}
+      <div style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={logoUrl} alt="" width={28} height={28} draggable={false} />
+      </div>
+      <span className="wb-app-name" style={{ fontSize: 14, whiteSpace: 'nowrap' }}>
+        {s.appName}
+      </span>
+    </header>
+  );
+}
+
+function PaneEntries({ naviUtil }: { naviUtil: NaviUtil }): ReactElement {
+  let position = 0;
+  return (
+    <>
+      {naviUtil.displayItems.map((entry) => {
+        if (entry instanceof ToolGroup) {
+          return (
+            <NavSectionHeader key={entry.key} className="wb-pane-header">
+              {entry.header}
+            </NavSectionHeader>
+          );
+        }
+        const value = String(position++);
+        return (
+          <NavItem
+            key={entry.key}
+            value={value}
+            icon={<span className="wb-pane-icon">{entry.icon}</span>}
+            data-position={value}
+            className="wb-pane-item"
+          >
+            {entry.title}
+          </NavItem>
+        );
+      })}
+    </>
+  );
+}
+
+export function HomePage(): ReactElement {
+  const s = useS();
+  const t = useFluentLocalizations();
+  const dark = useIsDark();
+  const index = useHomeIndex();
+  const width = useWindowWidth();
+  const mode = displayModeFor(width);
+  // The index is rebuilt whenever the language or the theme changes; the position stays.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const naviUtil = useMemo(() => new NaviUtil(s), [s, dark]);
+  const [search, setSearch] = useState('');
+  const [overlayOpen, setOverlayOpen] = useState(false);
+  const [focusSearch, setFocusSearch] = useState(false);
+
+  useEffect(() => {
+    if (mode === 'open') setOverlayOpen(false);
+  }, [mode]);
+
+  const select = (position: number) => {
+    homeProvider.currentIndex = position;
+    setOverlayOpen(false);
+  };
+
+  const selected = String(Math.min(index, settingsIndex));
+
+  const fullPane = (overlay: boolean) => (
+    <NavDrawer
+      open
+      type="inline"
+      selectedValue={selected}
+      onNavItemSelect={(_, data) => select(Number(data.value))}
+      className="wb-pane"
+      data-testid={overlay ? 'pane-overlay' : 'pane'}
+      style={{
+        width: paneWidth,
+        height: '100%',
+        background: tokens.colorNeutralBackground2,
+        borderRight: 'none',
+      }}
+    >
+      <NavDrawerHeader style={{ paddingTop: 0 }}>
+        {overlay && (
+          <Tooltip content={t.closeNavigationTooltip} relationship="label">
+            <Hamburger onClick={() => setOverlayOpen(false)} data-testid="pane-close" />
+          </Tooltip>
+        )}
+        <ToolSearchBox
+          items={naviUtil.suggestItems}
+          value={search}
+          onValueChange={setSearch}
+          onChoose={(title) => select(naviUtil.suggestGetIndex(title))}
+          placeholder={s.searchHint}
+          autoFocus={overlay && focusSearch}
+        />
+      </NavDrawerHeader>
+      <NavDrawerBody>
+        <PaneEntries naviUtil={naviUtil} />
+      </NavDrawerBody>
+      <NavDrawerFooter>
+        <NavItem
+          value={String(settingsIndex)}
+          icon={
+            <span className="wb-pane-icon">
+              <Glyph code={0xe713} size="1em" />
+            </span>
+          }
+          data-position="14"
+        >
+          {s.settings}
+        </NavItem>
+      </NavDrawerFooter>
+    </NavDrawer>
+  );
+
+  const openOverlay = (withSearch: boolean) => {
+    setFocusSearch(withSearch);
+    setOverlayOpen(true);
+  };
+
+  const menuButton = (
+    <Tooltip content={t.openNavigationTooltip} relationship="label">
+      <Hamburger onClick={() => openOverlay(false)} data-testid="pane-menu" />
+    </Tooltip>
+  );
+
+  const rail = (
+    <nav
+      className="wb-rail"
+      data-testid="pane-compact"
+      style={{
+        width: 48,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+      }}
+    >
+      {menuButton}
+      <Tooltip content={t.clickToSearch} relationship="label">
+        <button
+          type="button"
+          className="wb-rail-button"
+          aria-label={t.clickToSearch}
+          data-testid="compact-search"
+          onClick={() => openOverlay(true)}
+        >
+          <Glyph code={0xe721} size={20} />
+        </button>
+      </Tooltip>
+      <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {naviUtil.realItems.map((item, i) => (
+          <Tooltip key={item.key} content={item.title} relationship="label" positioning="after">
+            <button
+              type="button"
+              className="wb-rail-button"
+              aria-label={item.title}
+              aria-current={index === i ? 'page' : undefined}
+              data-position={i}
+              onClick={() => select(i)}
+            >
+              <span style={{ fontSize: 20, display: 'flex' }}>{item.icon}</span>
+            </button>
+          </Tooltip>
+        ))}
+      </div>
+      <Tooltip content={s.settings} relationship="label" positioning="after">
+        <button
+          type="button"
+          className="wb-rail-button"
+          aria-label={s.settings}
+          aria-current={index >= settingsIndex ? 'page' : undefined}
+          data-position={settingsIndex}
+          onClick={() => select(settingsIndex)}
+        >
+          <Glyph code={0xe713} size={20} />
+        </button>
+      </Tooltip>
+    </nav>
+  );
+
+  const Page = index < toolCount ? naviUtil.realItems[index].page : SettingsView;
+
+  return (
+    <WindowToolWidget
+      child={
+        <div
+          className="wb-home"
+          data-display-mode={mode}
+          style={{
+            height: '100vh',
+            display: 'flex',
+            flexDirection: 'column',
+            background: tokens.colorNeutralBackground2,
+          }}
+        >
+          <AppBar menu={mode === 'minimal' ? menuButton : undefined} />
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
+            {mode === 'open' && fullPane(false)}
+            {mode === 'compact' && rail}
+            {overlayOpen && mode !== 'open' && (
+              <>
+                <div
+                  className="wb-overlay-barrier"
+                  aria-label={t.modalBarrierDismissLabel}
+                  onClick={() => setOverlayOpen(false)}
+                  style={{ position: 'absolute', inset: 0, zIndex: 900 }}
+                />
+                <div
+                  className="wb-pane-overlay"
+                  style={{
+                    position: 'absolute',
+                    left: 0,
+                    top: 0,
+                    bottom: 0,
+                    zIndex: 901,
+                    background: tokens.colorNeutralBackground2,
+                    boxShadow: tokens.shadow28,
+                  }}
+                >
+                  {fullPane(true)}
+                </div>
+              </>
+            )}
+            <main
+              className="wb-body"
+              style={{
+                flex: 1,
+                minWidth: 0,
+                minHeight: 0,
+                background: tokens.colorNeutralBackground1,
+                borderTopLeftRadius: mode === 'minimal' ? 0 : 8,
+                border: `1px solid ${tokens.colorNeutralStroke3}`,
+                borderRight: 'none',
+                borderBottom: 'none',
+                overflow: 'hidden',
+              }}
+            >
+              {/* A new position mounts a new page (its state starts afresh); the same one keeps it. */}
+              <div
+                key={index < toolCount ? index : settingsIndex}
+                className="wb-page-transition"
+                style={{ height: '100%' }}
+              >
+                <Suspense
+                  fallback={
+                    <div style={{ padding: 24 }}>
+                      <Spinner size="small" />
+                    </div>
+                  }
+                >
+                  <Page />
+                </Suspense>
+              </div>
+            </main>
+          </div>
+        </div>
+      }
+    />
+  );
+}

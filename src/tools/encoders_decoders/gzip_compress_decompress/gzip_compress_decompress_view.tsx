@@ -1,0 +1,5 @@
+import { ToolView } from '../../../widgets/tool_view.tsx';
+
+export function GzipCompressDecompressView() {
+  return <ToolView title={'GZip Compress/Decompress'}>{null}</ToolView>;
+}
