@@ -4,7 +4,7 @@
  * style fixes, and the line ending of the input's first line. Load this module lazily: it is about 2 MB.
  */
 import * as dartStyle from 'dart-style';
-import type { DartEngine, DartEngineAnswer } from './dart_format_core.ts';
+import { formatDart, type DartEngine, type DartEngineAnswer } from './dart_format_core.ts';
 
 type DartStyleModule = { formatCode?: (source: string) => DartEngineAnswer };
 
@@ -16,3 +16,8 @@ export const dartStyleEngine: DartEngine = (source) => {
   if (!formatCode) throw new Error('dart-style did not load');
   return formatCode(source);
 };
+
+/** One guarded format with dart-style: the formatted text, or `null` when the input is not formatted. */
+export function formatWithDartStyle(source: string): string | null {
+  return formatDart(dartStyleEngine, source);
+}
