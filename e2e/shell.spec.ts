@@ -1,0 +1,162 @@
+import { expect, test, type Page } from '@playwright/test';
+import { boxText, openTool, typeInto } from './helpers';
+
+const pane = (page: Page) => page.locator('[data-testid="pane"]');
+const selected = (page: Page) => pane(page).locator('[aria-current="page"]');
+
+test('start state: app bar, six headers, fourteen entries, settings, All tools selected', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Workbay');
+  await expect(page.locator('.wb-app-name')).toHaveText('Workbay');
+  await expect(pane(page).locator('.wb-pane-header')).toHaveText([
+    'All tools',
+    'Converters',
+    'Encoders/Decoders',
+    'Formatters',
+    'Generators',
+    'Text',
+  ]);
+  await expect(pane(page).locator('.wb-pane-item')).toHaveCount(14);
+  await expect(pane(page).locator('[data-position="14"]')).toHaveText('Settings');
+  await expect(selected(page)).toHaveAttribute('data-position', '0');
+  await expect(page.locator('main h1')).toHaveText('All tools');
+});
+
+test('picking entries in the pane moves the selection and swaps the page', async ({ page }) => {
+  await page.goto('/');
+  await openTool(page, 7);
+  await expect(page.locator('main h1')).toHaveText('JSON formatter');
+  await openTool(page, 10);
+  await expect(page.locator('main h1')).toHaveText('Hash Genergator');
+  await pane(page).locator('[data-position="14"]').click();
+  await expect(page.locator('main h1')).toHaveText('Settings');
+  await expect(selected(page)).toHaveAttribute('data-position', '14');
+});
+
+test('leaving a tool and coming back starts it afresh; picking it again keeps it', async ({ page }) => {
+  await page.goto('/');
+  await openTool(page, 4);
+  await typeInto(page, 'base64-input', 'Hello');
+  await expect.poll(() => boxText(page, 'base64-output')).toBe('SGVsbG8=');
+  await openTool(page, 4);
+  expect(await boxText(page, 'base64-input')).toBe('Hello');
+  await openTool(page, 3);
+  await openTool(page, 4);
+  expect(await boxText(page, 'base64-input')).toBe('');
+});
+
+for (const [locale, typed, expected] of [
+  ['en-US', 'json', ['JSON<>YAML converter', 'JSON formatter']],
+  ['en-US', 'JSON', ['JSON<>YAML converter', 'JSON formatter']],
+  ['en-US', 'zzz', ['No results found']],
+  ['zh-CN', 'json', ['JSON/YAML 字符串互转工具', 'JSON 格式化']],
+  ['zh-CN', 'zzz', ['找不到结果']],
+] as const) {
+  test(`search in ${locale}: "${typed}"`, async ({ browser }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await page.goto('/');
+    const box = page.getByTestId('tool-search');
+    await box.click();
+    await expect(page.getByTestId('tool-search-list').getByRole('option')).toHaveCount(14);
+    await box.fill(typed);
+    await expect(page.getByTestId('tool-search-list').getByRole('option')).toHaveText([...expected]);
+    // Typing alone never navigates.
+    await expect(selected(page)).toHaveAttribute('data-position', '0');
+    await context.close();
+  });
+}
+
+test('choosing a suggestion navigates and keeps the title in the box; clear keeps the tool', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const box = page.getByTestId('tool-search');
+  await box.click();
+  await box.fill('mark');
+  await page.getByTestId('tool-search-list').getByRole('option', { name: 'Markdown Preview' }).click();
+  await expect(selected(page)).toHaveAttribute('data-position', '13');
+  await expect(box).toHaveValue('Markdown Preview');
+  await expect(box).not.toBeFocused();
+  await expect(page.getByTestId('tool-search-list')).toHaveCount(0);
+  await box.click();
+  await page.getByTestId('tool-search-clear').click();
+  await expect(box).toHaveValue('');
+  await expect(box).not.toBeFocused();
+  await expect(selected(page)).toHaveAttribute('data-position', '13');
+});
+
+test('arrow keys and Enter choose a suggestion', async ({ page }) => {
+  await page.goto('/');
+  const box = page.getByTestId('tool-search');
+  await box.click();
+  await box.fill('generator');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(selected(page)).toHaveAttribute('data-position', '10');
+  await expect(box).toHaveValue('Hash Generator');
+});
+
+test('the dark scheme repaints the SVG icons, except the one in its own colours', async ({ page }) => {
+  await page.goto('/');
+  const jsonYaml = pane(page).locator('[data-asset="assets/icons/JsonYaml.svg"]');
+  const dart = pane(page).locator('[data-asset="assets/icons/dart.svg"]');
+  await expect(jsonYaml).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(jsonYaml).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(dart).toHaveJSProperty('tagName', 'IMG');
+});
+
+for (const [width, mode] of [
+  [600, 'minimal'],
+  [800, 'compact'],
+  [1200, 'open'],
+] as const) {
+  test(`width ${width} gives the ${mode} pane`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/');
+    await expect(page.locator('.wb-home')).toHaveAttribute('data-display-mode', mode);
+    await expect(page.locator('[data-testid="pane"]')).toHaveCount(mode === 'open' ? 1 : 0);
+    await expect(page.locator('[data-testid="pane-compact"]')).toHaveCount(mode === 'compact' ? 1 : 0);
+    if (mode !== 'open') {
+      await page.getByTestId('pane-menu').click();
+      await page.locator('[data-testid="pane-overlay"] [data-position="9"]').click();
+      await expect(page.locator('main h1')).toHaveText('UUID Generator');
+      await expect(page.locator('[data-testid="pane-overlay"]')).toHaveCount(0);
+    }
+  });
+}
+
+test('the compact search entry opens the pane with the search box', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 800 });
+  await page.goto('/');
+  await expect(page.getByTestId('compact-search')).toHaveAttribute('aria-label', 'Click to search');
+  await page.getByTestId('compact-search').click();
+  await expect(page.getByTestId('tool-search')).toBeFocused();
+});
+
+test('a language change keeps the selected tool with its input', async ({ page }) => {
+  await page.addInitScript(() => {
+    let langs = ['en-US'];
+    Object.defineProperty(navigator, 'languages', { get: () => langs, configurable: true });
+    (window as unknown as { setLangs: (l: string[]) => void }).setLangs = (l) => {
+      langs = l;
+      window.dispatchEvent(new Event('languagechange'));
+    };
+  });
+  await page.goto('/');
+  await openTool(page, 4);
+  await typeInto(page, 'base64-input', 'Hi');
+  await expect(page.locator('main h1')).toHaveText('Base64 Encoder/Decoder');
+  await page.evaluate(() =>
+    (window as unknown as { setLangs: (l: string[]) => void }).setLangs(['fr-FR', 'zh-CN']),
+  );
+  await expect(page.locator('main h1')).toHaveText('Base64 编码/解码工具');
+  await expect(selected(page)).toHaveAttribute('data-position', '4');
+  await expect(pane(page).locator('.wb-pane-header').first()).toHaveText('所有工具');
+  expect(await boxText(page, 'base64-input')).toBe('Hi');
+  await expect(page.getByTestId('tool-search')).toHaveAttribute('placeholder', '搜索您想要使用的工具类型');
+});
