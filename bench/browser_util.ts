@@ -76,6 +76,8 @@ export async function withAppPage(fn: (page: Page) => Promise<void>): Promise<vo
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       const page = await context.newPage();
+      // tsx keeps function names with a helper (__name) that the page does not have.
+      await page.addInitScript('window.__name = (f) => f');
       await page.goto(url);
       await fn(page);
     } finally {
