@@ -1,0 +1,180 @@
+/**
+ * One gzip member (RFC 1952) over pako's raw DEFLATE, and its Base64 text form.
+ *
+ * Writing: FLG 0, MTIME given, XFL 0, OS 255, DEFLATE at level 6 (window bits 15, memory level 8,
+ * default strategy), CRC-32 and ISIZE. Reading: the header with FEXTRA, FNAME, FCOMMENT and FHCRC,
+ * then the DEFLATE data up to its final block; the trailer and anything after it are ignored.
+ * Output beyond `MAX_OUTPUT` bytes fails like malformed data, so a tiny input cannot exhaust
+ * memory. Every function returns its result or `null`; none throws.
+ */
+import { Inflate, deflateRaw } from 'pako';
+import {
+  bytesToLatin1,
+  decodeBase64Bytes,
+  encodeBase64Bytes,
+  latin1ToBytes,
+} from '../base_64_encoder_decoder/base_64_codec.ts';
+
+/** The most bytes a decompression may give: 256 MiB. */
+export const MAX_OUTPUT = 256 * 1024 * 1024;
+
+const FHCRC = 0x02;
+const FEXTRA = 0x04;
+const FNAME = 0x08;
+const FCOMMENT = 0x10;
+
+/** Slicing-by-8 tables of the reflected CRC-32 polynomial 0xEDB88320. */
+const CRC_TABLES: Int32Array = (() => {
+  const t = new Int32Array(256 * 8);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    let c = t[n];
+    for (let k = 1; k < 8; k++) {
+      c = t[c & 0xff] ^ (c >>> 8);
+      t[k * 256 + n] = c;
+    }
+  }
+  return t;
+})();
+
+/** CRC-32 (as in gzip and zlib) of `bytes`, continuing from `crc`. */
+export function crc32(bytes: Uint8Array, crc = 0): number {
+  const t = CRC_TABLES;
+  let c = ~crc;
+  const n = bytes.length;
+  const whole = n - (n & 7);
+  let i = 0;
+  for (; i < whole; i += 8) {
+    const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    c =
+      t[1792 + (a & 0xff)] ^
+      t[1536 + ((a >>> 8) & 0xff)] ^
+      t[1280 + ((a >>> 16) & 0xff)] ^
+      t[1024 + (a >>> 24)] ^
+      t[768 + bytes[i + 4]] ^
+      t[512 + bytes[i + 5]] ^
+      t[256 + bytes[i + 6]] ^
+      t[bytes[i + 7]];
+  }
+  for (; i < n; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/** A gzip member holding `bytes`, stamped with `mtime` (seconds since 1970, low 32 bits kept). */
+export function gzipMember(bytes: Uint8Array, mtime: number): Uint8Array {
+  const data = deflateRaw(bytes, { level: 6, windowBits: 15, memLevel: 8, strategy: 0 });
+  const out = new Uint8Array(10 + data.length + 8);
+  const t = mtime >>> 0;
+  out[0] = 0x1f;
+  out[1] = 0x8b;
+  out[2] = 8; // CM: deflate
+  out[3] = 0; // FLG
+  out[4] = t & 0xff;
+  out[5] = (t >>> 8) & 0xff;
+  out[6] = (t >>> 16) & 0xff;
+  out[7] = t >>> 24;
+  out[8] = 0; // XFL
+  out[9] = 255; // OS: unknown
+  out.set(data, 10);
+  const view = new DataView(out.buffer);
+  view.setUint32(10 + data.length, crc32(bytes), true);
+  view.setUint32(14 + data.length, bytes.length >>> 0, true);
+  return out;
+}
+
+/** Offset of the DEFLATE data after the member header, or -1 when the header is bad or cut. */
+export function skipGzipHeader(bytes: Uint8Array): number {
+  const n = bytes.length;
+  if (n < 10 || bytes[0] !== 0x1f || bytes[1] !== 0x8b || bytes[2] !== 8) return -1;
+  const flg = bytes[3];
+  let p = 10;
+  if (flg & FEXTRA) {
+    if (p + 2 > n) return -1;
+    p += 2 + (bytes[p] | (bytes[p + 1] << 8));
+  }
+  if (flg & FNAME) {
+    while (p < n && bytes[p] !== 0) p++;
+    p++;
+  }
+  if (flg & FCOMMENT) {
+    while (p < n && bytes[p] !== 0) p++;
+    p++;
+  }
+  if (flg & FHCRC) p += 2;
+  return p <= n ? p : -1;
+}
+
+class OutputTooLarge extends Error {}
+
+/**
+ * Inflates the member's DEFLATE data, handing each piece of output to `onChunk`. True when the
+ * final block was reached within `maxOutput` bytes.
+ */
+export function inflateMember(
+  bytes: Uint8Array,
+  onChunk: (chunk: Uint8Array) => void,
+  maxOutput = MAX_OUTPUT,
+): boolean {
+  const start = skipGzipHeader(bytes);
+  if (start < 0) return false;
+  const body = bytes.subarray(start);
+  const chunkSize = Math.min(1 << 20, Math.max(1 << 14, body.length * 4));
+  let total = 0;
+  try {
+    const inflator = new Inflate({ raw: true, windowBits: 15, chunkSize });
+    inflator.onData = (chunk: Uint8Array) => {
+      total += chunk.length;
+      if (total > maxOutput) throw new OutputTooLarge();
+      onChunk(chunk);
+    };
+    inflator.onEnd = (status) => {
+      inflator.err = status;
+    };
+    inflator.push(body, true);
+    return inflator.ended && inflator.err === 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The bytes of a gzip member, or `null` when it is malformed, cut short or too large. */
+export function gunzipMember(bytes: Uint8Array, maxOutput = MAX_OUTPUT): Uint8Array | null {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const ok = inflateMember(
+    bytes,
+    (chunk) => {
+      chunks.push(chunk);
+      size += chunk.length;
+    },
+    maxOutput,
+  );
+  if (!ok) return null;
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(size);
+  let p = 0;
+  for (const c of chunks) {
+    out.set(c, p);
+    p += c.length;
+  }
+  return out;
+}
+
+/** The text's characters as bytes (low eight bits), as a gzip member in Base64. */
+export function compressText(text: string, mtime: number): string {
+  return encodeBase64Bytes(gzipMember(latin1ToBytes(text), mtime));
+}
+
+/** The content of the gzip member whose Base64 is `text`, one character per byte, or `null`. */
+export function decompressText(text: string, maxOutput = MAX_OUTPUT): string | null {
+  const bytes = decodeBase64Bytes(text);
+  if (bytes === null) return null;
+  const parts: string[] = [];
+  const ok = inflateMember(bytes, (chunk) => parts.push(bytesToLatin1(chunk)), maxOutput);
+  if (!ok) return null;
+  return parts.length === 1 ? parts[0] : parts.join('');
+}

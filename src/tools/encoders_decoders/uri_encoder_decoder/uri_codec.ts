@@ -1,0 +1,154 @@
+/**
+ * Percent-encoding for the URL tool.
+ *
+ * `encodeUri` keeps the characters that may stand in a complete URI (letters, digits and
+ * ! # $ & ' ( ) * + , - . / : ; = ? @ _ ~) and writes every other UTF-8 byte as "%XX" with
+ * upper-case digits. A lone surrogate is encoded as U+FFFD (EF BF BD), so encoding never fails.
+ *
+ * `decodeUriComponent` reads every "%XX" escape as a byte and every other character (which must
+ * be ASCII) as its own byte, then reads the bytes as strict UTF-8. It gives `null` on any fault.
+ */
+
+const KEPT = "!#$&'()*+,-./:;=?@_~";
+
+/** For each ASCII code: 1 when the character is written as it is. */
+const KEEP: Uint8Array = (() => {
+  const t = new Uint8Array(128);
+  for (let c = 0x30; c <= 0x39; c++) t[c] = 1;
+  for (let c = 0x41; c <= 0x5a; c++) t[c] = 1;
+  for (let c = 0x61; c <= 0x7a; c++) t[c] = 1;
+  for (let i = 0; i < KEPT.length; i++) t[KEPT.charCodeAt(i)] = 1;
+  return t;
+})();
+
+const HEX_UPPER: Uint8Array = new TextEncoder().encode('0123456789ABCDEF');
+
+/** Value of a hexadecimal digit (either case) by character code below 128, or -1. */
+const HEX_VALUE: Int8Array = (() => {
+  const t = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 10; i++) t[0x30 + i] = i;
+  for (let i = 0; i < 6; i++) {
+    t[0x41 + i] = 10 + i;
+    t[0x61 + i] = 10 + i;
+  }
+  return t;
+})();
+
+const asciiDecoder = new TextDecoder('utf-8');
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Input code units per output chunk; each unit gives at most 9 output characters. */
+const ENCODE_CHUNK = 1 << 15;
+
+export function encodeUri(text: string): string {
+  const n = text.length;
+  if (n === 0) return '';
+  const out = new Uint8Array(Math.min(n, ENCODE_CHUNK) * 9 + 12);
+  const keep = KEEP;
+  const hex = HEX_UPPER;
+  const parts: string[] = [];
+  let i = 0;
+  while (i < n) {
+    const stop = Math.min(n, i + ENCODE_CHUNK);
+    let j = 0;
+    while (i < stop) {
+      let c = text.charCodeAt(i++);
+      if (c < 0x80) {
+        if (keep[c] === 1) {
+          out[j++] = c;
+        } else {
+          out[j] = 0x25;
+          out[j + 1] = hex[c >> 4];
+          out[j + 2] = hex[c & 15];
+          j += 3;
+        }
+        continue;
+      }
+      if (c < 0x800) {
+        const b0 = 0xc0 | (c >> 6);
+        const b1 = 0x80 | (c & 63);
+        out[j] = 0x25;
+        out[j + 1] = hex[b0 >> 4];
+        out[j + 2] = hex[b0 & 15];
+        out[j + 3] = 0x25;
+        out[j + 4] = hex[b1 >> 4];
+        out[j + 5] = hex[b1 & 15];
+        j += 6;
+        continue;
+      }
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const d = i < n ? text.charCodeAt(i) : 0;
+        if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+          i++;
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+          const b0 = 0xf0 | (cp >> 18);
+          const b1 = 0x80 | ((cp >> 12) & 63);
+          const b2 = 0x80 | ((cp >> 6) & 63);
+          const b3 = 0x80 | (cp & 63);
+          out[j] = 0x25;
+          out[j + 1] = hex[b0 >> 4];
+          out[j + 2] = hex[b0 & 15];
+          out[j + 3] = 0x25;
+          out[j + 4] = hex[b1 >> 4];
+          out[j + 5] = hex[b1 & 15];
+          out[j + 6] = 0x25;
+          out[j + 7] = hex[b2 >> 4];
+          out[j + 8] = hex[b2 & 15];
+          out[j + 9] = 0x25;
+          out[j + 10] = hex[b3 >> 4];
+          out[j + 11] = hex[b3 & 15];
+          j += 12;
+          continue;
+        }
+        c = 0xfffd; // lone surrogate
+      }
+      const b0 = 0xe0 | (c >> 12);
+      const b1 = 0x80 | ((c >> 6) & 63);
+      const b2 = 0x80 | (c & 63);
+      out[j] = 0x25;
+      out[j + 1] = hex[b0 >> 4];
+      out[j + 2] = hex[b0 & 15];
+      out[j + 3] = 0x25;
+      out[j + 4] = hex[b1 >> 4];
+      out[j + 5] = hex[b1 & 15];
+      out[j + 6] = 0x25;
+      out[j + 7] = hex[b2 >> 4];
+      out[j + 8] = hex[b2 & 15];
+      j += 9;
+    }
+    parts.push(asciiDecoder.decode(out.subarray(0, j)));
+  }
+  return parts.length === 1 ? parts[0] : parts.join('');
+}
+
+export function decodeUriComponent(text: string): string | null {
+  const n = text.length;
+  if (n === 0) return '';
+  const bytes = new Uint8Array(n);
+  const hexv = HEX_VALUE;
+  let j = 0;
+  let escapes = false;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0x7f) return null;
+    if (c !== 0x25) {
+      bytes[j++] = c;
+      continue;
+    }
+    if (i + 2 >= n) return null;
+    const h = text.charCodeAt(i + 1);
+    const l = text.charCodeAt(i + 2);
+    const hv = h < 0x80 ? hexv[h] : -1;
+    const lv = l < 0x80 ? hexv[l] : -1;
+    if ((hv | lv) < 0) return null;
+    bytes[j++] = (hv << 4) | lv;
+    i += 2;
+    escapes = true;
+  }
+  if (!escapes) return text; // plain ASCII comes out unchanged
+  try {
+    return strictUtf8.decode(bytes.subarray(0, j));
+  } catch {
+    return null;
+  }
+}
