@@ -1,0 +1,100 @@
+import { ObservableModel } from '../../../models/observable_model.ts';
+import { TextFieldModel } from '../../../models/text_field_model.ts';
+import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import { loremText, sharedLoremRandom, type RandomSource } from './lorem_text.ts';
+
+export const LoremIpsumType = { words: 'words', sentences: 'sentences', paragraphs: 'paragraphs' } as const;
+export type LoremIpsumType = (typeof LoremIpsumType)[keyof typeof LoremIpsumType];
+
+/** The kinds in the order of the combo box. */
+export const loremIpsumTypes: readonly LoremIpsumType[] = [
+  LoremIpsumType.words,
+  LoremIpsumType.sentences,
+  LoremIpsumType.paragraphs,
+];
+
+const typeTexts: Record<LoremIpsumType, string> = {
+  words: 'Words',
+  sentences: 'Sentences',
+  paragraphs: 'Paragraphs',
+};
+
+export const LoremIpsumTypeExt = {
+  /** The kind's display text, filled on the right with spaces to 12 characters. */
+  value(type: LoremIpsumType): string {
+    return typeTexts[type].padEnd(12, ' ');
+  },
+};
+
+/**
+ * The most units one generation makes, per kind; a larger count makes this many. Each bound
+ * keeps the text to roughly 100,000 characters, so an edit of the count box stays quick.
+ */
+export const maxLoremUnits: Readonly<Record<LoremIpsumType, number>> = Object.freeze({
+  words: 10_000,
+  sentences: 1_000,
+  paragraphs: 150,
+});
+
+const int64Max = (1n << 63n) - 1n;
+
+/**
+ * The count that a count-box text stands for: its digits read as a decimal number; an empty
+ * text, or a number beyond a signed 64-bit integer, counts as 1. The box admits digits only;
+ * anything else also counts as 1.
+ */
+export function parseLoremCount(text: string): number {
+  if (!/^[0-9]+$/.test(text)) return 1;
+  const n = BigInt(text);
+  return n > int64Max ? 1 : Number(n);
+}
+
+export class LoremIpsumProvider extends ObservableModel {
+  private _type: LoremIpsumType = LoremIpsumType.paragraphs;
+  private _count = 1;
+  readonly outputController = new TextFieldModel();
+  private readonly random: RandomSource;
+
+  /** `random` defaults to the generator of the whole run, shared by every page of this tool. */
+  constructor(random: RandomSource = sharedLoremRandom()) {
+    super();
+    this.random = random;
+  }
+
+  get type(): LoremIpsumType {
+    return this._type;
+  }
+  set type(value: LoremIpsumType) {
+    this._type = value;
+    this.notifyListeners();
+  }
+
+  get count(): number {
+    return this._count;
+  }
+  set count(value: number) {
+    this._count = value;
+    this.notifyListeners();
+  }
+
+  /** The number of units `generate()` makes: `count`, at most the kind's bound, never below 0. */
+  get effectiveCount(): number {
+    const c = Number.isFinite(this._count) ? Math.max(0, Math.trunc(this._count)) : 0;
+    return Math.min(c, maxLoremUnits[this._type]);
+  }
+
+  /** Replaces the output with new text for the current kind and count. Does not notify. */
+  generate(): void {
+    this.outputController.text = loremText(this._type, this.effectiveCount, this.random);
+  }
+
+  /** Starts copying the output's current text; does not wait. A refused write is dropped. */
+  copy(): void {
+    ClipboardUtil.copy(this.outputController.text).catch(() => {});
+  }
+
+  /** Empties the output; kind and count stay. */
+  clear(): void {
+    this.outputController.clear();
+  }
+}
