@@ -1,0 +1,134 @@
+import { ObservableModel } from '../../../models/observable_model.ts';
+import { TextFieldModel } from '../../../models/text_field_model.ts';
+import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import { digestFunction, hmac, loadWasmDigests, toHex, utf8Bytes, type DigestFunction } from './digests.ts';
+
+export const HashType = {
+  md5: 'md5',
+  sha1: 'sha1',
+  sha224: 'sha224',
+  sha256: 'sha256',
+  sha384: 'sha384',
+  sha512: 'sha512',
+  sha512224: 'sha512224',
+  sha512256: 'sha512256',
+} as const;
+export type HashType = (typeof HashType)[keyof typeof HashType];
+
+/** Every algorithm, in the order of the output rows. */
+export const hashTypes: readonly HashType[] = Object.values(HashType);
+
+const hashNames: Record<HashType, string> = {
+  md5: 'md5',
+  sha1: 'sha1',
+  sha224: 'sha224',
+  sha256: 'sha256',
+  sha384: 'sha384',
+  sha512: 'sha512',
+  sha512224: 'sha512/224',
+  sha512256: 'sha512/256',
+};
+
+export const HashTypeExt = {
+  /** The algorithm's name, filled on the right with spaces to 10 characters. */
+  value(type: HashType): string {
+    return hashNames[type].padEnd(10, ' ');
+  },
+  /** The digest function of the algorithm. */
+  hashObject(type: HashType): DigestFunction {
+    return digestFunction(type);
+  },
+};
+
+// The WebAssembly digests take a moment to start; until then (or without WebAssembly) the
+// JavaScript ones compute the same results.
+void loadWasmDigests();
+
+/** One output row: an algorithm and the text field that shows its result. */
+export class HashTypeWrapper {
+  readonly controller = new TextFieldModel();
+
+  constructor(readonly hashType: HashType) {}
+
+  get title(): string {
+    return HashTypeExt.value(this.hashType);
+  }
+
+  /** Copies the row's current text; a clipboard that refuses is left alone. */
+  async copy(): Promise<void> {
+    try {
+      await ClipboardUtil.copy(this.controller.text);
+    } catch {
+      // No message: the clipboard keeps what it had.
+    }
+  }
+}
+
+/** A row of HMAC mode. */
+export class _HMACTypeWrapper extends HashTypeWrapper {
+  override get title(): string {
+    return 'HMAC:' + HashTypeExt.value(this.hashType);
+  }
+}
+
+export class HashProvider extends ObservableModel {
+  readonly controllers: readonly HashTypeWrapper[] = hashTypes.map((t) => new HashTypeWrapper(t));
+  readonly hmacControllers: readonly _HMACTypeWrapper[] = hashTypes.map((t) => new _HMACTypeWrapper(t));
+  readonly inputController = new TextFieldModel();
+  readonly keyController = new TextFieldModel();
+  private _upperCase = false;
+  private _showHmac = false;
+
+  get upperCase(): boolean {
+    return this._upperCase;
+  }
+  /** Stores the case for the next recomputation; the rows keep their text. */
+  set upperCase(value: boolean) {
+    this._upperCase = value;
+    this.notifyListeners();
+  }
+
+  get showHmac(): boolean {
+    return this._showHmac;
+  }
+  /** Stores the mode; the page recomputes right after. */
+  set showHmac(value: boolean) {
+    this._showHmac = value;
+    this.notifyListeners();
+  }
+
+  /** Recomputes the eight rows of the current mode over the whole input (and key). */
+  generate(): void {
+    const message = utf8Bytes(this.inputController.text);
+    const key = this._showHmac ? utf8Bytes(this.keyController.text) : null;
+    const rows = key ? this.hmacControllers : this.controllers;
+    for (const row of rows) {
+      const d = HashTypeExt.hashObject(row.hashType);
+      const hex = toHex(key ? hmac(d, key, message) : d.digest(message));
+      row.controller.text = this._upperCase ? hex.toUpperCase() : hex;
+    }
+  }
+
+  /** Replaces the input with the clipboard's text; without text there, nothing changes. */
+  async setInputFormClipboard(): Promise<void> {
+    let text: string;
+    try {
+      text = await ClipboardUtil.paste();
+    } catch {
+      return;
+    }
+    if (text !== '') this.inputController.text = text;
+  }
+
+  /** Empties the input (the clear button); the rows keep their text. */
+  clearInput(): void {
+    this.inputController.clear();
+  }
+
+  override dispose(): void {
+    for (const row of [...this.controllers, ...this.hmacControllers]) row.controller.dispose();
+    this.inputController.dispose();
+    this.keyController.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,144 @@
+import { ObservableModel } from '../../../models/observable_model.ts';
+import { TextFieldModel } from '../../../models/text_field_model.ts';
+import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import { formatUUID, sharedUUIDSource, writeUUIDText, type UUIDSource } from './uuid_source.ts';
+
+const ascii = new TextDecoder('latin1');
+
+export const UUIDVersion = { v1: 'v1', v4: 'v4' } as const;
+export type UUIDVersion = (typeof UUIDVersion)[keyof typeof UUIDVersion];
+
+/** The versions in the order of the combo box. */
+export const uuidVersions: readonly UUIDVersion[] = [UUIDVersion.v1, UUIDVersion.v4];
+
+const versionTexts: Record<UUIDVersion, string> = { v1: '1', v4: '4 (GUID)' };
+
+export const UUIDExt = {
+  /** The version's display text, filled on the right with spaces to 10 characters. */
+  value(version: UUIDVersion): string {
+    return versionTexts[version].padEnd(10, ' ');
+  },
+};
+
+/** The most UUIDs one press makes; a larger count makes this many. */
+export const maxUUIDsPerPress = 10_000;
+
+const int64Max = (1n << 63n) - 1n;
+
+/**
+ * The count that a count-box text stands for: its digits read as a decimal number; an empty
+ * text, or a number beyond a signed 64-bit integer, counts as 1. The box admits digits only;
+ * anything else also counts as 1.
+ */
+export function parseCount(text: string): number {
+  if (!/^[0-9]+$/.test(text)) return 1;
+  const n = BigInt(text);
+  return n > int64Max ? 1 : Number(n);
+}
+
+export class UUIDProvider extends ObservableModel {
+  /** The generator of the whole run, shared by every UUID page. */
+  readonly uuid: UUIDSource;
+  private _hypens = true;
+  private _upperCase = true;
+  private _version: UUIDVersion = UUIDVersion.v4;
+  private _count = 1;
+  readonly outputController = new TextFieldModel();
+  private readonly bytes = new Uint8Array(16);
+
+  constructor(uuid: UUIDSource = sharedUUIDSource) {
+    super();
+    this.uuid = uuid;
+  }
+
+  get hypens(): boolean {
+    return this._hypens;
+  }
+  set hypens(value: boolean) {
+    this._hypens = value;
+    this.notifyListeners();
+  }
+
+  get upperCase(): boolean {
+    return this._upperCase;
+  }
+  set upperCase(value: boolean) {
+    this._upperCase = value;
+    this.notifyListeners();
+  }
+
+  get version(): UUIDVersion {
+    return this._version;
+  }
+  set version(value: UUIDVersion) {
+    this._version = value;
+    this.notifyListeners();
+  }
+
+  get count(): number {
+    return this._count;
+  }
+  set count(value: number) {
+    this._count = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * Replaces the output with a new batch of `count` UUIDs (at most `maxUUIDsPerPress`), one per
+   * line. When the version-1 clock runs out of timestamps within one millisecond, the whole
+   * batch fails and the output keeps its text.
+   */
+  generate(): void {
+    const n = Math.min(Math.max(0, Math.trunc(this._count)), maxUUIDsPerPress);
+    const hyphens = this._hypens;
+    const upperCase = this._upperCase;
+    const b = this.bytes;
+    const out = new Uint8Array(n * ((hyphens ? 36 : 32) + 1));
+    let pos = 0;
+    for (let i = 0; i < n; i++) {
+      if (!this.nextBytes(b)) return;
+      if (i > 0) out[pos++] = 0x0a;
+      pos = writeUUIDText(b, out, pos, hyphens, upperCase);
+    }
+    this.outputController.text = ascii.decode(out.subarray(0, pos));
+  }
+
+  /** One new UUID of the current version in canonical form, or `null` when none can be made now. */
+  _genId(): string | null {
+    return this.nextBytes(this.bytes) ? formatUUID(this.bytes) : null;
+  }
+
+  /**
+   * One new UUID after the hyphen and case options: the canonical form without its "-" when
+   * `hypens` is off, in upper case when `upperCase` is on (written in that form directly).
+   */
+  _decoratedData(): string | null {
+    return this.nextBytes(this.bytes) ? formatUUID(this.bytes, this._hypens, this._upperCase) : null;
+  }
+
+  /** The 16 bytes of a new UUID of the current version; false when the version-1 clock is spent. */
+  private nextBytes(b: Uint8Array): boolean {
+    if (this._version === UUIDVersion.v1) return this.uuid.v1Bytes(b);
+    this.uuid.v4Bytes(b);
+    return true;
+  }
+
+  /** Empties the output (the clear button). */
+  clearOutput(): void {
+    this.outputController.clear();
+  }
+
+  /** Copies the output box's current text; a clipboard that refuses is left alone. */
+  async copy(): Promise<void> {
+    try {
+      await ClipboardUtil.copy(this.outputController.text);
+    } catch {
+      // No message: the clipboard simply keeps what it had.
+    }
+  }
+
+  override dispose(): void {
+    this.outputController.dispose();
+    super.dispose();
+  }
+}
