@@ -1,0 +1,157 @@
+// The Dart formatter on a 1,000-line file. In Node: one guarded format against the bare engine (the
+// engine's own speed is the floor). In Chromium: how long the window takes to answer a click while the
+// worker formats the file, against the same click on an idle page; and the time until the output shows.
+import dartStyle from 'dart-style';
+import { timeIt, report } from './bench_util.ts';
+import { withAppPage } from './browser_util.ts';
+import { formatWithDartStyle } from '../src/tools/formatters/dart_formatter/dart_engine.ts';
+
+/** 40 units of 25 lines: classes with fields, a constructor, methods with loops, collections and strings. */
+function thousandLines(): string {
+  const unit = (i: number) => [
+    `/// A shape number ${i}.`,
+    `class Shape${i} extends Base implements Comparable<Shape${i}>{`,
+    `  final double width;final double height;`,
+    `  final List<String> tags;`,
+    `  Shape${i}(this.width,this.height,{this.tags=const []});`,
+    `  double get area=>width*height;`,
+    `  @override`,
+    `  int compareTo(Shape${i} other)=>area.compareTo(other.area);`,
+    `  Map<String,Object> toJson(){`,
+    `    return {'width':width,'height':height,'tags':tags,'area':area,'name':'shape${i}'};`,
+    `  }`,
+    `  Iterable<int> steps(int n) sync*{`,
+    `    for(var k=0;k<n;k++){ if(k.isEven){yield k*${i};} else {yield -k;} }`,
+    `  }`,
+    `  Future<String> describe(Formatter formatter,{bool verbose=false,int precision=2}) async{`,
+    `    final parts=<String>[for(final t in tags) if(t.isNotEmpty) t.toUpperCase()];`,
+    `    final text=await formatter.format(area,precision:precision,suffix:verbose?' square units':'');`,
+    `    return '\${parts.join(', ')}: $text';`,
+    `  }`,
+    `  static Shape${i} parse(String source){`,
+    `    final fields=source.split(',').map((f)=>double.parse(f.trim())).toList(growable:false);`,
+    `    return Shape${i}(fields[0],fields[1],tags:['parsed','from text','number ${i}']);`,
+    `  }`,
+    `}`,
+    ``,
+  ];
+  const lines: string[] = [];
+  for (let i = 0; i < 40; i++) lines.push(...unit(i));
+  return lines.join('\n');
+}
+
+const source = thousandLines();
+const formatted = formatWithDartStyle(source);
+if (formatted === null) throw new Error('the benchmark file does not format');
+console.log(`input: ${source.split('\n').length} lines; output: ${formatted.split('\n').length - 1} lines`);
+
+let ok = true;
+const engine = (dartStyle as unknown as { formatCode: (s: string) => { code?: string } }).formatCode;
+const bare = timeIt(() => engine(source), { minRuns: 5, minMs: 2000 });
+const guarded = timeIt(() => formatWithDartStyle(source), { minRuns: 5, minMs: 2000 });
+ok = report('format 1,000 lines (guards included) vs the bare engine', guarded, bare, 1.15) && ok;
+
+process.env.BENCH_PORT ??= '4306';
+process.env.BENCH_DIST ??= 'dist-bench-dart';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+await withAppPage(async (page) => {
+  await page.locator('[data-testid="pane"] [data-position="8"]').first().click();
+  await page.locator('[data-testid="formatter-input"]').waitFor();
+  await page.evaluate(() => {
+    type Box = HTMLElement & {
+      __wbBox: { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
+    };
+    const box = (id: string) => (document.querySelector(`[data-testid="${id}"]`) as Box).__wbBox;
+    const w = window as unknown as Record<string, unknown>;
+    w.__paste = (text: string) => {
+      const b = box('formatter-input');
+      b.selectAll();
+      b.replaceSelection(text, 'input.paste');
+    };
+    w.__output = () => box('formatter-output').text();
+    w.__clicks = [];
+    document.addEventListener('pointerdown', (e) => {
+      (w.__clicks as { delay: number; at: number }[]).push({
+        delay: performance.now() - e.timeStamp,
+        at: performance.now(),
+      });
+    });
+  });
+  const paste = (text: string) =>
+    page.evaluate((t) => (window as unknown as { __paste(t: string): void }).__paste(t), text);
+  const output = () => page.evaluate(() => (window as unknown as { __output(): string }).__output());
+  const lastClick = () =>
+    page.evaluate(() => {
+      const c = (window as unknown as { __clicks: { delay: number }[] }).__clicks;
+      return c[c.length - 1].delay;
+    });
+  const title = page.locator('main h1');
+  const box = await title.boundingBox();
+  if (!box) throw new Error('no title');
+  const click = () => page.mouse.click(box.x + 5, box.y + 5);
+
+  // The first edit starts the worker, which loads the engine.
+  const first = await page.evaluate(() => performance.now());
+  await paste('class A{}');
+  await page.waitForFunction(
+    () => (window as unknown as { __output(): string }).__output() === 'class A {}\n',
+    null,
+    {
+      polling: 'raf',
+    },
+  );
+  const firstMs = (await page.evaluate(() => performance.now())) - first;
+  console.log(`first edit after opening (worker start, engine load, format): ${firstMs.toFixed(1)} ms`);
+
+  // Warm the engine on the large file.
+  await paste(source);
+  await page.waitForFunction(
+    (f) => (window as unknown as { __output(): string }).__output() === f,
+    formatted,
+  );
+
+  const busy: number[] = [];
+  const idle: number[] = [];
+  const shown: number[] = [];
+  let duringFormat = 0;
+  for (let i = 0; i < 7; i++) {
+    await paste('');
+    await page.waitForFunction(() => (window as unknown as { __output(): string }).__output() === '\n');
+    await click();
+    idle.push(await lastClick());
+
+    const t0 = await page.evaluate(() => performance.now());
+    await paste(source);
+    await click();
+    busy.push(await lastClick());
+    if ((await output()) !== formatted) duringFormat++;
+    await page.waitForFunction(
+      (f) => (window as unknown as { __output(): string }).__output() === f,
+      formatted,
+      {
+        polling: 'raf',
+      },
+    );
+    shown.push((await page.evaluate(() => performance.now())) - t0);
+  }
+  console.log(`clicks that landed while the worker was formatting: ${duringFormat} of ${busy.length}`);
+  const floor = 1; // sub-millisecond delays are timer noise
+  ok =
+    report(
+      'answer a click while formatting 1,000 lines vs on an idle page',
+      Math.max(floor, median(busy)),
+      Math.max(floor, median(idle)),
+      3,
+    ) && ok;
+  ok =
+    report(
+      'paste of 1,000 lines until the output shows vs one format in Node',
+      median(shown),
+      guarded,
+      2.5,
+    ) && ok;
+});
+
+process.exit(ok ? 0 : 1);
