@@ -30,6 +30,7 @@ describe('formatDart with the dart-style engine', () => {
   it.each([
     ['a lone statement', "print('x');"],
     ['a lone statement with a trailing comment', "print('x'); // done\n"],
+    ['a lone block statement with a final line feed', 'if (a) {\n  b();\n}\n'],
     ['a lone expression', '1 + 2'],
     ['a half-typed declaration', 'class A {\n  void f() {'],
     ['a half-typed field', 'class A { int '],
