@@ -1,8 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { licensesPlugin } from './scripts/licenses_plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), licensesPlugin()],
+  // Build-time overrides of the project's web addresses (only these two variables reach the app).
+  define: {
+    'import.meta.env.WORKBAY_REPOSITORY_URL': JSON.stringify(process.env.WORKBAY_REPOSITORY_URL ?? ''),
+    'import.meta.env.WORKBAY_ISSUES_URL': JSON.stringify(process.env.WORKBAY_ISSUES_URL ?? ''),
+  },
   base: './',
   build: {
     target: 'es2022',

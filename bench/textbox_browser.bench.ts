@@ -4,6 +4,15 @@ import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { chromiumPath } from './browser_util.ts';
 
+interface Model {
+  text: string;
+}
+declare global {
+  interface Window {
+    harness: { output: Model; input: Model };
+  }
+}
+
 const port = Number(process.env.BENCH_PORT ?? 4391);
 const vite = 'node_modules/vite/bin/vite.js';
 const b = spawnSync(

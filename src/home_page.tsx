@@ -37,13 +37,14 @@ const toolCount = 14;
 const settingsIndex = 14;
 const paneWidth = 320;
 
-function useHomeIndex(): number {
-  const [, update] = useReducer((n: number) => n + 1, 0);
+/** The selected position, and how many times `homeProvider` has notified this page. */
+function useHomeIndex(): [number, number] {
+  const [updates, update] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     homeProvider.addListener(update);
     return () => homeProvider.removeListener(update);
   }, []);
-  return homeProvider.currentIndex;
+  return [homeProvider.currentIndex, updates];
 }
 
 function AppBar({ menu }: { menu?: ReactElement }): ReactElement {
@@ -97,7 +98,7 @@ export function HomePage(): ReactElement {
   const s = useS();
   const t = useFluentLocalizations();
   const dark = useIsDark();
-  const index = useHomeIndex();
+  const [index, updates] = useHomeIndex();
   const width = useWindowWidth();
   const mode = displayModeFor(width);
   // The index is rebuilt whenever the language or the theme changes; the position stays.
@@ -151,7 +152,7 @@ export function HomePage(): ReactElement {
       <NavDrawerBody>
         <PaneEntries naviUtil={naviUtil} />
       </NavDrawerBody>
-      <NavDrawerFooter>
+      <NavDrawerFooter style={{ background: tokens.colorNeutralBackground2 }}>
         <NavItem
           value={String(settingsIndex)}
           icon={
@@ -242,6 +243,7 @@ export function HomePage(): ReactElement {
         <div
           className="wb-home"
           data-display-mode={mode}
+          data-nav-updates={updates}
           style={{
             height: '100vh',
             display: 'flex',

@@ -1,0 +1,73 @@
+import { expect, test } from '@playwright/test';
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await page.locator('[data-testid="pane"] [data-position="14"]').click();
+});
+
+test('About with logo and name; the Links row starts collapsed and toggles', async ({ page }) => {
+  await expect(page.locator('main h1')).toHaveText('Settings');
+  await expect(page.locator('main .wb-app-title')).toHaveText('About');
+  await expect(page.locator('main .wb-settings-tile').first()).toContainText('Workbay');
+  const row = page.locator('.wb-expandable-tile');
+  const github = page.getByRole('button', { name: 'github' });
+  await expect(row).toHaveAttribute('data-expanded', 'false');
+  await expect(github).not.toBeInViewport();
+  await row.locator('.wb-settings-tile').click();
+  await expect(row).toHaveAttribute('data-expanded', 'true');
+  await expect(github).toBeVisible();
+  await expect(page.getByRole('button', { name: 'licenses' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'issues' })).toBeVisible();
+  await row.locator('.wb-settings-tile').click();
+  await expect(row).toHaveAttribute('data-expanded', 'false');
+});
+
+test('github opens the repository page in a new browsing context without an opener', async ({
+  page,
+  context,
+}) => {
+  // The network is closed here: answer the project's address locally.
+  await context.route('https://github.com/**', (r) =>
+    r.fulfill({ body: '<title>repo</title>', contentType: 'text/html' }),
+  );
+  await page.locator('.wb-expandable-tile .wb-settings-tile').click();
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'github' }).click(),
+  ]);
+  await popup.waitForLoadState();
+  expect(popup.url()).toMatch(/^https:\/\/github\.com\/.+/);
+  expect(await popup.evaluate(() => window.opener)).toBeNull();
+  await expect(page.locator('main h1')).toHaveText('Settings');
+});
+
+test('the licence page lists react with its licence text and goes back to the row as it was', async ({
+  page,
+}) => {
+  await page.locator('.wb-expandable-tile .wb-settings-tile').click();
+  await page.getByRole('button', { name: 'licenses' }).click();
+  const license = page.locator('.wb-license-page');
+  await expect(license).toBeVisible();
+  const react = license.locator('details[data-package="react"]');
+  await expect(react.locator('summary')).toContainText(/react\s+19\.\d+\.\d+/);
+  await react.locator('summary').click();
+  await expect(react.locator('pre')).toContainText('Permission is hereby granted');
+  await expect(license.locator('details[data-package="@fluentui/react-icons"]')).toHaveCount(1);
+  await page.getByTestId('license-back').click();
+  await expect(license).toHaveCount(0);
+  await expect(page.locator('.wb-expandable-tile')).toHaveAttribute('data-expanded', 'true');
+});
+
+test('Chinese: the About title, page title and footer change; the link texts do not', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.locator('[data-testid="pane"] [data-position="14"]').click();
+  await expect(page.locator('main h1')).toHaveText('设置');
+  await expect(page.locator('main .wb-app-title')).toHaveText('关于');
+  await expect(page.locator('[data-testid="pane"] [data-position="14"]')).toHaveText('设置');
+  await expect(page.locator('.wb-expandable-tile')).toContainText('Links');
+  await page.locator('.wb-expandable-tile .wb-settings-tile').click();
+  await expect(page.getByRole('button', { name: 'github' })).toBeVisible();
+  await context.close();
+});
