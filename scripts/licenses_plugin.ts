@@ -70,7 +70,7 @@ export function readLicense(root: string): LicenseEntry | undefined {
     name: pkg.name,
     version: pkg.version ?? '',
     license,
-    text: texts.join('\n\n') || `License: ${license}`,
+    text: texts.join('\n\n') || standardText(license, pkg.author) || `License: ${license}`,
   };
 }
 
