@@ -1,0 +1,257 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  formatDouble,
+  isJsonObject,
+  JsonDouble,
+  jsonEntries,
+  jsonObject,
+  readJson,
+  reformatJson,
+  writeJson,
+  writeJsonMinified,
+  type JsonValue,
+} from './json_text_form.ts';
+
+const pretty = (text: string, unit = '  ') => reformatJson(text, unit);
+
+describe('reading', () => {
+  it.each([
+    ['[1,]'],
+    ['{"a":1,}'],
+    ['// c\n1'],
+    ['/* c */ 1'],
+    ["'a'"],
+    ['{a:1}'],
+    ['undefined'],
+    ['True'],
+    ['01'],
+    ['1.'],
+    ['.5'],
+    ['-'],
+    ['+1'],
+    ['1e'],
+    ['0x10'],
+    ['NaN'],
+    ['"a\tb"'], // raw control character in a string
+    ['"\\x41"'],
+    ['"\\u12"'],
+    ['"abc'],
+    ['[1 2]'],
+    ['1 2'],
+    [''],
+    ['   '],
+    ['{"a" 1}'],
+    ['[1]]'],
+    ['\u00a01'], // only space, tab, line feed and carriage return count as white space
+  ])('rejects %j', (text) => {
+    expect(readJson(text)).toBeUndefined();
+  });
+
+  it('reads any kind of value at the top level, with white space around', () => {
+    expect(readJson(' \t\r\n42 \n')).toBe(42);
+    expect(readJson('null')).toBeNull();
+    expect(readJson('"x"')).toBe('x');
+    expect(readJson('true')).toBe(true);
+  });
+
+  it('keeps member order, integer-like keys included, and merges a repeated key in its first place', () => {
+    const v = readJson('{"b":1,"2":2,"a":3,"b":4,"__proto__":5,"1":6}')!;
+    expect(isJsonObject(v)).toBe(true);
+    expect(jsonEntries(v as never)).toEqual([
+      ['b', 4],
+      ['2', 2],
+      ['a', 3],
+      ['__proto__', 5],
+      ['1', 6],
+    ]);
+    expect(pretty('{"z":1,"10":2,"z":3}')).toBe('{\n  "z": 3,\n  "10": 2\n}');
+  });
+
+  it('tells integers from doubles and keeps integers exact at any size', () => {
+    const v = readJson(
+      '[1, 1.0, -0, -0.0, 1e2, 9223372036854775807, -9223372036854775808, 123456789012345678901234567890, 1e400]',
+    ) as JsonValue[];
+    expect(v[0]).toBe(1);
+    expect(v[1]).toEqual(new JsonDouble(1));
+    expect(Object.is(v[2], 0)).toBe(true);
+    expect(Object.is((v[3] as JsonDouble).value, -0)).toBe(true);
+    expect(v[5]).toBe(9223372036854775807n);
+    expect(v[6]).toBe(-9223372036854775808n);
+    expect(v[7]).toBe(123456789012345678901234567890n);
+    expect((v[8] as JsonDouble).value).toBe(Infinity);
+  });
+
+  it('decodes every escape', () => {
+    expect(readJson('"\\"\\\\\\/\\b\\f\\n\\r\\t\\u00e9\\u00E9\\ud83d\\ude00"')).toBe('"\\/\b\f\n\r\téé😀');
+  });
+});
+
+describe('writing', () => {
+  it('writes [1,[2,3]] in seven lines with each indentation unit', () => {
+    expect(pretty('[1,[2,3]]')).toBe(['[', '  1,', '  [', '    2,', '    3', '  ]', ']'].join('\n'));
+    expect(pretty('[1,[2,3]]', '    ')).toBe('[\n    1,\n    [\n        2,\n        3\n    ]\n]');
+    expect(pretty('[1,[2,3]]', '\t')).toBe('[\n\t1,\n\t[\n\t\t2,\n\t\t3\n\t]\n]');
+  });
+
+  it('writes empty containers on the member line, also when written with spaces inside', () => {
+    expect(pretty('{"a": { }, "b": [ \n ], "c": {"d": {}}}')).toBe(
+      '{\n  "a": {},\n  "b": [],\n  "c": {\n    "d": {}\n  }\n}',
+    );
+  });
+
+  it.each([
+    ['1.0', '1.0'],
+    ['1e2', '100.0'],
+    ['1e22', '1e+22'],
+    ['1e21', '1e+21'],
+    ['123456789012345680000', '123456789012345680000'], // an integer: exact
+    ['1.2345678901234568e20', '123456789012345680000.0'],
+    ['0.0000001', '1e-7'],
+    ['0.000001', '0.000001'],
+    ['1.5e-7', '1.5e-7'],
+    ['-0.5', '-0.5'],
+    ['0.1', '0.1'],
+    ['-0.0', '-0.0'],
+    ['0e5', '0.0'],
+    ['-0', '0'],
+    ['5E-324', '5e-324'],
+    ['1.7976931348623157e308', '1.7976931348623157e+308'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    ['9223372036854775808', '9223372036854775808'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['9007199254740993', '9007199254740993'],
+    ['100000000000000000000000000000', '100000000000000000000000000000'],
+  ])('number %s is written %s', (text, out) => {
+    expect(pretty(text)).toBe(out);
+    expect(pretty(`[${text}]`)).toBe(`[\n  ${out}\n]`);
+    expect(writeJsonMinified(jsonObject([['n', readJson(text)!]]))).toBe(`{"n":${out}}`);
+  });
+
+  it('formatDouble follows the number text of doubles', () => {
+    expect([1, 100, 0.25, 1e21, 1.5e-7, -0, 0, 2 ** 53].map(formatDouble)).toEqual([
+      '1.0',
+      '100.0',
+      '0.25',
+      '1e+21',
+      '1.5e-7',
+      '-0.0',
+      '0.0',
+      '9007199254740992.0',
+    ]);
+    expect([Infinity, -Infinity, NaN].map(formatDouble)).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('fails on a non-finite double anywhere, in every mode and on every path', () => {
+    for (const text of ['[1e400]', '{"a":[-1e999]}', '{"1":1e400}', '[12345678901234567890, 1e400]']) {
+      expect(pretty(text)).toBeUndefined();
+      expect(reformatJson(text, null)).toBeUndefined();
+    }
+    expect(writeJson(jsonObject([['x', new JsonDouble(NaN)]]), '  ')).toBeUndefined();
+  });
+
+  it('writes strings with the escapes of the text form only', () => {
+    expect(pretty('"\\u00e9\\/"')).toBe('"é/"');
+    expect(pretty('"\\t\\u0001"')).toBe('"\\t\\u0001"');
+    expect(pretty('"\\b\\f\\n\\r\\"\\\\\\u001f\\u007f"')).toBe('"\\b\\f\\n\\r\\"\\\\\\u001f\u007f"');
+    expect(pretty('["\\ud800", "\\udc00x", "\\ud83d\\ude00"]')).toBe(
+      '[\n  "\\ud800",\n  "\\udc00x",\n  "😀"\n]',
+    );
+  });
+
+  it('writes the same text whichever path writes it', () => {
+    // A Map-held object, a bigint and a marked string each take the walking writer.
+    const texts = [
+      '{"a":[1,1.0,"x\\n",{"b":null,"c":true,"d":false}],"e":{}}',
+      '{"1":[1,1.0,"x\\n",{"b":null,"c":true,"d":false}],"e":{}}',
+      '{"a":[12345678901234567890,1.0,"x\\n",{"b":null,"c":true,"d":false}],"e":{}}',
+      '{"a":["\ufdd01.0","\\ufdd0", 1.0]}',
+    ];
+    for (const t of texts) {
+      const minified = reformatJson(t, null)!;
+      const twoSpaces = pretty(t)!;
+      expect(minified).toBe(twoSpaces.replace(/\n */g, '').replace(/": /g, '":'));
+      expect(pretty(minified)).toBe(twoSpaces);
+    }
+    expect(readJson(pretty(texts[3])!)).toEqual(readJson(texts[3]));
+    expect(pretty(texts[3])).toContain('"\ufdd01.0"');
+  });
+
+  it('minified writing leaves no white space between tokens', () => {
+    expect(reformatJson(' {\r\n  "a b" : [ 1 , 2.50 ] ,\n\t"c":{ } }\n', null)).toBe(
+      '{"a b":[1,2.5],"c":{}}',
+    );
+  });
+});
+
+describe('deep nesting', () => {
+  const depth = 100_000;
+  const deepArray = '['.repeat(depth) + ']'.repeat(depth);
+  const deepObject = '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+  it('reads 100,000 levels and writes them minified', () => {
+    expect(reformatJson(deepArray, null)).toBe(deepArray);
+    expect(reformatJson(deepObject, null)).toBe(deepObject);
+  });
+
+  it('fails cleanly where the indented text would be too long to hold', () => {
+    expect(pretty(deepArray)).toBeUndefined();
+  });
+
+  it('formats a moderately deep text with indentation', () => {
+    const t = '['.repeat(3000) + ']'.repeat(3000);
+    const out = pretty(t)!;
+    expect(out.split('\n')).toHaveLength(5999);
+    expect(out.split('\n')[2999]).toBe(' '.repeat(2 * 2999) + '[]');
+  });
+
+  it('rejects unbalanced deep texts', () => {
+    expect(readJson('['.repeat(depth))).toBeUndefined();
+    expect(readJson('['.repeat(depth) + ']'.repeat(depth - 1))).toBeUndefined();
+  });
+});
+
+// Generated values: objects with awkward keys, integers of any size, doubles of every kind.
+const key = fc.oneof(fc.string(), fc.constantFrom('1', '0', '10', '__proto__', '4294967295', '01', 'a'));
+const number = fc.oneof(
+  fc.bigInt().map((b) => b.toString()),
+  fc.integer().map(String),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => formatDouble(d)!),
+);
+const text: fc.Arbitrary<string> = fc.letrec<{ v: string }>((tie) => ({
+  v: fc.oneof(
+    { depthSize: 'small' },
+    number,
+    fc.string({ unit: 'binary' }).map((s) => JSON.stringify(s)),
+    fc.constantFrom('true', 'false', 'null'),
+    fc.array(tie('v'), { maxLength: 4 }).map((a) => `[${a.join(',')}]`),
+    fc
+      .array(fc.tuple(key, tie('v')), { maxLength: 4 })
+      .map((m) => `{${m.map(([k, v]) => `${JSON.stringify(k)} : ${v}`).join(' ,\n')}}`),
+  ),
+})).v;
+
+describe('properties', () => {
+  it('writing is a fixed point of reading, and minified and indented texts agree', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        const out = pretty(t);
+        expect(out).toBeDefined();
+        expect(pretty(out!)).toBe(out);
+        expect(pretty(reformatJson(t, null)!)).toBe(out);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('agrees with the engine on texts without numbers or repeated keys', () => {
+    fc.assert(
+      fc.property(fc.json(), (t) => {
+        if (/[0-9]/.test(t.replace(/"(?:[^"\\]|\\.)*"/g, ''))) return; // numbers differ on purpose
+        expect(pretty(t)).toBe(JSON.stringify(JSON.parse(t), null, 2));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
