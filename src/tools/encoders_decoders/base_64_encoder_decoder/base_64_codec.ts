@@ -44,6 +44,7 @@ export function encodeBase64Latin1(text: string): string | null {
 function normalizeStrict(text: string): string | null {
   let end = text.length;
   let pad = 0;
+  let escapedPad = false;
   // Up to two padding characters at the very end, each "=" or "%3D"/"%3d".
   while (pad < 2 && end > 0) {
     if (text.charCodeAt(end - 1) === 0x3d) {
@@ -55,6 +56,7 @@ function normalizeStrict(text: string): string | null {
       (text.charCodeAt(end - 1) | 0x20) === 0x64
     ) {
       end -= 3;
+      escapedPad = true;
     } else {
       break;
     }
@@ -79,11 +81,11 @@ function normalizeStrict(text: string): string | null {
   ) {
     return null;
   }
-  let data = pad === 0 ? text : text.slice(0, dataLen);
-  if (data.indexOf('-') >= 0) data = data.replaceAll('-', '+');
-  if (data.indexOf('_') >= 0) data = data.replaceAll('_', '/');
   // Any "=" left inside the data makes atob fail, as it should.
-  return pad === 0 ? data : pad === 1 ? data + '=' : data + '==';
+  let normal = escapedPad ? text.slice(0, dataLen) + (pad === 1 ? '=' : '==') : text;
+  if (normal.indexOf('-') >= 0) normal = normal.replaceAll('-', '+');
+  if (normal.indexOf('_') >= 0) normal = normal.replaceAll('_', '/');
+  return normal;
 }
 
 /** The bytes of a strict Base64 text as characters U+0000 to U+00FF, or `null`. */

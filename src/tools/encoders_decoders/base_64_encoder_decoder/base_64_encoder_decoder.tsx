@@ -1,7 +1,65 @@
+import type { ReactElement } from 'react';
+import { Label, Switch } from '@fluentui/react-components';
 import { useS } from '../../../l10n/l10n.ts';
+import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
+import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
+import { Glyph } from '../../../widgets/glyph.tsx';
+import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
+import { ToolViewConfig } from '../../../widgets/tool_view_config.tsx';
+import { useProvider } from '../../../widgets/use_provider.ts';
+import { Base64Provider } from './base_64_provider.ts';
 
-export function Base64EncoderDecoderView() {
+export function Base64EncoderDecoderView(): ReactElement {
   const s = useS();
-  return <ToolView title={s.base64EncoderDecoder}>{null}</ToolView>;
+  const provider = useProvider(() => new Base64Provider(), { subscribe: true, dispose: true });
+  const modeLabel = provider.isEncode ? s.encode : s.decode;
+  return ToolView.scrollVertical(s.base64EncoderDecoder, [
+    <AppTitle title={s.configuration} />,
+    <ToolViewConfig
+      icon={<Glyph code={0xe8ab} />}
+      title={s.conversion}
+      subtitle={s.conversionModeHint}
+      action={
+        <>
+          <Label data-testid="base64-mode-label">{modeLabel}</Label>
+          <Switch
+            data-testid="base64-mode"
+            aria-label={modeLabel}
+            checked={provider.isEncode}
+            onChange={(_, data) => (provider.isEncode = data.checked)}
+          />
+        </>
+      }
+    />,
+    <AppTitleWrapper
+      title={s.input}
+      actions={[
+        <PasteButton onClick={() => provider.paste()} testId="base64-paste" />,
+        <ClearButton onClick={() => provider.clear()} testId="base64-clear" />,
+      ]}
+    >
+      <TextBox
+        model={provider.inputController}
+        multiline
+        lines={10}
+        onChanged={() => provider.convert()}
+        ariaLabel={s.input}
+        testId="base64-input"
+      />
+    </AppTitleWrapper>,
+    <AppTitleWrapper
+      title={s.output}
+      actions={[<CopyButton onClick={() => provider.copy()} testId="base64-copy" />]}
+    >
+      <TextBox
+        model={provider.outputController}
+        multiline
+        lines={10}
+        onChanged={() => provider.convert()}
+        ariaLabel={s.output}
+        testId="base64-output"
+      />
+    </AppTitleWrapper>,
+  ]);
 }

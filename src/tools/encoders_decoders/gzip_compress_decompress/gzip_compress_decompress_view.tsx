@@ -1,5 +1,69 @@
+import type { ReactElement } from 'react';
+import { Label, Switch } from '@fluentui/react-components';
+import { useS } from '../../../l10n/l10n.ts';
+import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
+import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
+import { Glyph } from '../../../widgets/glyph.tsx';
+import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
+import { ToolViewConfig } from '../../../widgets/tool_view_config.tsx';
+import { useProvider } from '../../../widgets/use_provider.ts';
+import { GzipCompressDecompressProvider } from './gzip_compress_decompress_provider.ts';
 
-export function GzipCompressDecompressView() {
-  return <ToolView title={'GZip Compress/Decompress'}>{null}</ToolView>;
+export function GzipCompressDecompressView(): ReactElement {
+  const s = useS();
+  const provider = useProvider(() => new GzipCompressDecompressProvider(), {
+    subscribe: true,
+    dispose: true,
+  });
+  const modeLabel = provider.isCompress ? 'Compress' : 'Decompress';
+  return ToolView.scrollVertical('GZip Compress/Decompress', [
+    <ToolViewConfig
+      icon={<Glyph code={0xe8ab} />}
+      title={s.conversion}
+      subtitle={s.conversionModeHint}
+      action={
+        <>
+          <Label data-testid="gzip-mode-label">{modeLabel}</Label>
+          <Switch
+            data-testid="gzip-mode"
+            aria-label={modeLabel}
+            checked={provider.isCompress}
+            onChange={(_, data) => {
+              provider.isCompress = data.checked;
+              provider.swapData();
+            }}
+          />
+        </>
+      }
+    />,
+    <AppTitleWrapper
+      title={s.input}
+      actions={[
+        <PasteButton onClick={() => provider.paste()} testId="gzip-paste" />,
+        <ClearButton onClick={() => provider.clear()} testId="gzip-clear" />,
+      ]}
+    >
+      <TextBox
+        model={provider.inputController}
+        multiline
+        lines={12}
+        onChanged={() => provider.convert()}
+        ariaLabel={s.input}
+        testId="gzip-input"
+      />
+    </AppTitleWrapper>,
+    <AppTitleWrapper
+      title={s.output}
+      actions={[<CopyButton onClick={() => provider.copy()} testId="gzip-copy" />]}
+    >
+      <TextBox
+        model={provider.outputController}
+        multiline
+        lines={12}
+        ariaLabel={s.output}
+        testId="gzip-output"
+      />
+    </AppTitleWrapper>,
+  ]);
 }

@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+
+const position = 3;
+const input = 'url-input';
+const output = 'url-output';
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await openTool(page, position);
+});
+
+test('the page: configuration, the mode card, input and output', async ({ page }) => {
+  await expect(page.locator('main h1')).toHaveText('URL Encoder/Decoder');
+  await expect(page.locator('.wb-app-title > span')).toHaveText(['configuration', 'input', 'output']);
+  await expect(page.getByText('Conversion', { exact: true })).toBeVisible();
+  await expect(page.getByText('Select whitch conversion mode you want to use')).toBeVisible();
+  await expect(page.getByTestId('url-mode-label')).toHaveText('Encode');
+  await expect(page.getByTestId('url-mode')).toBeChecked();
+});
+
+test('encodes on typing', async ({ page }) => {
+  await typeInto(page, input, 'a b&c=d/é');
+  await expect.poll(() => boxText(page, output)).toBe('a%20b&c=d/%C3%A9');
+  await typeInto(page, input, '[');
+  await expect.poll(() => boxText(page, output)).toBe('a%20b&c=d/%C3%A9%5B');
+});
+
+test('switching to decode keeps the output until the input changes', async ({ page }) => {
+  await typeInto(page, input, 'a%20b');
+  await expect.poll(() => boxText(page, output)).toBe('a%2520b');
+  await page.getByTestId('url-mode').click();
+  await expect(page.getByTestId('url-mode-label')).toHaveText('Decode');
+  expect(await boxText(page, output)).toBe('a%2520b');
+  await typeInto(page, input, '+c');
+  await expect.poll(() => boxText(page, output)).toBe('a b+c');
+  // A failed decoding leaves the output as it was.
+  await typeInto(page, input, '%');
+  await typeInto(page, input, 'é');
+  expect(await boxText(page, output)).toBe('a b+c');
+  await setBoxText(page, input, '%E4%B8%AD%E6%96%87');
+  await expect.poll(() => boxText(page, output)).toBe('中文');
+});
+
+test('paste converts, clear empties, copy copies the output', async ({ page }) => {
+  await setClipboard(page, '100%');
+  await page.getByTestId('url-paste').click();
+  await expect.poll(() => boxText(page, input)).toBe('100%');
+  await expect.poll(() => boxText(page, output)).toBe('100%25');
+  await page.getByTestId('url-copy').click();
+  await expect.poll(() => clipboardText(page)).toBe('100%25');
+  await page.getByTestId('url-clear').click();
+  await expect.poll(() => Promise.all([boxText(page, input), boxText(page, output)])).toEqual(['', '']);
+});
