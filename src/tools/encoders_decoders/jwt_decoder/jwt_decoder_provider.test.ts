@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { JWTDecoderProvider } from './jwt_decoder_provider.ts';
+
+const b64url = (s: string) => Buffer.from(s).toString('base64url');
+const token = (h: string, p: string) => `${b64url(h)}.${b64url(p)}.sig`;
+
+function typed(p: JWTDecoderProvider, text: string): void {
+  p.tokenController.userEdit(text, { start: text.length, end: text.length });
+  p.convert();
+}
+
+describe('JWTDecoderProvider', () => {
+  afterEach(() => setClipboardBackend(null));
+
+  it('fills both boxes with four-space JSON and keeps them while the token does not decode', () => {
+    const p = new JWTDecoderProvider();
+    const t = token('{"alg":"HS256","typ":"JWT"}', '{"sub":"x"}');
+    typed(p, t);
+    expect(p.headerController.text).toBe('{\n    "alg": "HS256",\n    "typ": "JWT"\n}');
+    expect(p.payloadController.text).toBe('{\n    "sub": "x"\n}');
+    typed(p, t.slice(1)); // a character deleted inside the header part
+    typed(p, t.slice(0, -2)); // the signature shortened: still the same output
+    typed(p, '');
+    expect(p.headerController.text).toBe('{\n    "alg": "HS256",\n    "typ": "JWT"\n}');
+    expect(p.payloadController.text).toBe('{\n    "sub": "x"\n}');
+  });
+
+  it('writes the header first: an unwritable header changes nothing, an unwritable payload only the payload', () => {
+    const p = new JWTDecoderProvider();
+    typed(p, token('{"a":1}', '{"b":2}'));
+    typed(p, token('{"a":1e400}', '{"b":3}'));
+    expect([p.headerController.text, p.payloadController.text]).toEqual([
+      '{\n    "a": 1\n}',
+      '{\n    "b": 2\n}',
+    ]);
+    typed(p, token('{"a":5}', '{"b":1e400}'));
+    expect([p.headerController.text, p.payloadController.text]).toEqual([
+      '{\n    "a": 5\n}',
+      '{\n    "b": 2\n}',
+    ]);
+  });
+
+  it('paste fills only the token box; clear empties all three; copies take the boxes as they are', async () => {
+    const clip = memoryClipboard(token('{"x":1}', '{}'));
+    setClipboardBackend(clip);
+    const p = new JWTDecoderProvider();
+    typed(p, token('{"a":1}', '{"b":2}'));
+    await p.paste();
+    expect(p.tokenController.text).toBe(token('{"x":1}', '{}'));
+    expect(p.headerController.text).toBe('{\n    "a": 1\n}');
+    p.payloadController.userEdit('typed', { start: 5, end: 5 });
+    await p.copyPayload();
+    expect(clip.value).toBe('typed');
+    await p.copyHeader();
+    expect(clip.value).toBe('{\n    "a": 1\n}');
+    p.clear();
+    expect([p.tokenController.text, p.headerController.text, p.payloadController.text]).toEqual(['', '', '']);
+  });
+
+  it('a clipboard that cannot be read changes nothing', async () => {
+    setClipboardBackend({ readText: () => Promise.reject(new Error('denied')), writeText: async () => {} });
+    const p = new JWTDecoderProvider();
+    typed(p, 'abc');
+    await p.paste();
+    expect(p.tokenController.text).toBe('abc');
+  });
+});
