@@ -1,7 +1,132 @@
+import { useMemo, useState, type ReactElement } from 'react';
+import { makeStyles, tokens } from '@fluentui/react-components';
 import { useS } from '../../../l10n/l10n.ts';
 import { ToolView } from '../../../widgets/tool_view.tsx';
+import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
+import { CopyButton } from '../../../widgets/action_buttons.tsx';
+import { TextBox } from '../../../widgets/text_box.tsx';
+import { greys, useIsDark } from '../../../widgets/theme.ts';
+import { useProvider } from '../../../widgets/use_provider.ts';
+import { MarkdownPreviewProvider } from './markdown_preview_provider.ts';
+import { IncrementalMarkdown } from './markdown_parser.ts';
+import { MarkdownBody, type RenderContext } from './markdown_render.tsx';
+import type { ImageHost } from './markdown_images.ts';
 
-export function MarkdownPreviewView() {
+const shippedAssets = import.meta.glob('../../../assets/**/*', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>;
+
+const imageHost: ImageHost = {
+  assetUrl: (path) => shippedAssets[`../../../${path}`] ?? null,
+  // The page has no safe way to read local files; such images show the failed-image mark.
+  localFileUrl: () => null,
+};
+
+const renderContext: RenderContext = { images: imageHost };
+
+const useStyles = makeStyles({
+  row: { display: 'flex', alignItems: 'flex-start', columnGap: '16px' },
+  column: { flex: '1 1 0', minWidth: 0 },
+  preview: {
+    boxSizing: 'border-box',
+    height: '300px',
+    padding: '16px',
+    overflow: 'auto',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    borderRadius: tokens.borderRadiusMedium,
+    color: tokens.colorNeutralForeground1,
+    fontSize: '14px',
+    lineHeight: '20px',
+    overflowWrap: 'anywhere',
+    '& > :first-child': { marginTop: 0 },
+    '& h1, & h2': { borderBottom: `1px solid ${tokens.colorNeutralStroke2}`, paddingBottom: '4px' },
+    '& h1': { fontSize: '28px', lineHeight: '36px' },
+    '& h2': { fontSize: '22px', lineHeight: '28px' },
+    '& h3': { fontSize: '18px', lineHeight: '24px' },
+    '& code': {
+      fontFamily: "'Cascadia Mono', Consolas, 'DejaVu Sans Mono', monospace",
+      fontSize: '13px',
+      backgroundColor: tokens.colorNeutralBackground3,
+      borderRadius: tokens.borderRadiusSmall,
+      padding: '0 3px',
+    },
+    '& pre': {
+      overflowX: 'auto',
+      overflowWrap: 'normal',
+      whiteSpace: 'pre',
+      backgroundColor: tokens.colorNeutralBackground3,
+      borderRadius: tokens.borderRadiusMedium,
+      padding: '8px 12px',
+    },
+    '& pre code': { padding: 0, backgroundColor: 'transparent' },
+    '& blockquote': {
+      margin: '8px 0',
+      padding: '0 12px',
+      borderLeft: `4px solid ${tokens.colorNeutralStroke1}`,
+      color: tokens.colorNeutralForeground2,
+    },
+    '& table': { borderCollapse: 'collapse' },
+    '& th, & td': { border: `1px solid ${tokens.colorNeutralStroke1}`, padding: '4px 10px' },
+    '& .wb-md-link': {
+      color: tokens.colorBrandForegroundLink,
+      textDecoration: 'underline',
+      cursor: 'pointer',
+    },
+    '& .wb-md-task': { listStyleType: 'none' },
+    '& .wb-md-checkbox': { margin: '0 4px 0 -18px', verticalAlign: 'middle' },
+    '& .wb-md-image': { maxWidth: '100%' },
+    '& .wb-md-image-failed': {
+      display: 'inline-block',
+      minWidth: '24px',
+      minHeight: '24px',
+      textAlign: 'center',
+      color: tokens.colorNeutralForeground3,
+      border: `1px dashed ${tokens.colorNeutralStroke1}`,
+      overflow: 'hidden',
+    },
+  },
+});
+
+export function MarkdownPreviewView(): ReactElement {
   const s = useS();
-  return <ToolView title={s.markdownPreview}>{null}</ToolView>;
+  const styles = useStyles();
+  const dark = useIsDark();
+  const provider = useProvider(() => new MarkdownPreviewProvider(), { subscribe: true, dispose: true });
+  const [parser] = useState(() => new IncrementalMarkdown());
+  const data = provider.data;
+  const segments = useMemo(() => parser.parse(data), [parser, data]);
+
+  return ToolView.scrollVertical(s.markdownPreview, [
+    <div key="row" className={styles.row}>
+      <div className={styles.column}>
+        <AppTitleWrapper
+          title={s.markdownInput}
+          actions={[<CopyButton key="copy" onClick={() => provider.copy()} testId="markdown-copy" />]}
+        >
+          <TextBox
+            model={provider.inputController}
+            multiline
+            lines={12}
+            onChanged={() => provider.convert()}
+            ariaLabel={s.markdownInput}
+            testId="markdown-input"
+          />
+        </AppTitleWrapper>
+      </div>
+      <div className={styles.column}>
+        <AppTitleWrapper title={s.preview}>
+          <div
+            className={`wb-markdown-preview ${styles.preview}`}
+            data-testid="markdown-preview"
+            style={{ backgroundColor: greys.inner(dark) }}
+          >
+            <MarkdownBody segments={segments} ctx={renderContext} />
+          </div>
+        </AppTitleWrapper>
+      </div>
+    </div>,
+  ]);
 }

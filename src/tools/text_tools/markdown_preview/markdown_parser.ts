@@ -1,0 +1,222 @@
+/**
+ * The Markdown parser of the preview and its settings, and an incremental front end that reparses
+ * only the parts of a document that changed since the previous parse.
+ *
+ * Settings: CommonMark with GitHub tables and "~~" strikethrough; raw HTML is never interpreted
+ * (it stays literal text); bare addresses beginning with "http://", "https://", "ftp://" or "www."
+ * become links (no other bare forms, no e-mail addresses); list items that begin with "[ ]", "[x]" or
+ * "[X]" are task items. Every link and image address is let through the parser unchanged: the
+ * renderer never writes a link address into the page, and decides per scheme what an image shows.
+ */
+import markdownIt, { type MarkdownIt, type Token } from 'markdown-it';
+
+export type { Token };
+
+/** Marks a `list_item_open` token of a task item; the value is whether it is ticked. */
+export const taskMeta = 'task';
+
+interface LinkMatch {
+  schema: string;
+  raw: string;
+}
+
+interface Linkify {
+  test(text: string): boolean;
+  match(text: string): LinkMatch[] | null;
+  set(options: Record<string, boolean>): Linkify;
+  add(schema: string, definition: null): Linkify;
+}
+
+function keepAutolink(m: LinkMatch): boolean {
+  const schema = m.schema.toLowerCase();
+  if (schema === 'http:' || schema === 'https:' || schema === 'ftp:') return true;
+  return schema === '' && m.raw.slice(0, 4).toLowerCase() === 'www.';
+}
+
+/** Narrows the linkifier to the address forms that become links. */
+function restrictAutolinks(md: MarkdownIt): void {
+  const linkify = md.linkify as unknown as Linkify;
+  linkify.set({ fuzzyEmail: false, fuzzyIP: false, fuzzyLink: true });
+  linkify.add('mailto:', null).add('//', null);
+  const match = linkify.match.bind(linkify);
+  linkify.match = (text: string) => {
+    const all = match(text);
+    const kept = all ? all.filter(keepAutolink) : [];
+    return kept.length > 0 ? kept : null;
+  };
+  linkify.test = (text: string) => linkify.match(text) !== null;
+}
+
+const taskPrefix = /^\[([ xX])\](?:[ \t]+|$)/;
+
+/** Finds task items: a list item whose first paragraph starts with "[ ]", "[x]" or "[X]". */
+function taskLists(md: MarkdownIt): void {
+  md.core.ruler.after('inline', 'task_lists', (state) => {
+    const tokens = state.tokens;
+    for (let i = 0; i + 2 < tokens.length; i++) {
+      if (tokens[i].type !== 'list_item_open') continue;
+      if (tokens[i + 1].type !== 'paragraph_open' || tokens[i + 2].type !== 'inline') continue;
+      const inline = tokens[i + 2];
+      const first = inline.children?.[0];
+      if (!first || first.type !== 'text') continue;
+      const m = taskPrefix.exec(first.content);
+      if (!m) continue;
+      tokens[i].meta = { ...(tokens[i].meta ?? {}), [taskMeta]: m[1] !== ' ' };
+      first.content = first.content.slice(m[0].length);
+      inline.content = inline.content.slice(m[0].length);
+    }
+    return true;
+  });
+}
+
+export function createMarkdownParser(): MarkdownIt {
+  const md = markdownIt('default', {
+    html: false,
+    linkify: true,
+    typographer: false,
+    breaks: false,
+  });
+  md.validateLink = () => true;
+  restrictAutolinks(md);
+  taskLists(md);
+  return md;
+}
+
+const listMarker = /^(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
+const fenceOpen = /^( {0,3})(`{3,}|~{3,})(.*)$/;
+
+function isBlank(line: string): boolean {
+  return /^[ \t]*$/.test(line);
+}
+
+function indentOf(line: string): number {
+  let n = 0;
+  for (const ch of line) {
+    if (ch === ' ') n++;
+    else if (ch === '\t') n += 4 - (n % 4);
+    else break;
+  }
+  return n;
+}
+
+/**
+ * Cuts a document into pieces that parse the same alone as in the whole document (apart from link
+ * reference definitions, which are shared). A cut goes after a blank line and before a line that
+ * starts in the first column, is not a list marker (it could continue a list) and is not inside a
+ * fenced code block. Such a line ends every open container (list item, quote, indented code, table),
+ * so the parse of what follows does not depend on what came before.
+ *
+ * A fence opened with some indentation may sit in a list item, which a line with less indentation
+ * would end together with the fence; the scan cannot tell, so it stops cutting from there on.
+ */
+export function splitSegments(src: string): string[] {
+  const lines = src.split('\n');
+  const segments: string[] = [];
+  let start = 0;
+  let fence: { ch: string; len: number; indent: number } | null = null;
+  let unsure = false;
+  let prevBlank = false;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (fence) {
+      const m = fenceOpen.exec(line);
+      if (m && m[2][0] === fence.ch && m[2].length >= fence.len && isBlank(m[3])) {
+        fence = null;
+      } else if (fence.indent > 0 && !isBlank(line) && indentOf(line) < fence.indent) {
+        unsure = true;
+      }
+      prevBlank = false;
+      continue;
+    }
+    const blank = isBlank(line);
+    if (
+      !unsure &&
+      prevBlank &&
+      i > start &&
+      !blank &&
+      line[0] !== ' ' &&
+      line[0] !== '\t' &&
+      !listMarker.test(line)
+    ) {
+      segments.push(lines.slice(start, i).join('\n') + '\n');
+      start = i;
+    }
+    const open = fenceOpen.exec(line);
+    if (open && !(open[2][0] === '`' && open[3].includes('`'))) {
+      fence = { ch: open[2][0], len: open[2].length, indent: open[1].length };
+    }
+    prevBlank = blank;
+  }
+  segments.push(lines.slice(start).join('\n'));
+  return segments;
+}
+
+/** One parsed piece of a document. `key` is unique in the parse and equal for an unchanged piece. */
+export interface Segment {
+  readonly key: string;
+  readonly tokens: Token[];
+}
+
+type References = Record<string, { href: string; title: string }>;
+
+/** A string hash for keys (FNV-1a, 32 bits). */
+function hash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(36);
+}
+
+/**
+ * Parses documents piece by piece and keeps the pieces of the previous parse, so that a keystroke
+ * in a long document reparses only the piece it touched. Reference definitions are gathered from
+ * every piece first (the first definition of a label wins, as in a whole-document parse).
+ */
+export class IncrementalMarkdown {
+  private readonly md: MarkdownIt;
+  private refsCache = new Map<string, References>();
+  private tokenCache = new Map<string, Token[]>();
+
+  constructor(md: MarkdownIt = createMarkdownParser()) {
+    this.md = md;
+  }
+
+  parse(source: string): Segment[] {
+    const src = source.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
+    const pieces = splitSegments(src);
+
+    const nextRefs = new Map<string, References>();
+    const refs: References = {};
+    for (const piece of pieces) {
+      if (!piece.includes(']:')) continue;
+      let found = nextRefs.get(piece) ?? this.refsCache.get(piece);
+      if (!found) {
+        const env: { references?: References } = {};
+        this.md.block.parse(piece, this.md, env, []);
+        found = env.references ?? {};
+      }
+      nextRefs.set(piece, found);
+      for (const label of Object.keys(found)) if (!(label in refs)) refs[label] = found[label];
+    }
+    this.refsCache = nextRefs;
+
+    const refsKey = Object.keys(refs).length === 0 ? '' : JSON.stringify(refs);
+    const nextTokens = new Map<string, Token[]>();
+    const seen = new Map<string, number>();
+    const segments: Segment[] = [];
+    for (const piece of pieces) {
+      const cacheKey = refsKey + '\0' + piece;
+      let tokens = nextTokens.get(cacheKey) ?? this.tokenCache.get(cacheKey);
+      if (!tokens) tokens = this.md.parse(piece, { references: { ...refs } });
+      nextTokens.set(cacheKey, tokens);
+      const base = hash(cacheKey);
+      const n = seen.get(base) ?? 0;
+      seen.set(base, n + 1);
+      segments.push({ key: `${base}.${n}`, tokens });
+    }
+    this.tokenCache = nextTokens;
+    return segments;
+  }
+}

@@ -1,0 +1,252 @@
+/**
+ * Draws parsed Markdown as React elements. Only a fixed set of elements is made, text always goes
+ * in as text (never as markup), no link address is ever written into the page and image addresses
+ * pass the rules of `markdown_images.ts`; so no Markdown text can run script or change the page.
+ */
+import {
+  createElement,
+  Fragment,
+  memo,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { taskMeta, type Segment, type Token } from './markdown_parser.ts';
+import { planImage, type ImageHost } from './markdown_images.ts';
+
+export interface RenderContext {
+  readonly images: ImageHost;
+}
+
+const blockTags: Readonly<Record<string, string>> = {
+  paragraph_open: 'p',
+  heading_open: '',
+  blockquote_open: 'blockquote',
+  bullet_list_open: 'ul',
+  ordered_list_open: 'ol',
+  list_item_open: 'li',
+  table_open: 'table',
+  thead_open: 'thead',
+  tbody_open: 'tbody',
+  tr_open: 'tr',
+  th_open: 'th',
+  td_open: 'td',
+  em_open: 'em',
+  strong_open: 'strong',
+  s_open: 'del',
+  link_open: 'a',
+};
+
+const headingTags = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+
+function noNavigation(e: MouseEvent): void {
+  e.preventDefault();
+}
+
+/** A link is drawn as a link, with a pointing hand, and does nothing when clicked. */
+function Link({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <a className="wb-md-link" role="link" onClick={noNavigation} onAuxClick={noNavigation}>
+      {children}
+    </a>
+  );
+}
+
+function FailedImage({ alt, style }: { alt: string; style: CSSProperties }): ReactElement {
+  return (
+    <span className="wb-md-image-failed" role="img" aria-label={alt} title={alt} style={style}>
+      {'\u{1F5BC}\uFE0E'}
+    </span>
+  );
+}
+
+function MarkdownImage({
+  src,
+  alt,
+  ctx,
+}: {
+  src: string;
+  alt: string;
+  ctx: RenderContext;
+}): ReactElement | null {
+  const [failed, setFailed] = useState<string | null>(null);
+  const plan = planImage(src, ctx.images);
+  const size: CSSProperties = {};
+  if (plan.width !== undefined) size.width = plan.width;
+  if (plan.height !== undefined) size.height = plan.height;
+  const { content } = plan;
+  if (content.kind === 'nothing') return null;
+  if (content.kind === 'text') {
+    return (
+      <span className="wb-md-image-text" style={size}>
+        {content.text}
+      </span>
+    );
+  }
+  if (content.kind === 'failed' || failed === content.url) return <FailedImage alt={alt} style={size} />;
+  return (
+    <img
+      className="wb-md-image"
+      src={content.url}
+      alt={alt}
+      style={size}
+      referrerPolicy="no-referrer"
+      draggable={false}
+      onError={() => setFailed(content.url)}
+    />
+  );
+}
+
+function cellStyle(token: Token): CSSProperties | undefined {
+  const m = /text-align:\s*(left|right|center)/.exec(String(token.attrGet('style') ?? ''));
+  return m ? { textAlign: m[1] as CSSProperties['textAlign'] } : undefined;
+}
+
+interface Frame {
+  readonly open: Token | null;
+  readonly children: ReactNode[];
+}
+
+function closeFrame(frame: Frame, key: number): ReactNode {
+  const open = frame.open!;
+  const kids = frame.children;
+  switch (open.type) {
+    case 'paragraph_open':
+      return open.hidden ? createElement(Fragment, { key }, ...kids) : createElement('p', { key }, ...kids);
+    case 'heading_open':
+      return createElement(headingTags.has(open.tag) ? open.tag : 'h6', { key }, ...kids);
+    case 'ordered_list_open': {
+      const start = Number(open.attrGet('start') ?? 1);
+      return createElement('ol', { key, start: Number.isFinite(start) ? start : 1 }, ...kids);
+    }
+    case 'list_item_open': {
+      const task = (open.meta as Record<string, unknown> | null)?.[taskMeta];
+      if (typeof task !== 'boolean') return createElement('li', { key }, ...kids);
+      return createElement('li', { key, className: 'wb-md-task' }, ...kids);
+    }
+    case 'th_open':
+    case 'td_open':
+      return createElement(open.tag === 'th' ? 'th' : 'td', { key, style: cellStyle(open) }, ...kids);
+    case 'link_open':
+      return <Link key={key}>{kids}</Link>;
+    default:
+      return createElement(blockTags[open.type] || 'span', { key }, ...kids);
+  }
+}
+
+function checkbox(checked: boolean): ReactElement {
+  return <input key="task" type="checkbox" className="wb-md-checkbox" checked={checked} disabled readOnly />;
+}
+
+/** Renders one token list (block level, or the children of an inline token). */
+function renderTokens(tokens: readonly Token[], ctx: RenderContext, quoteDepth: number): ReactNode[] {
+  const stack: Frame[] = [{ open: null, children: [] }];
+  let depth = quoteDepth;
+  let pendingTask: boolean | null = null;
+  let trimNext = false;
+  const top = () => stack[stack.length - 1];
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i];
+    const out = top().children;
+    const key = out.length;
+    if (t.nesting === 1) {
+      if (t.type === 'blockquote_open') depth++;
+      if (t.type === 'list_item_open') {
+        const task = (t.meta as Record<string, unknown> | null)?.[taskMeta];
+        pendingTask = typeof task === 'boolean' ? task : null;
+      }
+      stack.push({ open: t, children: [] });
+      continue;
+    }
+    if (t.nesting === -1) {
+      if (stack.length === 1) continue; // an unmatched closing token: nothing to close
+      const frame = stack.pop()!;
+      if (t.type === 'blockquote_close') depth--;
+      top().children.push(closeFrame(frame, top().children.length));
+      continue;
+    }
+    const trimming = trimNext;
+    trimNext = false;
+    switch (t.type) {
+      case 'inline': {
+        const kids = renderTokens(t.children ?? [], ctx, depth);
+        if (pendingTask !== null) {
+          kids.unshift(checkbox(pendingTask), ' ');
+          pendingTask = null;
+        }
+        out.push(createElement(Fragment, { key }, ...kids));
+        break;
+      }
+      case 'text':
+      case 'html_inline':
+      case 'html_block':
+        out.push(trimming ? t.content.replace(/^[ \t]+/, '') : t.content);
+        break;
+      case 'softbreak': {
+        // A soft line break and the blanks around it are one space, except in block quotes,
+        // which keep their line breaks.
+        const before = out[out.length - 1];
+        if (typeof before === 'string') out[out.length - 1] = before.replace(/[ \t]+$/, '');
+        trimNext = true;
+        out.push(depth > 0 ? <br key={key} /> : ' ');
+        break;
+      }
+      case 'hardbreak':
+        out.push(<br key={key} />);
+        break;
+      case 'code_inline':
+        out.push(<code key={key}>{t.content}</code>);
+        break;
+      case 'code_block':
+      case 'fence':
+        out.push(
+          <pre key={key}>
+            <code>{t.content}</code>
+          </pre>,
+        );
+        break;
+      case 'hr':
+        out.push(<hr key={key} />);
+        break;
+      case 'image':
+        out.push(<MarkdownImage key={key} src={String(t.attrGet('src') ?? '')} alt={t.content} ctx={ctx} />);
+        break;
+      default:
+        if (t.content) out.push(t.content);
+    }
+  }
+  // Close whatever is still open (a well-formed token list leaves nothing).
+  while (stack.length > 1) {
+    const frame = stack.pop()!;
+    top().children.push(closeFrame(frame, top().children.length));
+  }
+  return stack[0].children;
+}
+
+/** One piece of the document; unchanged pieces keep their element and are not redrawn. */
+const SegmentView = memo(function SegmentView({ tokens, ctx }: { tokens: Token[]; ctx: RenderContext }) {
+  return <>{renderTokens(tokens, ctx, 0)}</>;
+});
+
+export function MarkdownBody({
+  segments,
+  ctx,
+}: {
+  segments: readonly Segment[];
+  ctx: RenderContext;
+}): ReactElement {
+  return (
+    <>
+      {segments.map((s) => (
+        <SegmentView key={s.key} tokens={s.tokens} ctx={ctx} />
+      ))}
+    </>
+  );
+}
+
+/** Renders a whole token list (for tests and one-off use). */
+export function renderMarkdownTokens(tokens: readonly Token[], ctx: RenderContext): ReactNode[] {
+  return renderTokens(tokens, ctx, 0);
+}
