@@ -30,6 +30,8 @@ export interface DesktopOptions {
   openUrl?: (url: string) => void;
   /** Extra browser flags (tests use them to keep the browser off the network). */
   extraArgs?: string[];
+  /** The browser's environment (for example another DISPLAY); defaults to the host's. */
+  env?: Record<string, string | undefined>;
 }
 
 export interface DesktopHandle {
@@ -171,7 +173,16 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopHand
   const openUrl = options.openUrl ?? ((url: string) => void openExternal(url));
   const server: StaticServer = await startStaticServer(options.distDir);
   const profile = mkdtempSync(path.join(os.tmpdir(), 'workbay-profile-'));
-  const cleanUpFiles = () => rmSync(profile, { recursive: true, force: true });
+  const cleanUpFiles = () => {
+    process.off('exit', cleanUpFiles);
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    } catch {
+      // A browser that outlived its pipe may still hold a file; the folder is in the temp dir.
+    }
+  };
+  // Also when the host ends without closing the window first.
+  process.once('exit', cleanUpFiles);
 
   let browser: Browser;
   try {
@@ -183,6 +194,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopHand
       userDataDir: profile,
       ignoreDefaultArgs: ['--enable-automation'],
       args: browserArgs(options.extraArgs),
+      env: options.env ?? process.env,
       // The host decides when to end the browser (see below), not puppeteer's own handlers.
       handleSIGINT: false,
       handleSIGTERM: false,

@@ -58,16 +58,23 @@ export async function main(): Promise<number> {
     return 0;
   }
 
-  let handle: DesktopHandle;
+  // Signals may come while the window is still opening: remember them until it is open.
+  let handle: DesktopHandle | null = null;
+  let stopRequested = false;
+  onSignals(() => {
+    stopRequested = true;
+    void handle?.close();
+  });
   try {
     handle = await startDesktop({ distDir, browserPath: p.browserPath });
   } catch (e) {
+    if (stopRequested) return 0;
     console.error(
       `Workbay: could not open the window with ${p.browserPath}: ${e instanceof Error ? e.message : String(e)}`,
     );
     return 1;
   }
-  onSignals(() => void handle.close());
+  if (stopRequested) void handle.close();
   const status = await handle.done;
   const failure = handle.failure();
   if (failure) console.error(`Workbay: start-up failed: ${failure.message}`);

@@ -1,0 +1,272 @@
+// The desktop window under a virtual X display: `npm start`'s host, its window as the X server
+// sees it, the system clipboard, and its refusals.
+import { expect, test } from '@playwright/test';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'puppeteer-core';
+import { findBrowser } from '../desktop/browser_finder.ts';
+import { startDesktop, type DesktopHandle } from '../desktop/host.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist-e2e');
+const NETWORK_OFF = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+
+const hasX =
+  spawnSync('sh', ['-c', 'command -v Xvfb && command -v xdotool && command -v xclip && command -v xwininfo'])
+    .status === 0;
+test.skip(!hasX, 'needs Xvfb, xdotool, xclip and xwininfo');
+test.describe.configure({ mode: 'serial', timeout: 90_000 });
+
+let xvfb: ChildProcess | null = null;
+let display = '';
+
+test.beforeAll(async () => {
+  // -displayfd: the server picks a free display number and writes it to stdout.
+  xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  display = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    xvfb!.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (out.includes('\n')) resolve(`:${out.trim()}`);
+    });
+    xvfb!.once('exit', (code) => reject(new Error(`Xvfb ended (${code})`)));
+  });
+});
+
+test.afterAll(() => {
+  xvfb?.kill('SIGTERM');
+});
+
+const xEnv = () => ({ ...process.env, DISPLAY: display });
+const x = (cmd: string, ...args: string[]) => execFileSync(cmd, args, { env: xEnv(), encoding: 'utf8' });
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Polls `probe` until it returns a value (not undefined), for at most `ms`. */
+async function waitFor<T>(probe: () => T | undefined, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = probe();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error('waited in vain');
+    await pause(100);
+  }
+}
+
+function windowIds(): string[] {
+  const r = spawnSync('xdotool', ['search', '--name', '^Workbay$'], { env: xEnv(), encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.split('\n').filter(Boolean) : [];
+}
+
+function geometry(id: string) {
+  const out = x('xdotool', 'getwindowgeometry', id);
+  const [, left, top] = /Position: (-?\d+),(-?\d+)/.exec(out)!.map(Number);
+  const [, width, height] = /Geometry: (\d+)x(\d+)/.exec(out)!.map(Number);
+  return { left, top, width, height };
+}
+
+function screenSize() {
+  const out = x('xwininfo', '-root');
+  return { width: Number(/Width: (\d+)/.exec(out)![1]), height: Number(/Height: (\d+)/.exec(out)![1]) };
+}
+
+const isCentred = (g: ReturnType<typeof geometry>, s: ReturnType<typeof screenSize>) =>
+  Math.abs(g.left - Math.floor((s.width - g.width) / 2)) <= 1 &&
+  Math.abs(g.top - Math.floor((s.height - g.height) / 2)) <= 1;
+
+/** The process group of the browser the host started (its only child). */
+function browserGroup(hostPid: number): number | undefined {
+  const r = spawnSync('pgrep', ['-P', String(hostPid)], { encoding: 'utf8' });
+  const pids = r.stdout.split('\n').filter(Boolean).map(Number);
+  return pids[0];
+}
+
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+interface Run {
+  child: ChildProcess;
+  exit: Promise<number | null>;
+  output: () => string;
+}
+
+/** `npm start`, as `node scripts/start.mjs` (the build is the one the test server serves). */
+function npmStart(env: Record<string, string | undefined>): Run {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    env: { ...process.env, WORKBAY_DIST: dist, WORKBAY_SKIP_BUILD: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exit, output: () => output };
+}
+
+test('npm start opens one centred window titled Workbay; closing it ends the host and the browser', async () => {
+  const run = npmStart({ DISPLAY: display });
+  try {
+    const id = await waitFor(() => windowIds()[0]);
+    const screen = screenSize();
+    const g = await waitFor(() => {
+      const g = geometry(id);
+      return isCentred(g, screen) ? g : undefined;
+    });
+    expect(g.width).toBeGreaterThan(200);
+    expect(x('xdotool', 'getwindowname', id).trim()).toBe('Workbay');
+    expect(windowIds()).toEqual([id]);
+    const group = browserGroup(run.child.pid!);
+    expect(group).toBeDefined();
+
+    // The user closes the window.
+    x('xdotool', 'windowfocus', '--sync', id, 'key', 'ctrl+w');
+    expect(await run.exit).toBe(0);
+    expect(groupAlive(group!)).toBe(false);
+    expect(windowIds()).toEqual([]);
+  } finally {
+    run.child.kill('SIGKILL');
+  }
+});
+
+test('ending the host closes the window and leaves no browser process', async () => {
+  const run = npmStart({ DISPLAY: display });
+  try {
+    await waitFor(() => windowIds()[0]);
+    const group = browserGroup(run.child.pid!);
+    expect(group).toBeDefined();
+    run.child.kill('SIGTERM');
+    expect(await run.exit).toBe(0);
+    expect(groupAlive(group!)).toBe(false);
+    expect(windowIds()).toEqual([]);
+  } finally {
+    run.child.kill('SIGKILL');
+  }
+});
+
+test('a browser setting that names no program ends with a clear message and a failure status', async () => {
+  const run = npmStart({ DISPLAY: display, WORKBAY_BROWSER: '/no/such/chromium' });
+  expect(await run.exit).toBe(1);
+  expect(run.output()).toContain(
+    'Workbay: the browser set in WORKBAY_BROWSER does not exist or cannot run: /no/such/chromium',
+  );
+  expect(windowIds()).toEqual([]);
+});
+
+test('without a display, says so in one line and serves the app on 127.0.0.1', async () => {
+  const run = npmStart({ DISPLAY: '', WAYLAND_DISPLAY: '' });
+  try {
+    const address = await waitFor(() => /^(http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(run.output())?.[1]);
+    const lines = run.output().trim().split('\n');
+    expect(lines).toEqual([expect.stringContaining('Workbay: no graphical display found'), address]);
+    const res = await fetch(address);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<title>Workbay</title>');
+    run.child.kill('SIGINT');
+    expect(await run.exit).toBe(0);
+  } finally {
+    run.child.kill('SIGKILL');
+  }
+});
+
+test('a failed window operation ends start-up: the host says which and fails', async () => {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'workbay-bad-app-'));
+  // A page whose start-up asks for an operation the host refuses.
+  writeFileSync(
+    path.join(folder, 'index.html'),
+    `<!doctype html><title>Workbay</title><script>window.__workbayHost('initialise').then(() => window.__workbayHost('maximise'))</script>`,
+  );
+  const run = npmStart({ DISPLAY: display, WORKBAY_DIST: folder });
+  try {
+    expect(await run.exit).toBe(1);
+    expect(run.output()).toContain(
+      'Workbay: start-up failed: window operation "maximise" failed: unknown window operation "maximise"',
+    );
+    expect(windowIds()).toEqual([]);
+  } finally {
+    run.child.kill('SIGKILL');
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test.describe('inside the window', () => {
+  let handle: DesktopHandle;
+  let page: Page;
+  const opened: string[] = [];
+
+  test.beforeAll(async () => {
+    const found = findBrowser();
+    if (found.kind !== 'found') throw new Error('no browser');
+    handle = await startDesktop({
+      distDir: dist,
+      browserPath: found.path,
+      openUrl: (u) => opened.push(u),
+      extraArgs: NETWORK_OFF,
+      env: xEnv(),
+    });
+    page = handle.page;
+    await page.waitForSelector('[data-testid="pane"]');
+  });
+
+  test.afterAll(async () => {
+    expect(await handle?.close()).toBe(0);
+  });
+
+  const clickOn = async (selector: string) =>
+    (await page.waitForSelector(selector, { visible: true }))!.click();
+
+  async function openTool(position: number) {
+    await clickOn(`[data-testid="pane"] [data-position="${position}"]`);
+    await page.waitForSelector(`[data-testid="pane"] [data-position="${position}"][aria-current="page"]`);
+  }
+
+  const boxText = (testId: string) =>
+    page.$eval(`[data-testid="${testId}"]`, (el) => (el as HTMLElement).innerText.trim());
+
+  test('a tool converts typed text, and its copy button reaches the system clipboard', async () => {
+    await openTool(4);
+    await clickOn('[data-testid="base64-input"] .cm-content');
+    await page.keyboard.type('hello Workbay');
+    await expect.poll(() => boxText('base64-output')).toBe('aGVsbG8gV29ya2JheQ==');
+    await clickOn('[data-testid="base64-copy"]');
+    await expect
+      .poll(
+        () => spawnSync('xclip', ['-o', '-selection', 'clipboard'], { env: xEnv(), encoding: 'utf8' }).stdout,
+      )
+      .toBe('aGVsbG8gV29ya2JheQ==');
+  });
+
+  test('the paste button reads the system clipboard', async () => {
+    await openTool(4);
+    // xclip keeps serving the selection in the background until another owner takes it.
+    const xclip = spawn('xclip', ['-i', '-selection', 'clipboard'], {
+      env: xEnv(),
+      stdio: ['pipe', 'ignore', 'ignore'],
+    });
+    xclip.stdin!.end('剪贴板 text');
+    await new Promise((r) => xclip.once('exit', r));
+    await clickOn('[data-testid="base64-paste"]');
+    await expect.poll(() => boxText('base64-input')).toBe('剪贴板 text');
+  });
+
+  test('the settings page links open in the default browser, not in the window', async () => {
+    await clickOn('[data-testid="pane"] [data-position="14"]');
+    await clickOn('.wb-expandable-tile .wb-settings-tile');
+    await clickOn('::-p-aria(github[role="button"])');
+    await expect.poll(() => opened.length).toBe(1);
+    expect(opened[0]).toMatch(/^https:\/\//);
+    await pause(300);
+    const pages = await handle.browser.pages();
+    expect(pages.map((p) => p.url())).toEqual([`${handle.origin}/`]);
+  });
+});
