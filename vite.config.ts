@@ -15,4 +15,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2500,
   },
   worker: { format: 'es' },
+  // The Dart engine is CommonJS: bundle it ahead so the dev server serves it at once.
+  optimizeDeps: { include: ['dart-style'] },
+  server: { watch: { ignored: ['**/dist-*/**', '**/test-results/**'] } },
 });

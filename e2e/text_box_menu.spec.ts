@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { boxText, clipboardText, openTool, setClipboard, typeInto } from './helpers';
+import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
 
 test('the Chinese text-box menu: labels, and Cut and Paste are edits of the box', async ({ browser }) => {
   const context = await browser.newContext({
@@ -61,4 +61,12 @@ test('the English menu on a single-line box: Select all, then Copy', async ({ pa
   await menu.locator('[data-menu-item="cut"]').click();
   await expect.poll(() => boxText(page, 'number-base-10')).toBe('');
   await expect.poll(() => boxText(page, 'number-base-16')).toBe('');
+});
+
+test('a text box keeps carriage returns exactly as pasted', async ({ page }) => {
+  await page.goto('/');
+  await openTool(page, 4);
+  await setBoxText(page, 'base64-input', 'a\r\nb\rc\n');
+  expect(await boxText(page, 'base64-input')).toBe('a\r\nb\rc\n');
+  await expect.poll(() => boxText(page, 'base64-output')).toBe('YQ0KYg1jCg==');
 });

@@ -153,6 +153,8 @@ function MultiLineBox(props: TextBoxProps): ReactElement {
     });
 
     const makeExtensions = (wrap: boolean): Extension[] => [
+      // Only a line feed breaks lines, so a carriage return stays in the text as typed or pasted.
+      EditorState.lineSeparator.of('\n'),
       history(),
       keymap.of([...defaultKeymap, ...historyKeymap]),
       fluentTheme(monospace),
