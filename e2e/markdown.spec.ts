@@ -1,0 +1,177 @@
+import { expect, test, type Page } from '@playwright/test';
+import { clipboardText, openTool, setBoxText, typeInto } from './helpers';
+
+const markdownPosition = 13;
+
+const preview = (page: Page) => page.locator('[data-testid="markdown-preview"]');
+
+/** A 1x1 PNG. */
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await openTool(page, markdownPosition);
+  await expect(page.locator('main h1')).toHaveText('Markdown Preview');
+}
+
+test('typing renders the Markdown at every edit', async ({ page }) => {
+  await open(page);
+  await expect(preview(page)).toHaveText('');
+  await typeInto(page, 'markdown-input', '# Title');
+  await expect(preview(page).locator('h1')).toHaveText('Title');
+  await typeInto(page, 'markdown-input', '\n\n~~gone~~ and');
+  await expect(preview(page).locator('del')).toHaveText('gone');
+  await page.keyboard.type('\nmore');
+  // Two lines of one paragraph are joined with one space.
+  await expect(preview(page).locator('p')).toHaveText('gone and more');
+  expect(
+    await preview(page)
+      .locator('p')
+      .evaluate((p) => (p as HTMLElement).innerText),
+  ).toBe('gone and more');
+});
+
+test('tables, task lists, links and code blocks', async ({ page }) => {
+  await open(page);
+  await setBoxText(
+    page,
+    'markdown-input',
+    [
+      '| a | b |',
+      '|---|---|',
+      '| 1 | 2 |',
+      '',
+      '- [x] done',
+      '- [ ] todo',
+      '',
+      'Visit www.example.com or [the docs](https://example.org/docs).',
+      '',
+      '```',
+      'x'.repeat(400),
+      '```',
+    ].join('\n'),
+  );
+  await expect(preview(page).locator('table td')).toHaveText(['1', '2']);
+  await expect(preview(page).locator('input[type="checkbox"]')).toHaveCount(2);
+  await expect(preview(page).locator('input[type="checkbox"]').first()).toBeChecked();
+  await expect(preview(page).locator('input[type="checkbox"]').last()).not.toBeChecked();
+
+  const link = preview(page).locator('a', { hasText: 'www.example.com' });
+  await expect(link).toHaveCSS('cursor', 'pointer');
+  const url = page.url();
+  const popups: unknown[] = [];
+  page.on('popup', (p) => popups.push(p));
+  await link.click();
+  await preview(page)
+    .locator('a', { hasText: 'the docs' })
+    .click({ modifiers: ['Control'] });
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(url);
+  expect(popups).toHaveLength(0);
+
+  const pre = preview(page).locator('pre');
+  await expect(pre).toHaveCSS('overflow-x', 'auto');
+  expect(await pre.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+});
+
+test('the rendered text cannot be selected, and copy gives the Markdown source', async ({ page }) => {
+  await open(page);
+  const source = '**bold** text';
+  await setBoxText(page, 'markdown-input', source);
+  await expect(preview(page).locator('strong')).toHaveText('bold');
+  await expect(preview(page)).toHaveCSS('user-select', 'none');
+  await preview(page).locator('p').dblclick();
+  expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+  await page.locator('[data-testid="markdown-copy"]').click();
+  await expect.poll(() => clipboardText(page)).toBe(source);
+});
+
+test('a long document scrolls inside the preview and the page keeps its height', async ({ page }) => {
+  await open(page);
+  const scroller = page.locator('main .wb-scroll-vertical');
+  const before = await scroller.evaluate((el) => el.scrollHeight);
+  await setBoxText(page, 'markdown-input', Array.from({ length: 200 }, (_, i) => `Line ${i}\n`).join('\n'));
+  await expect(preview(page).locator('p')).toHaveCount(200);
+  const box = await preview(page).boundingBox();
+  expect(box?.height).toBe(300);
+  await expect(preview(page)).toHaveCSS('padding-top', '16px');
+  expect(await preview(page).evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(before);
+});
+
+test('images by scheme, with the size suffix', async ({ page }) => {
+  await page.route('https://img.test/**', (route) =>
+    route.request().url().endsWith('/ok.png')
+      ? route.fulfill({ status: 200, contentType: 'image/png', body: png })
+      : route.fulfill({ status: 404, body: '' }),
+  );
+  await open(page);
+  await setBoxText(
+    page,
+    'markdown-input',
+    [
+      '![net](https://img.test/ok.png#40x20)',
+      '![gone](https://img.test/missing.png)',
+      `![inline](data:image/png;base64,${png.toString('base64')})`,
+      '![note](data:text/plain,hello%20there)',
+      '![other](data:application/octet-stream,abc)',
+      '![file](/etc/hostname)',
+    ].join('\n\n'),
+  );
+  const net = preview(page).locator('img[alt="net"]');
+  await expect(net).toHaveCSS('width', '40px');
+  await expect(net).toHaveCSS('height', '20px');
+  await expect.poll(() => net.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+  await expect(preview(page).locator('.wb-md-image-failed[aria-label="gone"]')).toHaveCount(1);
+  await expect
+    .poll(() =>
+      preview(page)
+        .locator('img[alt="inline"]')
+        .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+    )
+    .toBe(1);
+  await expect(preview(page).locator('.wb-md-image-text')).toHaveText('hello there');
+  await expect(preview(page).locator('[alt="other"], [aria-label="other"]')).toHaveCount(0);
+  await expect(preview(page).locator('.wb-md-image-failed[aria-label="file"]')).toHaveCount(1);
+});
+
+test('no Markdown text runs script or changes the page', async ({ page }) => {
+  await open(page);
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await setBoxText(
+    page,
+    'markdown-input',
+    [
+      '<script>window.__hit = "script"</script>',
+      '<img src=x onerror="window.__hit = \'onerror\'">',
+      'a <b onmouseover="window.__hit = \'hover\'">b</b> c',
+      '[js link](javascript:window.__hit="link")',
+      '![js image](javascript:window.__hit="image")',
+      '[data link](data:text/html,<script>alert(1)</script>)',
+      '![data image](data:text/html,<script>alert(2)</script>)',
+      '| cell |\n|---|\n| <iframe src="javascript:alert(3)"></iframe> |',
+      '<style>body { display: none }</style>',
+    ].join('\n\n'),
+  );
+  await expect(preview(page).locator('td')).toContainText('<iframe');
+  await expect(preview(page)).toContainText('<script>window.__hit = "script"</script>');
+  await expect(preview(page)).toContainText('<img src=x onerror=');
+  for (const name of ['js link', 'data link']) await preview(page).locator('a', { hasText: name }).click();
+  await preview(page).locator('p', { hasText: 'a <b' }).hover();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { __hit?: string }).__hit)).toBeUndefined();
+  expect(dialogs).toEqual([]);
+  await expect(preview(page).locator('script, iframe, style, [onerror], [onmouseover], a[href]')).toHaveCount(
+    0,
+  );
+  await expect(preview(page).locator('img')).toHaveCount(0);
+  await expect(page.locator('body')).toBeVisible();
+  await expect(preview(page).locator('.wb-md-image-text')).toHaveText('<script>alert(2)</script>');
+});
