@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { JsonYamlConverterProvider, yamlToJson } from './json_yaml_converter_provider.ts';
+
+function editJson(p: JsonYamlConverterProvider, text: string): void {
+  p.jsonController.userEdit(text, { start: text.length, end: text.length });
+  p.json2yaml();
+}
+
+function editYaml(p: JsonYamlConverterProvider, text: string): void {
+  p.yamlController.userEdit(text, { start: text.length, end: text.length });
+  p.yaml2json();
+}
+
+describe('YAML to JSON', () => {
+  it.each([
+    ['- a\n- b\n', '[\n    "a",\n    "b"\n]'],
+    ["'1': one\n", '{\n    "1": "one"\n}'],
+    ['a: 0x1F\nb: 0o17\nc: 1e3\nd: 12345678901234567890\ne: -0.0\nf: 1.0\ng: ~\nh: yes\n', null],
+    [
+      'x: &a {k: v}\ny: *a\n',
+      '{\n    "x": {\n        "k": "v"\n    },\n    "y": {\n        "k": "v"\n    }\n}',
+    ],
+    ['a: !!str 12\nb: !!int "7"\nc: !!null ""\n', '{\n    "a": "12",\n    "b": 7,\n    "c": null\n}'],
+    ['b: 1\n"2": 2\na: 3\n', '{\n    "b": 1,\n    "2": 2,\n    "a": 3\n}'],
+  ])('converts %j', (yaml, json) => {
+    if (json === null) {
+      expect(yamlToJson(yaml)).toBe(
+        '{\n    "a": 31,\n    "b": 15,\n    "c": 1000.0,\n    "d": 12345678901234567890,\n    "e": -0.0,\n    "f": 1.0,\n    "g": null,\n    "h": "yes"\n}',
+      );
+    } else {
+      expect(yamlToJson(yaml)).toBe(json);
+    }
+  });
+
+  it.each([
+    ['a: 1\n---\nb: 2\n', 'two documents'],
+    ['a: 1\na: 2\n', 'a repeated key'],
+    ['a: *x\n', 'an undefined alias'],
+    ['a: !foo 1\n', 'an unknown tag'],
+    ['a: !!binary aGk=\n', 'a tag outside the core schema'],
+    ['a: !!set {x}\n', 'a collection tag outside the core schema'],
+    ['a: !!int x\n', 'a value that does not fit its tag'],
+    ['1: one\n', 'a number key'],
+    ['true: 1\n', 'a boolean key'],
+    ['~: 1\n', 'a null key'],
+    ['[a]: 1\n', 'a collection key'],
+    ['? \n: 1\n', 'an empty key'],
+    ['a: .inf\n', 'an infinite float'],
+    ['a: [-.inf]\n', 'a nested infinite float'],
+    ['a: .nan\n', 'a NaN float'],
+    ['a: [1\n', 'a syntax error'],
+    ['x: &a [*a]\n', 'an alias inside its own anchor'],
+  ])('fails on %j (%s)', (yaml) => {
+    expect(yamlToJson(yaml)).toBeUndefined();
+  });
+
+  it('fails fast on an alias bomb', () => {
+    let yaml = 'a0: &a0 [x, x, x, x, x, x, x, x, x, x]\n';
+    for (let i = 1; i < 12; i++)
+      yaml += `a${i}: &a${i} [${Array(10)
+        .fill(`*a${i - 1}`)
+        .join(', ')}]\n`;
+    expect(yamlToJson(yaml)).toBeUndefined();
+  });
+
+  it.each(['', '   \n', '# only a comment\n', 'plain', '42', 'null', '"s"'])(
+    'gives "unknown yaml" for the scalar root %j',
+    (yaml) => {
+      expect(yamlToJson(yaml)).toBe('unknown yaml');
+    },
+  );
+});
+
+describe('JsonYamlConverterProvider', () => {
+  afterEach(() => setClipboardBackend(null));
+
+  it('converts JSON edits once they read as an object, and leaves the YAML otherwise', () => {
+    const p = new JsonYamlConverterProvider();
+    editJson(p, '{');
+    expect(p.yamlController.text).toBe('');
+    editJson(p, '{}');
+    expect(p.yamlController.text).toBe('{}\n');
+    editJson(p, '{"a":[1,2]}');
+    expect(p.yamlController.text).toBe('a:\n  - 1\n  - 2\n');
+    for (const t of ['[1]', '"s"', '3', 'null', '{"a":1e400}', '{"a":']) {
+      editJson(p, t);
+      expect(p.yamlController.text).toBe('a:\n  - 1\n  - 2\n');
+    }
+    expect(p.jsonController.text).toBe('{"a":');
+  });
+
+  it('converts YAML edits; an emptied YAML box gives "unknown yaml"; a failing one leaves the JSON', () => {
+    const p = new JsonYamlConverterProvider();
+    editYaml(p, 'a: 1\n');
+    expect(p.jsonController.text).toBe('{\n    "a": 1\n}');
+    editYaml(p, '1: one\n');
+    expect(p.jsonController.text).toBe('{\n    "a": 1\n}');
+    editYaml(p, '');
+    expect(p.jsonController.text).toBe('unknown yaml');
+  });
+
+  it('pastes into a side and converts it; clear empties both and converts nothing', async () => {
+    const clip = memoryClipboard('{"k":"v"}');
+    setClipboardBackend(clip);
+    const p = new JsonYamlConverterProvider();
+    await p.pasteJson();
+    expect([p.jsonController.text, p.yamlController.text]).toEqual(['{"k":"v"}', 'k: v\n']);
+    clip.value = '- 1\n';
+    await p.pasteYaml();
+    expect(p.jsonController.text).toBe('[\n    1\n]');
+    p.yamlController.userEdit('typed', { start: 5, end: 5 });
+    await p.copyYaml();
+    expect(clip.value).toBe('typed');
+    await p.copyJson();
+    expect(clip.value).toBe('[\n    1\n]');
+    p.clear();
+    expect([p.jsonController.text, p.yamlController.text]).toEqual(['', '']);
+  });
+
+  it('an empty clipboard pastes the empty text and converts it', async () => {
+    setClipboardBackend(memoryClipboard(''));
+    const p = new JsonYamlConverterProvider();
+    editJson(p, '{"a":1}');
+    await p.pasteYaml();
+    expect([p.yamlController.text, p.jsonController.text]).toEqual(['', 'unknown yaml']);
+  });
+});

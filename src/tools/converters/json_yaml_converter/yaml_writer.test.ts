@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { formatDouble, reformatJson } from '../../../utils/json_text_form.ts';
+import { jsonToYaml, yamlToJson } from './json_yaml_converter_provider.ts';
+
+const tricky = [
+  '',
+  ' ',
+  'null',
+  'Null',
+  'NULL',
+  '~',
+  'true',
+  'False',
+  'yes',
+  '-',
+  '- a',
+  '-x',
+  '--- x',
+  '---',
+  '...',
+  '#x',
+  ' a',
+  'a ',
+  'a #b',
+  'a#b',
+  "'x",
+  '"x',
+  '@x',
+  '`x',
+  '%x',
+  '!x',
+  '&a',
+  '*a',
+  '|',
+  '>',
+  '? x',
+  '?x',
+  ': x',
+  ':x',
+  'a:',
+  'a: b',
+  'a:b',
+  'x:\ty',
+  'a\t#b',
+  '-1',
+  '+1',
+  '1',
+  '0o17',
+  '0x1F',
+  '1e3',
+  '.5',
+  '1.',
+  '.inf',
+  '-.Inf',
+  '.nan',
+  'NaN',
+  'Infinity',
+  '<<',
+  'a,b',
+  '[a]',
+  '{a}',
+  'a\tb',
+  '\ta',
+  'a\t',
+  'a\nb',
+  'a\nb\n',
+  'a\n',
+  '\n',
+  '\na',
+  'a\n\nb',
+  'a \nb',
+  'a\n b',
+  ' a\nb',
+  'a\nb\n\n',
+  'a\r\nb',
+  'a\rb',
+  '\u0085',
+  '\u2028x',
+  '\ufeffx',
+  'x\u007f',
+  '\u0000\u001b\u0007',
+  '\ud800',
+  'x\udc00y',
+  '😀\n😀',
+  'é ü 中文',
+  '"quoted" and \\ back',
+  'k'.repeat(1100),
+  '"' + 'q'.repeat(1020),
+];
+
+const str = fc.oneof(fc.constantFrom(...tricky), fc.string(), fc.string({ unit: 'binary', maxLength: 6 }));
+const num = fc.oneof(
+  fc.bigInt().map(String),
+  fc.integer().map(String),
+  fc.constantFrom(
+    '0',
+    '-0',
+    '1.0',
+    '-0.0',
+    '1e2',
+    '1e21',
+    '1e-7',
+    '5e-324',
+    '1.7976931348623157e308',
+    '12345678901234567890',
+  ),
+  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => formatDouble(d)!),
+);
+const json = fc.letrec<{ v: string; o: string }>((tie) => ({
+  v: fc.oneof(
+    { depthSize: 'small' },
+    num,
+    str.map((s) => JSON.stringify(s)),
+    fc.constantFrom('true', 'false', 'null', '{}', '[]'),
+    fc.array(tie('v'), { maxLength: 4 }).map((a) => `[${a.join(',')}]`),
+    tie('o'),
+  ),
+  o: fc
+    .array(fc.tuple(str, tie('v')), { maxLength: 5 })
+    .map((m) => `{${m.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+}));
+
+describe('YAML writer', () => {
+  it('writes YAML that reads back to exactly the four-space JSON of the source', () => {
+    fc.assert(
+      fc.property(json.o, (j) => {
+        const yaml = jsonToYaml(j);
+        expect(yaml).toBeDefined();
+        expect(yamlToJson(yaml!)).toBe(reformatJson(j, '    '));
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it.each(tricky)('round-trips %j as key and as value, at the top and nested', (s) => {
+    const j = JSON.stringify({ [s]: s, n: [s, { [s]: [s] }] });
+    expect(yamlToJson(jsonToYaml(j)!)).toBe(reformatJson(j, '    '));
+  });
+
+  it.each([
+    ['{"a":"null"}', 'a: "null"'],
+    ['{"a":"42","b":"true","c":" 7 ","d":"0x10"}', 'a: "42"\nb: "true"\nc: " 7 "\nd: "0x10"'],
+    ['{"a":"yes","b":"-x","c":"~"}', 'a: yes\nb: -x\nc: "~"'],
+    ['{"a":"", "b":{}, "c":[], "d":null}', 'a: ""\nb: {}\nc: []\nd:'],
+    ['{"a: b":1,"#x":2}', '"a: b": 1\n"#x": 2'],
+    ['{"q":"say \\"hi\\": now"}', 'q: "say \\"hi\\": now"'],
+    ['{"s":"a\\n\\nb","t":"a \\nb","u":"a\\n\\n"}', 's: "a\\n\\nb"\nt: "a \\nb"\nu: "a\\n\\n"'],
+    ['{"s":"a\\n","t":"a\\nb"}', 's: |\n  a\nt: |-\n  a\n  b'],
+    ['{"n":[1.0,1e2,12345678901234567890,-0.0,1e400]}', undefined],
+    [
+      '{"n":[1.0,1e2,12345678901234567890,-0.0]}',
+      'n:\n  - 1.0\n  - 100.0\n  - 12345678901234567890\n  - -0.0',
+    ],
+    ['{"x":[null,[],{}, [[1]]]}', 'x:\n  -\n  - []\n  - {}\n  -\n    -\n      - 1'],
+    ['{}', '{}'],
+    ['{"c":"\\u0001\\t\\u2028\\ud800"}', 'c: "\\x01\\t\\L\\uD800"'],
+  ])('writes %s', (j, yaml) => {
+    expect(jsonToYaml(j)).toBe(yaml === undefined ? undefined : yaml + '\n');
+  });
+
+  it('writes keys longer than an implicit key may be as explicit keys', () => {
+    const k = 'k'.repeat(1100);
+    expect(jsonToYaml(JSON.stringify({ [k]: { a: 1 } }))).toBe(`? ${k}\n:\n  a: 1\n`);
+  });
+
+  it('gives up on nesting too deep to write rather than crashing', () => {
+    const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+    expect(jsonToYaml(deep)).toBeUndefined();
+  });
+});
