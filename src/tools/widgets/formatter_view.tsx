@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { useS } from '../../l10n/l10n.ts';
 import {
   Button,
   Dialog,
@@ -26,15 +27,19 @@ export interface FormatterViewProps {
   onChanged: FormatFunction;
 }
 
-/** Test ids of the two boxes, for browser tests. */
+/** Test ids of the boxes and buttons, for browser tests. */
 export const formatterInputTestId = 'formatter-input';
 export const formatterOutputTestId = 'formatter-output';
+export const formatterPasteTestId = 'formatter-paste';
+export const formatterClearTestId = 'formatter-clear';
+export const formatterCopyTestId = 'formatter-copy';
 
 /**
  * The page every formatter shows: input on the left, output on the right, option cards above.
  * Each user edit of the input formats; Paste, Clear and option changes do not.
  */
 export function FormatterView({ title, configs, onChanged }: FormatterViewProps): ReactElement {
+  const s = useS();
   const state = useProvider(() => new FormatterViewState(onChanged), { subscribe: true, dispose: true });
   // A rebuild with a new configuration keeps the boxes; the next edit uses the new function.
   state.onChanged = onChanged;
@@ -48,16 +53,27 @@ export function FormatterView({ title, configs, onChanged }: FormatterViewProps)
             model={state.inputController}
             multiline
             fill
+            monospace
+            ariaLabel={s.input}
             testId={formatterInputTestId}
             onChanged={(text) => void state.format(text)}
           />
         }
-        outputBox={<TextBox model={state.outputController} multiline fill testId={formatterOutputTestId} />}
+        outputBox={
+          <TextBox
+            model={state.outputController}
+            multiline
+            fill
+            monospace
+            ariaLabel={s.output}
+            testId={formatterOutputTestId}
+          />
+        }
         inputActions={[
-          <PasteButton key="paste" onClick={() => void state.paste()} />,
-          <ClearButton key="clear" onClick={() => state.clear()} />,
+          <PasteButton key="paste" onClick={() => state.paste()} testId={formatterPasteTestId} />,
+          <ClearButton key="clear" onClick={() => state.clear()} testId={formatterClearTestId} />,
         ]}
-        outputActions={[<CopyButton key="copy" onClick={() => void state.copy()} />]}
+        outputActions={[<CopyButton key="copy" onClick={() => state.copy()} testId={formatterCopyTestId} />]}
       />
       <Dialog
         open={state.copiedOpen}
@@ -66,11 +82,15 @@ export function FormatterView({ title, configs, onChanged }: FormatterViewProps)
           if (!data.open) state.closeCopied();
         }}
       >
-        <DialogSurface>
+        <DialogSurface data-testid="formatter-copied">
           <DialogBody>
             <DialogTitle>Copied !</DialogTitle>
             <DialogActions>
-              <Button appearance="primary" onClick={() => state.closeCopied()}>
+              <Button
+                appearance="primary"
+                onClick={() => state.closeCopied()}
+                data-testid="formatter-copied-ok"
+              >
                 OK
               </Button>
             </DialogActions>

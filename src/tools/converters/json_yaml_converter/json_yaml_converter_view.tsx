@@ -1,7 +1,59 @@
+import type { ReactElement } from 'react';
 import { useS } from '../../../l10n/l10n.ts';
+import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
+import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
+import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
+import { useProvider } from '../../../widgets/use_provider.ts';
+import { JsonYamlConverterProvider } from './json_yaml_converter_provider.ts';
 
-export function JsonYamlConverterView() {
+/** The JSON<>YAML converter: two boxes side by side, each converted from the other on edits. */
+export function JsonYamlConverterView(): ReactElement {
   const s = useS();
-  return <ToolView title={s.jsonYamlConverter}>{null}</ToolView>;
+  const provider = useProvider(() => new JsonYamlConverterProvider(), { dispose: true });
+  const column = { flex: 1, minWidth: 0 };
+  return ToolView.scrollVertical(s.jsonYamlConverter, [
+    <div style={{ display: 'flex', flexDirection: 'row', gap: 8 }}>
+      <div style={column}>
+        <AppTitleWrapper
+          title="JSON"
+          actions={[
+            <CopyButton onClick={() => provider.copyJson()} testId="json-yaml-copy-json" />,
+            <PasteButton onClick={() => provider.pasteJson()} testId="json-yaml-paste-json" />,
+            <ClearButton onClick={() => provider.clear()} testId="json-yaml-clear-json" />,
+          ]}
+        >
+          <TextBox
+            model={provider.jsonController}
+            multiline
+            lines={12}
+            monospace
+            onChanged={() => provider.json2yaml()}
+            ariaLabel="JSON"
+            testId="json-yaml-json"
+          />
+        </AppTitleWrapper>
+      </div>
+      <div style={column}>
+        <AppTitleWrapper
+          title="YAML"
+          actions={[
+            <CopyButton onClick={() => provider.copyYaml()} testId="json-yaml-copy-yaml" />,
+            <PasteButton onClick={() => provider.pasteYaml()} testId="json-yaml-paste-yaml" />,
+            <ClearButton onClick={() => provider.clear()} testId="json-yaml-clear-yaml" />,
+          ]}
+        >
+          <TextBox
+            model={provider.yamlController}
+            multiline
+            lines={12}
+            monospace
+            onChanged={() => provider.yaml2json()}
+            ariaLabel="YAML"
+            testId="json-yaml-yaml"
+          />
+        </AppTitleWrapper>
+      </div>
+    </div>,
+  ]);
 }
