@@ -8,6 +8,7 @@ import {
   findMatchRanges,
   looksBack,
   matchRequest,
+  scanMatches,
   type MatchRequest,
 } from './regex_tester_text_builder.ts';
 
@@ -72,6 +73,7 @@ describe('RegexTesterProvider', () => {
 const matchThread = `
 const looksBack = ${looksBack};
 ${compileReg.toString()}
+${scanMatches.toString()}
 ${findMatchRanges.toString()}
 ${matchRequest.toString()}
 const { parentPort } = require('node:worker_threads');

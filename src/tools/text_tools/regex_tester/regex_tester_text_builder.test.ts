@@ -5,17 +5,19 @@ import {
   compileReg,
   findMatchRanges,
   matchRequest,
-  runsFromRanges,
+  Runs,
   type Run,
 } from './regex_tester_text_builder.ts';
 
 /** Runs written compactly: plain text as is, highlighted text in brackets; "|" separates runs. */
-function show(runs: Run[]): string {
-  return runs.map((r) => (r.highlighted ? `[${r.text}]` : r.text)).join('|');
+function show(runs: Iterable<Run>): string {
+  return Array.from(runs)
+    .map((r) => (r.highlighted ? `[${r.text}]` : r.text))
+    .join('|');
 }
 
 function build(pattern: string, text: string): Run[] {
-  return new RegexTesterTextBuilder({ reg: compileReg(pattern) }).build(text);
+  return new RegexTesterTextBuilder({ reg: compileReg(pattern) }).build(text).toArray();
 }
 
 describe('RegexTesterTextBuilder.build', () => {
@@ -116,7 +118,7 @@ describe('findMatchRanges', () => {
   });
 });
 
-describe('runsFromRanges and matchRequest', () => {
+describe('Runs and matchRequest', () => {
   it('always makes up the whole text exactly once', () => {
     fc.assert(
       fc.property(
@@ -124,6 +126,9 @@ describe('runsFromRanges and matchRequest', () => {
         fc.constantFrom('a', '.', 'b*', '^.', '(', ''),
         (text, pattern) => {
           const runs = build(pattern, text);
+          expect(runs).toHaveLength(
+            new RegexTesterTextBuilder({ reg: compileReg(pattern) }).build(text).length,
+          );
           expect(runs.map((r) => r.text).join('')).toBe(text);
           expect(runs.filter((r) => r.highlighted).every((r) => r.text.length > 0)).toBe(true);
         },
@@ -135,6 +140,6 @@ describe('runsFromRanges and matchRequest', () => {
     expect(Array.from(matchRequest({ source: 'n', text: 'banana' }) ?? [])).toEqual([2, 3, 4, 5]);
     expect(matchRequest({ source: '', text: 'banana' })).toBeNull();
     expect(matchRequest({ source: '[', text: 'banana' })).toBeNull();
-    expect(show(runsFromRanges('banana', [2, 3]))).toBe('ba|[n]|ana');
+    expect(show(new Runs('banana', Uint32Array.of(2, 3)))).toBe('ba|[n]|ana');
   });
 });

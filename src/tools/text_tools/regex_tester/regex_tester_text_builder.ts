@@ -13,6 +13,39 @@ export interface Run {
   readonly highlighted: boolean;
 }
 
+/**
+ * The runs of a text, kept compactly as the text and its match ranges: before each match a plain
+ * run (possibly empty), then the match highlighted, and a plain run (possibly empty) at the end.
+ * The texts of the runs, in order, make up the whole text exactly once. Runs are made when read.
+ */
+export class Runs implements Iterable<Run> {
+  constructor(
+    readonly text: string,
+    /** The highlighted [start, end) pairs, in order, without overlaps, none empty. */
+    readonly ranges: Uint32Array,
+  ) {}
+
+  get length(): number {
+    return this.ranges.length + 1;
+  }
+
+  /** Run `i`: even indexes are plain, odd ones highlighted. */
+  at(i: number): Run {
+    const r = this.ranges;
+    const start = i === 0 ? 0 : r[i - 1];
+    const end = i < r.length ? r[i] : this.text.length;
+    return { text: this.text.slice(start, end), highlighted: i % 2 === 1 };
+  }
+
+  *[Symbol.iterator](): Iterator<Run> {
+    for (let i = 0; i < this.length; i++) yield this.at(i);
+  }
+
+  toArray(): Run[] {
+    return Array.from(this);
+  }
+}
+
 /** The opaque blue background of a highlighted run (ARGB #FF0078D4). */
 export const highlightColor = '#0078D4';
 
@@ -39,61 +72,51 @@ export function compileReg(source: string): RegExp | null {
 export const looksBack = /\^|\\[bB]|\(\?<[=!]/;
 
 /**
- * The matches of `reg` in `text` as [start, end) pairs in UTF-16 code units, in order, without
- * overlaps; only matches of non-zero length are listed. Only the source and flags of `reg` are used.
+ * Calls `onMatch` for each match of `reg` in `text` of non-zero length, in order and without
+ * overlaps, with its [start, end) in UTF-16 code units. Only the source and flags of `reg` are used.
  */
-export function findMatchRanges(reg: RegExp, text: string): Uint32Array {
-  const out: number[] = [];
+export function scanMatches(reg: RegExp, text: string, onMatch: (start: number, end: number) => void): void {
   const flags = reg.flags.replace(/[gy]/g, '');
-  if (!looksBack.test(reg.source)) {
-    const re = new RegExp(reg.source, flags + 'g');
-    let pos = 0;
-    while (pos < text.length) {
+  const cut = looksBack.test(reg.source);
+  const re = new RegExp(reg.source, cut ? flags : flags + 'g');
+  let pos = 0;
+  while (pos < text.length) {
+    let m: RegExpExecArray | null;
+    let start: number;
+    if (cut) {
+      m = re.exec(pos === 0 ? text : text.slice(pos));
+      if (m === null) return;
+      start = pos + m.index;
+    } else {
       re.lastIndex = pos;
-      const m = re.exec(text);
-      if (m === null) break;
-      const start = m.index;
-      const end = start + m[0].length;
-      if (end > start) {
-        out.push(start, end);
-        pos = end;
-      } else {
-        pos = start + 1;
-      }
+      m = re.exec(text);
+      if (m === null) return;
+      start = m.index;
     }
-  } else {
-    const re = new RegExp(reg.source, flags);
-    let pos = 0;
-    while (pos < text.length) {
-      const m = re.exec(pos === 0 ? text : text.slice(pos));
-      if (m === null) break;
-      const start = pos + m.index;
-      const end = start + m[0].length;
-      if (end > start) {
-        out.push(start, end);
-        pos = end;
-      } else {
-        pos = start + 1;
-      }
+    const end = start + m[0].length;
+    if (end > start) {
+      onMatch(start, end);
+      pos = end;
+    } else {
+      pos = start + 1;
     }
   }
-  return Uint32Array.from(out);
 }
 
-/** The runs for `text` given its match ranges: plain before each match (possibly empty), the match, plain at the end. */
-export function runsFromRanges(text: string, ranges: ArrayLike<number>): Run[] {
-  if (text === '') return [{ text: '', highlighted: false }];
-  const runs: Run[] = [];
-  let plainStart = 0;
-  for (let i = 0; i + 1 < ranges.length; i += 2) {
-    const start = ranges[i];
-    const end = ranges[i + 1];
-    runs.push({ text: text.slice(plainStart, start), highlighted: false });
-    runs.push({ text: text.slice(start, end), highlighted: true });
-    plainStart = end;
-  }
-  runs.push({ text: text.slice(plainStart), highlighted: false });
-  return runs;
+/** The matches of `reg` in `text` as [start, end) pairs (see `scanMatches`). */
+export function findMatchRanges(reg: RegExp, text: string): Uint32Array {
+  let out = new Uint32Array(64);
+  let n = 0;
+  scanMatches(reg, text, (start, end) => {
+    if (n + 2 > out.length) {
+      const grown = new Uint32Array(out.length * 2);
+      grown.set(out);
+      out = grown;
+    }
+    out[n++] = start;
+    out[n++] = end;
+  });
+  return out.slice(0, n);
 }
 
 /** What the builder reads of its state model: the current expression. */
@@ -105,11 +128,9 @@ export interface RegSource {
 export class RegexTesterTextBuilder {
   constructor(private readonly provider: RegSource) {}
 
-  build(text: string): Run[] {
-    if (text === '') return [{ text: '', highlighted: false }];
-    const reg = this.provider.reg;
-    if (reg === null) return [{ text, highlighted: false }];
-    return runsFromRanges(text, findMatchRanges(reg, text));
+  build(text: string): Runs {
+    const reg = text === '' ? null : this.provider.reg;
+    return new Runs(text, reg === null ? new Uint32Array(0) : findMatchRanges(reg, text));
   }
 }
 
