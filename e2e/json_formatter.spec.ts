@@ -1,0 +1,89 @@
+import { expect, test } from '@playwright/test';
+import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+
+const position = 7;
+const input = 'formatter-input';
+const output = 'formatter-output';
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await openTool(page, position);
+});
+
+async function chooseIndent(page: import('@playwright/test').Page, type: string): Promise<void> {
+  await page.getByTestId('json-indent').click();
+  await page.getByTestId(`json-indent-${type}`).click();
+  await expect(page.getByTestId(`json-indent-${type}`)).toBeHidden();
+}
+
+test('the page: title, the indentation card with its four entries, input and output', async ({ page }) => {
+  await expect(page.locator('main h1')).toHaveText('JSON formatter');
+  await expect(page.locator('.wb-app-title > span')).toHaveText(['configuration', 'input', 'output']);
+  await expect(page.locator('.wb-tool-view-config')).toContainText('indentation');
+  await expect(page.getByTestId('json-indent')).toHaveText('2 spaces');
+  await page.getByTestId('json-indent').click();
+  await expect(page.getByRole('option')).toHaveText(['2 spaces', '4 spaces', '1 tab', 'minified']);
+});
+
+test('formats on typing; invalid text is shown unchanged', async ({ page }) => {
+  await typeInto(page, input, '[1,[2,3]');
+  await expect.poll(() => boxText(page, output)).toBe('[1,[2,3]');
+  await typeInto(page, input, ']');
+  await expect.poll(() => boxText(page, output)).toBe('[\n  1,\n  [\n    2,\n    3\n  ]\n]');
+  await setBoxText(page, input, '{"b":1,"a":1.0,"b":12345678901234567890}');
+  await expect.poll(() => boxText(page, output)).toBe('{\n  "b": 12345678901234567890,\n  "a": 1.0\n}');
+});
+
+test('an option change keeps the output until the next edit, which uses it', async ({ page }) => {
+  await setBoxText(page, input, '{"a":[1]}');
+  await expect.poll(() => boxText(page, output)).toBe('{\n  "a": [\n    1\n  ]\n}');
+  await chooseIndent(page, 'space4');
+  await expect(page.getByTestId('json-indent')).toHaveText('4 spaces');
+  expect(await boxText(page, output)).toBe('{\n  "a": [\n    1\n  ]\n}');
+  await typeInto(page, input, ' ');
+  await expect.poll(() => boxText(page, output)).toBe('{\n    "a": [\n        1\n    ]\n}');
+  await chooseIndent(page, 'tab');
+  await typeInto(page, input, ' ');
+  await expect.poll(() => boxText(page, output)).toBe('{\n\t"a": [\n\t\t1\n\t]\n}');
+  await chooseIndent(page, 'minified');
+  await typeInto(page, input, '\n');
+  await expect.poll(() => boxText(page, output)).toBe('{"a":[1]}');
+});
+
+test('paste fills the input without formatting; clear empties both; copy copies and confirms', async ({
+  page,
+}) => {
+  await setBoxText(page, input, '[1]');
+  await expect.poll(() => boxText(page, output)).toBe('[\n  1\n]');
+  await setClipboard(page, '{"k":"v"}');
+  await page.getByTestId('formatter-paste').click();
+  await expect.poll(() => boxText(page, input)).toBe('{"k":"v"}');
+  expect(await boxText(page, output)).toBe('[\n  1\n]');
+  await typeInto(page, input, ' ');
+  await expect.poll(() => boxText(page, output)).toBe('{\n  "k": "v"\n}');
+
+  await setClipboard(page, 'before');
+  await page.getByTestId('formatter-copy').click();
+  await expect(page.getByRole('dialog')).toContainText('Copied !');
+  expect(await clipboardText(page)).toBe('{\n  "k": "v"\n}');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+
+  await page.getByTestId('formatter-clear').click();
+  expect(await boxText(page, input)).toBe('');
+  expect(await boxText(page, output)).toBe('');
+  await expect(page.getByTestId('json-indent')).toHaveText('2 spaces');
+});
+
+test('a pasted 1 MB document is formatted', async ({ page }) => {
+  const items = Array.from(
+    { length: 12000 },
+    (_, i) => `{"id":${i},"name":"item ${i}","v":${i}.5,"tags":["a","b"]}`,
+  );
+  const doc = `[${items.join(',')}]`;
+  await setBoxText(page, input, doc);
+  await expect.poll(async () => (await boxText(page, output)).length).toBeGreaterThan(doc.length);
+  const out = await boxText(page, output);
+  expect(out.startsWith('[\n  {\n    "id": 0,\n    "name": "item 0",\n    "v": 0.5,')).toBe(true);
+  expect(out.endsWith('\n  }\n]')).toBe(true);
+});

@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test';
+import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+
+const position = 1;
+const json = 'json-yaml-json';
+const yaml = 'json-yaml-yaml';
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await openTool(page, position);
+});
+
+test('the page: title and the two titled columns side by side', async ({ page }) => {
+  await expect(page.locator('main h1')).toHaveText('JSON<>YAML converter');
+  await expect(page.locator('.wb-app-title > span')).toHaveText(['JSON', 'YAML']);
+  const left = await page.getByTestId(json).boundingBox();
+  const right = await page.getByTestId(yaml).boundingBox();
+  expect(left!.x + left!.width).toBeLessThan(right!.x);
+  expect(Math.abs(left!.width - right!.width)).toBeLessThan(2);
+});
+
+test('typing JSON converts once it reads as an object', async ({ page }) => {
+  await typeInto(page, json, '{');
+  expect(await boxText(page, yaml)).toBe('');
+  // The editor closes brackets or not; the whole text is set to be sure of it.
+  await setBoxText(page, json, '{}');
+  await expect.poll(() => boxText(page, yaml)).toBe('{}\n');
+  await setBoxText(page, json, '{"a": [1, "null"], "n": 12345678901234567890');
+  await typeInto(page, json, '}');
+  await expect.poll(() => boxText(page, yaml)).toBe('a:\n  - 1\n  - "null"\nn: 12345678901234567890\n');
+  await setBoxText(page, json, '[1, 2]');
+  expect(await boxText(page, yaml)).toBe('a:\n  - 1\n  - "null"\nn: 12345678901234567890\n');
+});
+
+test('typing YAML converts; emptying it gives "unknown yaml"; a bad key leaves the JSON', async ({
+  page,
+}) => {
+  await typeInto(page, yaml, '- a\n- b');
+  await expect.poll(() => boxText(page, json)).toBe('[\n    "a",\n    "b"\n]');
+  await setBoxText(page, yaml, '1: one');
+  expect(await boxText(page, json)).toBe('[\n    "a",\n    "b"\n]');
+  await setBoxText(page, yaml, "'1': one");
+  await expect.poll(() => boxText(page, json)).toBe('{\n    "1": "one"\n}');
+  await setBoxText(page, yaml, '');
+  await expect.poll(() => boxText(page, json)).toBe('unknown yaml');
+});
+
+test('paste converts each side, copy copies it, clear empties both', async ({ page }) => {
+  await setClipboard(page, '{"k": "v", "list": []}');
+  await page.getByTestId('json-yaml-paste-json').click();
+  await expect.poll(() => boxText(page, yaml)).toBe('k: v\nlist: []\n');
+  await page.getByTestId('json-yaml-copy-yaml').click();
+  await expect.poll(() => clipboardText(page)).toBe('k: v\nlist: []\n');
+
+  await setClipboard(page, 'x: 1.0\ny: 0x1F\n');
+  await page.getByTestId('json-yaml-paste-yaml').click();
+  await expect.poll(() => boxText(page, json)).toBe('{\n    "x": 1.0,\n    "y": 31\n}');
+  await page.getByTestId('json-yaml-copy-json').click();
+  await expect.poll(() => clipboardText(page)).toBe('{\n    "x": 1.0,\n    "y": 31\n}');
+
+  await page.getByTestId('json-yaml-clear-yaml').click();
+  expect(await boxText(page, json)).toBe('');
+  expect(await boxText(page, yaml)).toBe('');
+  await setBoxText(page, json, '{"a":1}');
+  await expect.poll(() => boxText(page, yaml)).toBe('a: 1\n');
+  await page.getByTestId('json-yaml-clear-json').click();
+  expect(await boxText(page, yaml)).toBe('');
+});

@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+
+const position = 6;
+const b64url = (s: string) => Buffer.from(s).toString('base64url');
+const token = `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url('{"sub":"1","name":"José","n":12345678901234567890}')}.c2ln`;
+const header = '{\n    "alg": "HS256",\n    "typ": "JWT"\n}';
+const payload = '{\n    "sub": "1",\n    "name": "José",\n    "n": 12345678901234567890\n}';
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await openTool(page, position);
+});
+
+test('the page: title and the three sections in order', async ({ page }) => {
+  await expect(page.locator('main h1')).toHaveText('JWT Decoder');
+  await expect(page.locator('.wb-app-title > span')).toHaveText(['JWT token', 'Header', 'Payload']);
+});
+
+test('decodes as the token is typed, and keeps the last decoded boxes while it does not decode', async ({
+  page,
+}) => {
+  await typeInto(page, 'jwt-token', token);
+  await expect.poll(() => boxText(page, 'jwt-header')).toBe(header);
+  expect(await boxText(page, 'jwt-payload')).toBe(payload);
+  await setBoxText(page, 'jwt-token', `Bearer ${token}`);
+  await typeInto(page, 'jwt-token', 'x');
+  expect(await boxText(page, 'jwt-header')).toBe(header);
+  const other = `${b64url('{"alg":"none"}')}.${b64url('{}')}.`;
+  await setBoxText(page, 'jwt-token', other);
+  await expect.poll(() => boxText(page, 'jwt-header')).toBe('{\n    "alg": "none"\n}');
+  expect(await boxText(page, 'jwt-payload')).toBe('{}');
+});
+
+test('paste fills only the token box; copy copies each box; clear empties all three', async ({ page }) => {
+  await setClipboard(page, token);
+  await page.getByTestId('jwt-paste').click();
+  await expect.poll(() => boxText(page, 'jwt-token')).toBe(token);
+  expect(await boxText(page, 'jwt-header')).toBe('');
+  await typeInto(page, 'jwt-token', 'Z'); // an edit of the signature decodes the pasted token
+  await expect.poll(() => boxText(page, 'jwt-header')).toBe(header);
+  await page.getByTestId('jwt-copy-payload').click();
+  await expect.poll(() => clipboardText(page)).toBe(payload);
+  await page.getByTestId('jwt-copy-header').click();
+  await expect.poll(() => clipboardText(page)).toBe(header);
+  await page.getByTestId('jwt-clear').click();
+  for (const id of ['jwt-token', 'jwt-header', 'jwt-payload']) expect(await boxText(page, id)).toBe('');
+});
