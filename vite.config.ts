@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { licensesPlugin } from './scripts/licenses_plugin.ts';
+import { serviceWorker } from './scripts/vite_plugin_sw.ts';
 
 export default defineConfig({
-  plugins: [react(), licensesPlugin()],
+  plugins: [react(), licensesPlugin(), serviceWorker()],
   // Build-time overrides of the project's web addresses (only these two variables reach the app).
   define: {
     'import.meta.env.WORKBAY_REPOSITORY_URL': JSON.stringify(process.env.WORKBAY_REPOSITORY_URL ?? ''),
