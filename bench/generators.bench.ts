@@ -88,7 +88,8 @@ ok =
     2.5,
   ) && ok;
 
-// Each algorithm alone, for the record (no limit).
+// Each algorithm alone through its single digest function, for the record (no limit). The page
+// computes each SHA-2 family in one side-by-side pass instead, as measured above.
 for (const t of hashTypes) {
   const ours = timeIt(() => HashTypeExt.hashObject(t).digest(bytes), { minRuns: 3, minMs: 200 });
   const base = timeIt(() => createHash(openssl[t]).update(bytes).digest(), { minRuns: 3, minMs: 200 });

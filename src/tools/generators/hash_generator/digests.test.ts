@@ -2,6 +2,8 @@ import { createHash, createHmac } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   buildWasmDigests,
+  digestAllWith,
+  hmacAllWith,
   digestBackend,
   digestFunction,
   digestNames,
@@ -12,6 +14,7 @@ import {
   utf8Bytes,
   type DigestFunction,
   type DigestName,
+  type WasmSet,
 } from './digests.ts';
 
 const ascii = (s: string) => new TextEncoder().encode(s);
@@ -238,7 +241,7 @@ const opensslNames: Record<DigestName, string> = {
   sha512256: 'sha512-256',
 };
 
-let wasm: Record<DigestName, DigestFunction>;
+let wasm: WasmSet;
 beforeAll(async () => {
   const set = await buildWasmDigests();
   if (!set) throw new Error('the WebAssembly digests did not build');
@@ -247,8 +250,43 @@ beforeAll(async () => {
 
 const sets: [string, () => Readonly<Record<DigestName, DigestFunction>>][] = [
   ['JavaScript', () => jsDigests],
-  ['WebAssembly', () => wasm],
+  ['WebAssembly', () => wasm.digests],
 ];
+
+/** All eight at once: the JavaScript loop, and the WebAssembly set with its side-by-side lanes. */
+const batches: [string, () => Parameters<typeof digestAllWith>][] = [
+  ['JavaScript', () => [jsDigests, null, new Uint8Array()]],
+  ['WebAssembly', () => [wasm.digests, wasm.lanes, new Uint8Array()]],
+];
+
+describe.each(batches)('%s, all eight at once', (_label, batch) => {
+  it.each(digestVectors.filter(([, text]) => text.length < 1000))(
+    'gives %s of a published example (%#)',
+    (name, text, expected) => {
+      const [set, lanes] = batch();
+      expect(toHex(digestAllWith(set, lanes, ascii(text))[name])).toBe(expected);
+    },
+  );
+
+  it.each(hmacVectors)('gives HMAC-%s of a published case (%#)', (name, key, data, expected) => {
+    const [set, lanes] = batch();
+    expect(toHex(hmacAllWith(set, lanes, key, data)[name])).toBe(expected);
+  });
+
+  it('agrees with OpenSSL around block, padding and buffer borders', () => {
+    const [set, lanes] = batch();
+    for (const length of [0, 55, 56, 64, 111, 112, 128, 262_143, 262_144, 262_145, 600_000]) {
+      const message = Uint8Array.from({ length }, (_, i) => (i * 17 + 3) & 0xff);
+      const key = message.subarray(0, Math.min(length, 129));
+      const all = digestAllWith(set, lanes, message);
+      const allHmac = hmacAllWith(set, lanes, key, message);
+      for (const name of digestNames) {
+        expect(toHex(all[name])).toBe(createHash(opensslNames[name]).update(message).digest('hex'));
+        expect(toHex(allHmac[name])).toBe(createHmac(opensslNames[name], key).update(message).digest('hex'));
+      }
+    }
+  });
+});
 
 describe.each(sets)('%s digests', (_label, set) => {
   it.each(digestVectors)('%s of a published example (%#)', (name, text, expected) => {

@@ -1,10 +1,12 @@
 /**
  * The eight digests of the hash generator and their HMAC (RFC 2104), all synchronous.
  *
- * Two implementations of the same functions: WebAssembly hashers (hash-wasm), which are several
- * times faster on long texts but need an asynchronous start, and pure JavaScript ones
- * (@noble/hashes), which serve from the first call and whenever WebAssembly is unavailable.
- * `loadWasmDigests()` switches to the faster set once it is ready; results are the same.
+ * Two implementations of the same functions: WebAssembly (hash-wasm for MD5 and SHA-1, and the
+ * side-by-side SHA-2 lanes of `sha2_lanes`), several times faster on long texts but with an
+ * asynchronous start, and pure JavaScript (@noble/hashes), which serves from the first call and
+ * whenever WebAssembly is unavailable. `loadWasmDigests()` switches to the faster set once it is
+ * ready; results are the same. `digestAll` and `hmacAll` compute all eight at once, running each
+ * SHA-2 family in a single pass over the message.
  */
 import { md5 as nobleMd5, sha1 as nobleSha1 } from '@noble/hashes/legacy.js';
 import {
@@ -15,15 +17,8 @@ import {
   sha512_224 as nobleSha512_224,
   sha512_256 as nobleSha512_256,
 } from '@noble/hashes/sha2.js';
-import {
-  createMD5,
-  createSHA1,
-  createSHA224,
-  createSHA256,
-  createSHA384,
-  createSHA512,
-  type IHasher,
-} from 'hash-wasm';
+import { createMD5, createSHA1, type IHasher } from 'hash-wasm';
+import { instantiateSha2Lanes, sha2Ivs, stateBytes, type ChainState, type Sha2Lanes } from './sha2_lanes.ts';
 
 export type DigestName =
   'md5' | 'sha1' | 'sha224' | 'sha256' | 'sha384' | 'sha512' | 'sha512224' | 'sha512256';
@@ -81,76 +76,53 @@ export const jsDigests: Readonly<Record<DigestName, DigestFunction>> = {
   sha512256: fromNoble('sha512256', nobleSha512_256),
 };
 
-function fromHasher(
-  name: DigestName,
-  hasher: IHasher,
-  outputLength: number,
-  start?: Uint8Array,
-): DigestFunction {
+function fromHasher(name: DigestName, hasher: IHasher, outputLength: number): DigestFunction {
   return {
     name,
     blockSize: hasher.blockSize,
     outputLength,
     digest(...parts) {
-      if (start) hasher.load(start);
-      else hasher.init();
+      hasher.init();
       for (const p of parts) hasher.update(p);
-      const out = hasher.digest('binary');
-      return out.length === outputLength ? out : out.slice(0, outputLength);
+      return hasher.digest('binary');
     },
   };
 }
 
-/** SHA-512 initial hash values (FIPS 180-4, 5.3.5), high word then low word. */
-const sha512Iv = [
-  0x6a09e667, 0xf3bcc908, 0xbb67ae85, 0x84caa73b, 0x3c6ef372, 0xfe94f82b, 0xa54ff53a, 0x5f1d36f1, 0x510e527f,
-  0xade682d1, 0x9b05688c, 0x2b3e6c1f, 0x1f83d9ab, 0xfb41bd6b, 0x5be0cd19, 0x137e2179,
-];
-/** SHA-512/224 initial hash values (FIPS 180-4, 5.3.6.1). */
-const sha512_224Iv = [
-  0x8c3d37c8, 0x19544da2, 0x73e19966, 0x89dcd4d6, 0x1dfab7ae, 0x32ff9c82, 0x679dd514, 0x582f9fcf, 0x0f6d2b69,
-  0x7bd44da8, 0x77e36f73, 0x04c48942, 0x3f9d85a8, 0x6a1d36c8, 0x1112e6ad, 0x91d692a1,
-];
-/** SHA-512/256 initial hash values (FIPS 180-4, 5.3.6.2). */
-const sha512_256Iv = [
-  0x22312194, 0xfc2bf72c, 0x9f555fa3, 0xc84c64c2, 0x2393b86b, 0x6f53b151, 0x96387719, 0x5940eabd, 0x96283ee2,
-  0xa88effe3, 0xbe5e1e25, 0x53863992, 0x2b0199fc, 0x2c85b8aa, 0x0eb72ddc, 0x81c52ca2,
+type Sha2Name = Exclude<DigestName, 'md5' | 'sha1'>;
+
+const sha2Shapes: Record<Sha2Name, { wide: boolean; iv: ChainState; length: number }> = {
+  sha224: { wide: false, iv: sha2Ivs.sha224, length: 28 },
+  sha256: { wide: false, iv: sha2Ivs.sha256, length: 32 },
+  sha384: { wide: true, iv: sha2Ivs.sha384, length: 48 },
+  sha512: { wide: true, iv: sha2Ivs.sha512, length: 64 },
+  sha512224: { wide: true, iv: sha2Ivs.sha512224, length: 28 },
+  sha512256: { wide: true, iv: sha2Ivs.sha512256, length: 32 },
+};
+
+/** The 32-bit family and the 64-bit family, each computed in one pass. */
+const families: readonly (readonly Sha2Name[])[] = [
+  ['sha224', 'sha256'],
+  ['sha384', 'sha512', 'sha512224', 'sha512256'],
 ];
 
-function ivBytesLittleEndian(iv: readonly number[]): Uint8Array {
-  const out = new Uint8Array(64);
-  const view = new DataView(out.buffer);
-  for (let i = 0; i < 8; i++) {
-    view.setUint32(8 * i, iv[2 * i + 1], true);
-    view.setUint32(8 * i + 4, iv[2 * i], true);
-  }
-  return out;
+function fromLanes(name: Sha2Name, lanes: Sha2Lanes): DigestFunction {
+  const { wide, iv, length } = sha2Shapes[name];
+  return {
+    name,
+    blockSize: wide ? 128 : 64,
+    outputLength: length,
+    digest: (...parts) => stateBytes(lanes.run(wide, [iv], parts)[0], length),
+  };
 }
 
-function indexOfBytes(haystack: Uint8Array, needle: Uint8Array): number {
-  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
-    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
-    return i;
-  }
-  return -1;
-}
-
-/**
- * The fresh state of a SHA-512 hasher with its initial hash values replaced by `iv`: SHA-512/t
- * is SHA-512 with other initial values and a shortened result. Returns null when the saved
- * state does not hold the SHA-512 values where expected (another hasher build).
- */
-function sha512StateWithIv(hasher: IHasher, iv: readonly number[]): Uint8Array | null {
-  hasher.init();
-  const state = hasher.save();
-  const at = indexOfBytes(state, ivBytesLittleEndian(sha512Iv));
-  if (at < 0) return null;
-  const patched = state.slice();
-  patched.set(ivBytesLittleEndian(iv), at);
-  return patched;
+export interface WasmSet {
+  digests: Record<DigestName, DigestFunction>;
+  lanes: Sha2Lanes;
 }
 
 let active: Readonly<Record<DigestName, DigestFunction>> = jsDigests;
+let activeLanes: Sha2Lanes | null = null;
 let loading: Promise<boolean> | null = null;
 
 /** The digest function of `name` in the set now in use. */
@@ -170,7 +142,10 @@ export function digestBackend(): 'wasm' | 'js' {
 export function loadWasmDigests(): Promise<boolean> {
   loading ??= buildWasmDigests().then(
     (set) => {
-      if (set) active = set;
+      if (set) {
+        active = set.digests;
+        activeLanes = set.lanes;
+      }
       return set !== null;
     },
     () => false,
@@ -179,51 +154,112 @@ export function loadWasmDigests(): Promise<boolean> {
 }
 
 /** The WebAssembly set, or null when it cannot be built or does not agree with the JavaScript one. */
-export async function buildWasmDigests(): Promise<Record<DigestName, DigestFunction> | null> {
-  const [m5, s1, s224, s256, s384, s512, s512t224, s512t256] = await Promise.all([
-    createMD5(),
-    createSHA1(),
-    createSHA224(),
-    createSHA256(),
-    createSHA384(),
-    createSHA512(),
-    createSHA512(),
-    createSHA512(),
-  ]);
-  const start224 = sha512StateWithIv(s512t224, sha512_224Iv);
-  const start256 = sha512StateWithIv(s512t256, sha512_256Iv);
-  if (!start224 || !start256) return null;
-  const set: Record<DigestName, DigestFunction> = {
+export async function buildWasmDigests(): Promise<WasmSet | null> {
+  const [m5, s1, lanes] = await Promise.all([createMD5(), createSHA1(), instantiateSha2Lanes()]);
+  const digests: Record<DigestName, DigestFunction> = {
     md5: fromHasher('md5', m5, 16),
     sha1: fromHasher('sha1', s1, 20),
-    sha224: fromHasher('sha224', s224, 28),
-    sha256: fromHasher('sha256', s256, 32),
-    sha384: fromHasher('sha384', s384, 48),
-    sha512: fromHasher('sha512', s512, 64),
-    sha512224: fromHasher('sha512224', s512t224, 28, start224),
-    sha512256: fromHasher('sha512256', s512t256, 32, start256),
+    sha224: fromLanes('sha224', lanes),
+    sha256: fromLanes('sha256', lanes),
+    sha384: fromLanes('sha384', lanes),
+    sha512: fromLanes('sha512', lanes),
+    sha512224: fromLanes('sha512224', lanes),
+    sha512256: fromLanes('sha512256', lanes),
   };
-  // A text longer than one block of every algorithm, checked against the JavaScript set.
+  // A text longer than one block of every algorithm, checked against the JavaScript set, alone
+  // and side by side.
   const probe = new TextEncoder().encode('The quick brown fox jumps over the lazy dog. '.repeat(7));
+  const key = probe.subarray(0, 150);
+  const all = digestAllWith(digests, lanes, probe);
+  const allHmac = hmacAllWith(digests, lanes, key, probe);
   for (const name of digestNames) {
-    const d = set[name];
+    const d = digests[name];
     const j = jsDigests[name];
-    if (d.blockSize !== j.blockSize || toHex(d.digest(probe)) !== toHex(j.digest(probe))) return null;
+    const expected = toHex(j.digest(probe));
+    if (d.blockSize !== j.blockSize || toHex(d.digest(probe)) !== expected || toHex(all[name]) !== expected) {
+      return null;
+    }
+    if (toHex(allHmac[name]) !== toHex(hmac(j, key, probe))) return null;
   }
-  return set;
+  return { digests, lanes };
+}
+
+/** All eight digests of `message`. */
+export function digestAll(message: Uint8Array): Record<DigestName, Uint8Array> {
+  return digestAllWith(active, activeLanes, message);
+}
+
+/** All eight HMACs of `message` under `key`. */
+export function hmacAll(key: Uint8Array, message: Uint8Array): Record<DigestName, Uint8Array> {
+  return hmacAllWith(active, activeLanes, key, message);
+}
+
+export function digestAllWith(
+  set: Readonly<Record<DigestName, DigestFunction>>,
+  lanes: Sha2Lanes | null,
+  message: Uint8Array,
+): Record<DigestName, Uint8Array> {
+  const out = {} as Record<DigestName, Uint8Array>;
+  if (!lanes) {
+    for (const name of digestNames) out[name] = set[name].digest(message);
+    return out;
+  }
+  out.md5 = set.md5.digest(message);
+  out.sha1 = set.sha1.digest(message);
+  for (const names of families) {
+    const wide = sha2Shapes[names[0]].wide;
+    const states = lanes.run(
+      wide,
+      names.map((n) => sha2Shapes[n].iv),
+      [message],
+    );
+    names.forEach((n, i) => (out[n] = stateBytes(states[i], sha2Shapes[n].length)));
+  }
+  return out;
+}
+
+/** The key filled up (or first digested, when longer) to the block, xor-ed with `pad`. */
+function keyBlock(d: DigestFunction, key: Uint8Array, pad: number): Uint8Array {
+  const k = key.length > d.blockSize ? d.digest(key) : key;
+  const block = new Uint8Array(d.blockSize).fill(pad);
+  for (let i = 0; i < k.length; i++) block[i] ^= k[i];
+  return block;
+}
+
+export function hmacAllWith(
+  set: Readonly<Record<DigestName, DigestFunction>>,
+  lanes: Sha2Lanes | null,
+  key: Uint8Array,
+  message: Uint8Array,
+): Record<DigestName, Uint8Array> {
+  const out = {} as Record<DigestName, Uint8Array>;
+  if (!lanes) {
+    for (const name of digestNames) out[name] = hmac(set[name], key, message);
+    return out;
+  }
+  out.md5 = hmac(set.md5, key, message);
+  out.sha1 = hmac(set.sha1, key, message);
+  for (const names of families) {
+    const wide = sha2Shapes[names[0]].wide;
+    const bs = wide ? 128 : 64;
+    // Inner digests: each algorithm's key block first, then the shared message side by side.
+    const afterKey = lanes.runBlocks(
+      wide,
+      names.map((n) => sha2Shapes[n].iv),
+      names.map((n) => keyBlock(set[n], key, 0x36)),
+    );
+    const inner = lanes.run(wide, afterKey, [message], bs);
+    names.forEach((n, i) => {
+      const d = set[n];
+      out[n] = d.digest(keyBlock(d, key, 0x5c), stateBytes(inner[i], d.outputLength));
+    });
+  }
+  return out;
 }
 
 /** HMAC (RFC 2104) of `message` under `key` with the digest function `d`. */
 export function hmac(d: DigestFunction, key: Uint8Array, message: Uint8Array): Uint8Array {
-  const b = d.blockSize;
-  const k = key.length > b ? d.digest(key) : key;
-  const ipad = new Uint8Array(b).fill(0x36);
-  const opad = new Uint8Array(b).fill(0x5c);
-  for (let i = 0; i < k.length; i++) {
-    ipad[i] ^= k[i];
-    opad[i] ^= k[i];
-  }
-  return d.digest(opad, d.digest(ipad, message));
+  return d.digest(keyBlock(d, key, 0x5c), d.digest(keyBlock(d, key, 0x36), message));
 }
 
 const hexDigits = Array.from({ length: 256 }, (_, i) => (i + 0x100).toString(16).slice(1));

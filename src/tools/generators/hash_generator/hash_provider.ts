@@ -1,7 +1,15 @@
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
-import { digestFunction, hmac, loadWasmDigests, toHex, utf8Bytes, type DigestFunction } from './digests.ts';
+import {
+  digestAll,
+  digestFunction,
+  hmacAll,
+  loadWasmDigests,
+  toHex,
+  utf8Bytes,
+  type DigestFunction,
+} from './digests.ts';
 
 export const HashType = {
   md5: 'md5',
@@ -100,11 +108,11 @@ export class HashProvider extends ObservableModel {
   /** Recomputes the eight rows of the current mode over the whole input (and key). */
   generate(): void {
     const message = utf8Bytes(this.inputController.text);
-    const key = this._showHmac ? utf8Bytes(this.keyController.text) : null;
-    const rows = key ? this.hmacControllers : this.controllers;
-    for (const row of rows) {
-      const d = HashTypeExt.hashObject(row.hashType);
-      const hex = toHex(key ? hmac(d, key, message) : d.digest(message));
+    const results = this._showHmac
+      ? hmacAll(utf8Bytes(this.keyController.text), message)
+      : digestAll(message);
+    for (const row of this._showHmac ? this.hmacControllers : this.controllers) {
+      const hex = toHex(results[row.hashType]);
       row.controller.text = this._upperCase ? hex.toUpperCase() : hex;
     }
   }
