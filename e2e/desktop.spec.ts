@@ -2,7 +2,7 @@
 // sees it, the system clipboard, and its refusals.
 import { expect, test } from '@playwright/test';
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -92,6 +92,36 @@ function groupAlive(pgid: number): boolean {
   } catch {
     return false;
   }
+}
+
+/** The process group of a process (Linux /proc); the name in field 2 may hold spaces, so count from its end. */
+function processGroup(pid: string): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+}
+
+/** TCP ports on which a process of the group `pgid` listens (Linux /proc). */
+function listeningPorts(pgid: number): number[] {
+  const inodes = new Set<string>();
+  for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    try {
+      if (processGroup(pid) !== pgid) continue;
+      for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+        const m = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`));
+        if (m) inodes.add(m[1]);
+      }
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const ports: number[] = [];
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const cols = line.trim().split(/\s+/);
+      if (cols[3] === '0A' && inodes.has(cols[9])) ports.push(parseInt(cols[1].split(':')[1], 16));
+    }
+  }
+  return ports;
 }
 
 interface Run {
@@ -257,6 +287,15 @@ test.describe('inside the window', () => {
     await new Promise((r) => xclip.once('exit', r));
     await clickOn('[data-testid="base64-paste"]');
     await expect.poll(() => boxText('base64-input')).toBe('剪贴板 text');
+  });
+
+  test('the browser is driven over a pipe: it listens on no TCP port', async () => {
+    const proc = handle.browser.process()!;
+    expect(proc.spawnargs).toContain('--remote-debugging-pipe');
+    expect(proc.spawnargs.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(listeningPorts(proc.pid!)).toEqual([]);
+    // The check itself does see listening sockets: the host's server runs in this test's process group.
+    expect(listeningPorts(processGroup('self'))).toContain(Number(new URL(handle.origin).port));
   });
 
   test('the settings page links open in the default browser, not in the window', async () => {
