@@ -570,7 +570,7 @@ export class Sha2Lanes {
   }
 
   private writeStates(view: DataView, wide: boolean, states: readonly ChainState[]): void {
-    for (let lane = 0; lane < (wide ? 4 : 4); lane++) {
+    for (let lane = 0; lane < 4; lane++) {
       const s = states[Math.min(lane, states.length - 1)];
       for (let i = 0; i < 8; i++) {
         if (wide) view.setBigUint64(this.slot(true, lane, i), s[i] as bigint, true);
