@@ -4,6 +4,7 @@ import path from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
 import { openExternal } from './open_external.ts';
 import { startStaticServer, type StaticServer } from './static_server.ts';
+import { languageArgs } from './system_locale.ts';
 import { WindowOperations, type Rect, type WindowControl } from './window_ops.ts';
 
 /** Name under which the page finds the host: `window.__workbayHost(op, arg)`. */
@@ -55,10 +56,22 @@ function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
 }
 
-export function browserArgs(extra: string[] = []): string[] {
-  const args = [`--app=${START_PAGE}`, '--class=Workbay', ...QUIET_FLAGS];
+export function browserArgs(
+  extra: string[] = [],
+  env: Record<string, string | undefined> = process.env,
+  root: boolean = isRoot(),
+): string[] {
+  const args = [
+    `--app=${START_PAGE}`,
+    '--class=Workbay',
+    ...QUIET_FLAGS,
+    ...languageArgs(process.platform, env),
+  ];
+  // A Wayland session without X: let Chromium pick its Wayland back end.
+  if (process.platform === 'linux' && env.WAYLAND_DISPLAY && !env.DISPLAY)
+    args.push('--ozone-platform-hint=auto');
   // Chromium refuses its sandbox for root; only then run without it.
-  if (isRoot()) args.push('--no-sandbox', '--test-type');
+  if (root) args.push('--no-sandbox', '--test-type');
   return [...args, ...extra];
 }
 
@@ -193,7 +206,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopHand
       defaultViewport: null,
       userDataDir: profile,
       ignoreDefaultArgs: ['--enable-automation'],
-      args: browserArgs(options.extraArgs),
+      args: browserArgs(options.extraArgs, options.env ?? process.env),
       env: options.env ?? process.env,
       // The host decides when to end the browser (see below), not puppeteer's own handlers.
       handleSIGINT: false,

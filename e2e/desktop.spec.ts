@@ -229,6 +229,23 @@ test('a failed window operation ends start-up: the host says which and fails', a
   }
 });
 
+test('the window takes the language of the system', async () => {
+  const found = findBrowser();
+  if (found.kind !== 'found') throw new Error('no browser');
+  const handle = await startDesktop({
+    distDir: dist,
+    browserPath: found.path,
+    extraArgs: NETWORK_OFF,
+    env: { ...xEnv(), LANG: 'zh_CN.UTF-8', LANGUAGE: '', LC_ALL: '', LC_MESSAGES: '' },
+  });
+  try {
+    const settings = await handle.page.waitForSelector('[data-testid="pane"] [data-position="14"]');
+    expect(await settings!.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('设置');
+  } finally {
+    expect(await handle.close()).toBe(0);
+  }
+});
+
 test.describe('inside the window', () => {
   let handle: DesktopHandle;
   let page: Page;
