@@ -273,18 +273,21 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopHand
       }
     });
 
-    // Documents from anywhere but the app open in the user's browser, not in the window.
+    // Documents from anywhere but the app never load in the window (they would get the host's
+    // functions): the window's own navigations open in the user's browser instead, frames stay empty.
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const mainFrameId = frameTree.frame.id;
     await session.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
     session.on('Fetch.requestPaused', (ev) => {
-      const { requestId, request } = ev;
-      if (isOwnOrigin(request.url, origin) || request.url.startsWith('data:')) {
+      const { requestId, request, frameId } = ev;
+      if (isOwnOrigin(request.url, origin)) {
         void session.send('Fetch.continueRequest', { requestId }).catch(() => {});
-      } else {
-        void session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
-        openUrl(request.url);
+        return;
       }
+      void session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
+      if (frameId === mainFrameId) openUrl(request.url);
     });
 
     // Links opened in a new window (target=_blank, window.open) go the same way.

@@ -315,6 +315,28 @@ test.describe('inside the window', () => {
     expect(listeningPorts(processGroup('self'))).toContain(Number(new URL(handle.origin).port));
   });
 
+  test('a navigation away from the app opens outside; a foreign frame loads nothing', async () => {
+    const before = opened.length;
+    await page.evaluate(() => {
+      location.href = 'https://example.net/away';
+    });
+    await expect.poll(() => opened.slice(before)).toEqual(['https://example.net/away']);
+    expect(page.url()).toBe(`${handle.origin}/`);
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.id = 'foreign';
+      frame.src = 'https://example.org/frame';
+      document.body.append(frame);
+    });
+    await pause(500);
+    expect(opened.slice(before)).toEqual(['https://example.net/away']);
+    const frameUrls = page.frames().map((f) => f.url());
+    expect(frameUrls.filter((u) => u.includes('example.org'))).toEqual([]);
+    await page.evaluate(() => document.getElementById('foreign')?.remove());
+    // The app is still there, as it was.
+    await page.waitForSelector('[data-testid="pane"]');
+  });
+
   test('the settings page links open in the default browser, not in the window', async () => {
     await clickOn('[data-testid="pane"] [data-position="14"]');
     await clickOn('.wb-expandable-tile .wb-settings-tile');
