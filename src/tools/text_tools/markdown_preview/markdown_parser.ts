@@ -151,23 +151,13 @@ export function splitSegments(src: string): string[] {
   return segments;
 }
 
-/** One parsed piece of a document. `key` is unique in the parse and equal for an unchanged piece. */
+/** One parsed piece of a document. `key` is unique in the parse and kept by an unchanged piece. */
 export interface Segment {
   readonly key: string;
   readonly tokens: Token[];
 }
 
 type References = Record<string, { href: string; title: string }>;
-
-/** A string hash for keys (FNV-1a, 32 bits). */
-function hash(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0).toString(36);
-}
 
 /**
  * Parses documents piece by piece and keeps the pieces of the previous parse, so that a keystroke
@@ -178,6 +168,9 @@ export class IncrementalMarkdown {
   private readonly md: MarkdownIt;
   private refsCache = new Map<string, References>();
   private tokenCache = new Map<string, Token[]>();
+  /** The pieces of the previous parse, by cache key, with the keys they were given. */
+  private previous: { cacheKey: string; key: string }[] = [];
+  private nextKey = 0;
 
   constructor(md: MarkdownIt = createMarkdownParser()) {
     this.md = md;
@@ -204,19 +197,42 @@ export class IncrementalMarkdown {
 
     const refsKey = Object.keys(refs).length === 0 ? '' : JSON.stringify(refs);
     const nextTokens = new Map<string, Token[]>();
-    const seen = new Map<string, number>();
+    const cacheKeys = pieces.map((piece) => refsKey + '\0' + piece);
+    const keys = this.keepKeys(cacheKeys);
     const segments: Segment[] = [];
-    for (const piece of pieces) {
-      const cacheKey = refsKey + '\0' + piece;
+    pieces.forEach((piece, i) => {
+      const cacheKey = cacheKeys[i];
       let tokens = nextTokens.get(cacheKey) ?? this.tokenCache.get(cacheKey);
       if (!tokens) tokens = this.md.parse(piece, { references: { ...refs } });
       nextTokens.set(cacheKey, tokens);
-      const base = hash(cacheKey);
-      const n = seen.get(base) ?? 0;
-      seen.set(base, n + 1);
-      segments.push({ key: `${base}.${n}`, tokens });
-    }
+      segments.push({ key: keys[i], tokens });
+    });
     this.tokenCache = nextTokens;
+    this.previous = cacheKeys.map((cacheKey, i) => ({ cacheKey, key: keys[i] }));
     return segments;
+  }
+
+  /**
+   * Keys for the new pieces: the unchanged run at the start and the one at the end keep the keys
+   * they had, the pieces between get new ones. So an edit gives new keys only to what it touched,
+   * also in a document of many equal pieces.
+   */
+  private keepKeys(cacheKeys: readonly string[]): string[] {
+    const prev = this.previous;
+    let head = 0;
+    while (head < prev.length && head < cacheKeys.length && prev[head].cacheKey === cacheKeys[head]) head++;
+    let tail = 0;
+    while (
+      tail < prev.length - head &&
+      tail < cacheKeys.length - head &&
+      prev[prev.length - 1 - tail].cacheKey === cacheKeys[cacheKeys.length - 1 - tail]
+    ) {
+      tail++;
+    }
+    return cacheKeys.map((_, i) => {
+      if (i < head) return prev[i].key;
+      if (i >= cacheKeys.length - tail) return prev[prev.length - (cacheKeys.length - i)].key;
+      return `s${this.nextKey++}`;
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { makeStyles, tokens } from '@fluentui/react-components';
 import { useS } from '../../../l10n/l10n.ts';
 import { ToolView } from '../../../widgets/tool_view.tsx';
@@ -41,7 +41,17 @@ const useStyles = makeStyles({
     fontSize: '14px',
     lineHeight: '20px',
     overflowWrap: 'anywhere',
-    '& > :first-child': { marginTop: 0 },
+    // Each piece of the document is a block of its own that the browser may leave out of layout
+    // while it is out of sight; pieces are 16 apart, and their own first and last margins go.
+    '& .wb-md-seg': {
+      display: 'flow-root',
+      margin: '16px 0',
+      contentVisibility: 'auto',
+      containIntrinsicSize: 'auto 40px',
+    },
+    '& .wb-md-seg:first-child': { marginTop: 0 },
+    '& .wb-md-seg > :first-child': { marginTop: 0 },
+    '& .wb-md-seg > :last-child': { marginBottom: 0 },
     '& h1, & h2': { borderBottom: `1px solid ${tokens.colorNeutralStroke2}`, paddingBottom: '4px' },
     '& h1': { fontSize: '28px', lineHeight: '36px' },
     '& h2': { fontSize: '22px', lineHeight: '28px' },
@@ -68,6 +78,8 @@ const useStyles = makeStyles({
       borderLeft: `4px solid ${tokens.colorNeutralStroke1}`,
       color: tokens.colorNeutralForeground2,
     },
+    '& blockquote > :first-child': { marginTop: 0 },
+    '& blockquote > :last-child': { marginBottom: 0 },
     '& table': { borderCollapse: 'collapse' },
     '& th, & td': { border: `1px solid ${tokens.colorNeutralStroke1}`, padding: '4px 10px' },
     '& .wb-md-link': {
@@ -98,6 +110,11 @@ export function MarkdownPreviewView(): ReactElement {
   const [parser] = useState(() => new IncrementalMarkdown());
   const data = provider.data;
   const segments = useMemo(() => parser.parse(data), [parser, data]);
+  useEffect(() => {
+    // For measuring: the latest rendering of the preview.
+    performance.clearMarks('markdown-rendered');
+    performance.mark('markdown-rendered');
+  }, [segments]);
 
   return ToolView.scrollVertical(s.markdownPreview, [
     <div key="row" className={styles.row}>

@@ -21,9 +21,9 @@ function whole(src: string): string {
 
 /** The document drawn piece by piece, as the preview does. */
 function pieces(src: string, parser = new IncrementalMarkdown()): string {
-  return renderToStaticMarkup(
-    createElement('div', null, createElement(MarkdownBody, { segments: parser.parse(src), ctx })),
-  );
+  const html = renderToStaticMarkup(createElement(MarkdownBody, { segments: parser.parse(src), ctx }));
+  // Each piece sits in a wrapper of its own (the rendering itself makes no div).
+  return '<div>' + html.replace(/<div class="wb-md-seg">|<\/div>/g, '') + '</div>';
 }
 
 describe('the preview rendering', () => {
@@ -171,12 +171,21 @@ describe('rendering piece by piece', () => {
     expect(splitSegments('- a\n\n- b\n\nc')).toEqual(['- a\n\n- b\n\n', 'c']);
   });
 
-  it('reparses only the piece that changed', () => {
+  it('reparses only the piece that changed, and only its key changes', () => {
     const parser = new IncrementalMarkdown();
     const before = parser.parse('one\n\ntwo\n\nthree');
     const after = parser.parse('one\n\ntwo!\n\nthree');
     expect(after[0].tokens).toBe(before[0].tokens);
     expect(after[1].tokens).not.toBe(before[1].tokens);
     expect(after[2].tokens).toBe(before[2].tokens);
+    expect(after.map((s) => s.key === before[after.indexOf(s)].key)).toEqual([true, false, true]);
+  });
+
+  it('keeps the keys of equal pieces after an edit of the first', () => {
+    const parser = new IncrementalMarkdown();
+    const before = parser.parse('a\n\na\n\na\n\na');
+    const after = parser.parse('b\n\na\n\na\n\na');
+    expect(after.slice(1).map((s) => s.key)).toEqual(before.slice(1).map((s) => s.key));
+    expect(new Set(after.map((s) => s.key)).size).toBe(4);
   });
 });

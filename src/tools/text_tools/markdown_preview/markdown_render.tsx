@@ -225,9 +225,12 @@ function renderTokens(tokens: readonly Token[], ctx: RenderContext, quoteDepth: 
   return stack[0].children;
 }
 
-/** One piece of the document; unchanged pieces keep their element and are not redrawn. */
+/**
+ * One piece of the document; unchanged pieces keep their element and are not redrawn. The browser
+ * may skip laying out and painting pieces outside the visible part of the preview.
+ */
 const SegmentView = memo(function SegmentView({ tokens, ctx }: { tokens: Token[]; ctx: RenderContext }) {
-  return <>{renderTokens(tokens, ctx, 0)}</>;
+  return <div className="wb-md-seg">{renderTokens(tokens, ctx, 0)}</div>;
 });
 
 export function MarkdownBody({

@@ -15,8 +15,12 @@ import {
 } from '@codemirror/view';
 import { highlightColor } from './regex_tester_text_builder.ts';
 
-/** Asks for the match ranges of a text; resolves with null when the answer is no longer wanted. */
-export type MatchRanges = (text: string) => Promise<{ ranges: Uint32Array | null } | null>;
+export interface MatchSource {
+  /** The current expression. */
+  source(): string;
+  /** The match ranges of an expression in a text; null when the answer is no longer wanted. */
+  match(source: string, text: string): Promise<{ ranges: Uint32Array | null } | null>;
+}
 
 /** The answer for one document: its match ranges, or null for no highlighting. */
 const answered = StateEffect.define<{ doc: Text; ranges: Uint32Array | null }>();
@@ -26,6 +30,12 @@ const mark = Decoration.mark({ class: 'wb-regex-match' });
 const theme = EditorView.baseTheme({
   '.wb-regex-match': { backgroundColor: highlightColor },
 });
+
+/** A performance mark for measuring; only the latest of each name is kept. */
+function timingMark(name: string): void {
+  performance.clearMarks(name);
+  performance.mark(name);
+}
 
 /** The index of the first pair whose end is past `pos`. */
 function firstEndingAfter(ranges: Uint32Array, pos: number): number {
@@ -54,12 +64,14 @@ export interface RegexHighlighter extends PluginValue {
 }
 
 /** The extension, and a way to reach its instance in a view. */
-export function regexHighlight(matchRanges: MatchRanges) {
+export function regexHighlight(matcher: MatchSource) {
   class Highlighter implements RegexHighlighter {
     decorations: DecorationSet = Decoration.none;
     private ranges: Uint32Array | null = null;
     private rangesDoc: Text | null = null;
     private destroyed = false;
+    /** The expression and text of the last request: asking again for the same is no change. */
+    private asked: { source: string; doc: Text } | null = null;
 
     constructor(private readonly view: EditorView) {
       this.refresh();
@@ -67,7 +79,12 @@ export function regexHighlight(matchRanges: MatchRanges) {
 
     refresh(): void {
       const doc = this.view.state.doc;
-      void matchRanges(doc.toString()).then((answer) => {
+      const source = matcher.source();
+      if (this.asked && this.asked.source === source && this.asked.doc === doc) return;
+      this.asked = { source, doc };
+      timingMark('regex-request');
+      void matcher.match(source, doc.toString()).then((answer) => {
+        timingMark('regex-answer');
         if (answer === null || this.destroyed) return;
         this.view.dispatch({ effects: answered.of({ doc, ranges: answer.ranges }) });
       });
@@ -86,6 +103,7 @@ export function regexHighlight(matchRanges: MatchRanges) {
       }
       if (fresh) {
         this.decorations = this.build();
+        timingMark('regex-highlighted');
       } else if (u.docChanged) {
         this.decorations = this.decorations.map(u.changes);
       } else if (u.viewportChanged && this.rangesDoc === u.state.doc) {

@@ -36,11 +36,14 @@ export function RegexTesterView(): ReactElement {
 
   const highlight = useMemo(
     () =>
-      regexHighlight(async (text) => {
-        matcher.current ??= latestOnly(createBudgetWorker(makeMatchWorker, matchBudgetMs));
-        const answer = await matcher.current.run({ source: provider.regController.text, text });
-        if (answer === null) return null;
-        return { ranges: answer.ok ? answer.value : null };
+      regexHighlight({
+        source: () => provider.regController.text,
+        match: async (source, text) => {
+          matcher.current ??= latestOnly(createBudgetWorker(makeMatchWorker, matchBudgetMs));
+          const answer = await matcher.current.run({ source, text });
+          if (answer === null) return null;
+          return { ranges: answer.ok ? answer.value : null };
+        },
       }),
     [provider],
   );
