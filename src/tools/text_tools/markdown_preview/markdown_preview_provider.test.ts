@@ -5,7 +5,7 @@ import { MarkdownPreviewProvider } from './markdown_preview_provider.ts';
 afterEach(() => setClipboardBackend(null));
 
 describe('MarkdownPreviewProvider', () => {
-  it('starts empty; convert copies the whole input into data and notifies', () => {
+  it('starts empty; convert copies the whole input into data and notifies, also when unchanged', () => {
     const p = new MarkdownPreviewProvider();
     let notified = 0;
     p.addListener(() => notified++);
@@ -14,7 +14,7 @@ describe('MarkdownPreviewProvider', () => {
     p.convert();
     expect(p.data).toBe('# Title\n\ntext');
     expect(notified).toBe(1);
-    p.data = p.data;
+    p.data = '# Title\n\ntext';
     expect(notified).toBe(2);
   });
 
