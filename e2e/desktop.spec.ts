@@ -78,11 +78,16 @@ const isCentred = (g: ReturnType<typeof geometry>, s: ReturnType<typeof screenSi
   Math.abs(g.left - Math.floor((s.width - g.width) / 2)) <= 1 &&
   Math.abs(g.top - Math.floor((s.height - g.height) / 2)) <= 1;
 
-/** The process group of the browser the host started (its only child). */
+/** The process group of the browser the host started (its only child process). */
 function browserGroup(hostPid: number): number | undefined {
-  const r = spawnSync('pgrep', ['-P', String(hostPid)], { encoding: 'utf8' });
-  const pids = r.stdout.split('\n').filter(Boolean).map(Number);
-  return pids[0];
+  for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    try {
+      if (statField(pid, 1) === hostPid) return Number(pid);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return undefined;
 }
 
 function groupAlive(pgid: number): boolean {
@@ -94,11 +99,14 @@ function groupAlive(pgid: number): boolean {
   }
 }
 
-/** The process group of a process (Linux /proc); the name in field 2 may hold spaces, so count from its end. */
-function processGroup(pid: string): number {
+/** A number field of /proc/<pid>/stat after the name (0: state, 1: parent, 2: process group). */
+function statField(pid: string, index: number): number {
+  // The name in parentheses may hold spaces: count from its end.
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[index]);
 }
+
+const processGroup = (pid: string) => statField(pid, 2);
 
 /** TCP ports on which a process of the group `pgid` listens (Linux /proc). */
 function listeningPorts(pgid: number): number[] {
@@ -158,6 +166,7 @@ test('npm start opens one centred window titled Workbay; closing it ends the hos
     expect(windowIds()).toEqual([id]);
     const group = browserGroup(run.child.pid!);
     expect(group).toBeDefined();
+    expect(groupAlive(group!)).toBe(true);
 
     // The user closes the window.
     x('xdotool', 'windowfocus', '--sync', id, 'key', 'ctrl+w');
@@ -175,6 +184,7 @@ test('ending the host closes the window and leaves no browser process', async ()
     await waitFor(() => windowIds()[0]);
     const group = browserGroup(run.child.pid!);
     expect(group).toBeDefined();
+    expect(groupAlive(group!)).toBe(true);
     run.child.kill('SIGTERM');
     expect(await run.exit).toBe(0);
     expect(groupAlive(group!)).toBe(false);
