@@ -8,6 +8,8 @@ import {
   findMatchRanges,
   looksBack,
   matchRequest,
+  RegexTesterTextBuilder,
+  Runs,
   scanMatches,
   type MatchRequest,
 } from './regex_tester_text_builder.ts';
@@ -75,6 +77,8 @@ const looksBack = ${looksBack};
 ${compileReg.toString()}
 ${scanMatches.toString()}
 ${findMatchRanges.toString()}
+${Runs.toString()}
+${RegexTesterTextBuilder.toString()}
 ${matchRequest.toString()}
 const { parentPort } = require('node:worker_threads');
 parentPort.on('message', ({ id, input }) => parentPort.postMessage({ id, ok: true, value: matchRequest(input) }));

@@ -140,8 +140,11 @@ export interface MatchRequest {
   readonly text: string;
 }
 
-/** The match ranges for a job, or null when the expression is empty or invalid (no highlighting). */
+/**
+ * The display for a job, as its match ranges (the runs of `build`, compactly), or null when the
+ * expression is empty or invalid (no highlighting).
+ */
 export function matchRequest({ source, text }: MatchRequest): Uint32Array | null {
   const reg = compileReg(source);
-  return reg === null ? null : findMatchRanges(reg, text);
+  return reg === null ? null : new RegexTesterTextBuilder({ reg }).build(text).ranges;
 }
