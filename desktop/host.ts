@@ -5,10 +5,7 @@ import puppeteer, { type Browser, type CDPSession, type Page, type Target } from
 import { openExternal } from './open_external.ts';
 import { startStaticServer, type StaticServer } from './static_server.ts';
 import { languageArgs } from './system_locale.ts';
-import { WindowOperations, type Rect, type WindowControl } from './window_ops.ts';
-
-/** Name under which the page finds the host: `window.__workbayHost(op, arg)`. */
-export const HOST_BINDING = '__workbayHost';
+import { HOST_BINDING, WindowOperations, type Rect, type WindowControl } from './window_ops.ts';
 
 /** Keeps the browser quiet and off the network: the app needs nothing but its own origin. */
 export const QUIET_FLAGS = [

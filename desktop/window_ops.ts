@@ -1,3 +1,6 @@
+/** Name under which the page finds the host: `window.__workbayHost(operation, argument?)`. */
+export const HOST_BINDING = '__workbayHost';
+
 /** The window operations the page may ask of the host, in the order start-up makes them. */
 export const HOST_OPERATIONS = ['initialise', 'waitUntilReadyToShow', 'center', 'setTitle'] as const;
 export type HostOperation = (typeof HOST_OPERATIONS)[number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOST_OPERATIONS } from '../../desktop/window_ops.ts';
+import { HOST_BINDING as HOST_SIDE_BINDING, HOST_OPERATIONS } from '../../desktop/window_ops.ts';
 import {
   browserSystemBars,
   detectEnvironment,
@@ -78,7 +78,8 @@ describe('WindowsUtil.init in the desktop host', () => {
     },
   );
 
-  it('names the operations exactly as the host answers them', () => {
+  it('names the function and the operations exactly as the host does', () => {
+    expect(HOST_BINDING).toBe(HOST_SIDE_BINDING);
     expect([...WINDOW_OPERATIONS]).toEqual([...HOST_OPERATIONS]);
   });
 });

@@ -32,7 +32,6 @@ export interface WindowEnvironment {
 
 interface NavigatorLike {
   userAgent?: string;
-  platform?: string;
   maxTouchPoints?: number;
 }
 
