@@ -1,68 +1,12 @@
 import { loremWords } from './lorem_words.ts';
 
-/** A source of uniformly distributed unsigned 32-bit integers. */
-export interface RandomSource {
-  nextUint32(): number;
-}
+import { sharedRandom, type RandomSource } from '../../../utils/random.ts';
 
-/**
- * xoshiro128**: a small, fast general-purpose generator (not for secrets). The 128-bit state
- * must not be all zero; an all-zero seed is replaced by a fixed non-zero one.
- */
-export class Xoshiro128 implements RandomSource {
-  private a: number;
-  private b: number;
-  private c: number;
-  private d: number;
-
-  constructor(seed: ArrayLike<number>) {
-    this.a = seed[0] >>> 0;
-    this.b = seed[1] >>> 0;
-    this.c = seed[2] >>> 0;
-    this.d = seed[3] >>> 0;
-    if ((this.a | this.b | this.c | this.d) === 0) this.a = 0x9e3779b9;
-  }
-
-  /** A generator seeded from a single number (for tests and reproducible runs), via splitmix32. */
-  static fromNumber(seed: number): Xoshiro128 {
-    let s = seed >>> 0;
-    const next = (): number => {
-      s = (s + 0x9e3779b9) >>> 0;
-      let z = s;
-      z = Math.imul(z ^ (z >>> 16), 0x85ebca6b);
-      z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35);
-      return (z ^ (z >>> 16)) >>> 0;
-    };
-    return new Xoshiro128([next(), next(), next(), next()]);
-  }
-
-  nextUint32(): number {
-    const result = Math.imul(rotl(Math.imul(this.b, 5), 7), 9) >>> 0;
-    const t = this.b << 9;
-    this.c ^= this.a;
-    this.d ^= this.b;
-    this.b ^= this.c;
-    this.a ^= this.d;
-    this.c ^= t;
-    this.d = rotl(this.d, 11);
-    return result;
-  }
-}
-
-function rotl(x: number, k: number): number {
-  return (x << k) | (x >>> (32 - k));
-}
-
-let shared: RandomSource | null = null;
+export { Xoshiro128, type RandomSource } from '../../../utils/random.ts';
 
 /** The generator of the whole run: seeded once, on first use, from the platform's entropy. */
 export function sharedLoremRandom(): RandomSource {
-  if (shared == null) {
-    const seed = new Uint32Array(4);
-    globalThis.crypto.getRandomValues(seed);
-    shared = new Xoshiro128(seed);
-  }
-  return shared;
+  return sharedRandom();
 }
 
 const two32 = 0x1_0000_0000;

@@ -5,50 +5,9 @@
  * Tests make their own instance with a fake clock and a seeded random source.
  */
 
-/** A source of uniformly distributed unsigned 32-bit integers. */
-export interface RandomSource {
-  nextUint32(): number;
-}
+import { sharedRandom, type RandomSource } from '../../../utils/random.ts';
 
-/** xoshiro128**: a small, fast general-purpose generator (not cryptographic). */
-export class Xoshiro128 implements RandomSource {
-  private a: number;
-  private b: number;
-  private c: number;
-  private d: number;
-
-  constructor(seed: ArrayLike<number>) {
-    this.a = seed[0] >>> 0;
-    this.b = seed[1] >>> 0;
-    this.c = seed[2] >>> 0;
-    this.d = seed[3] >>> 0;
-    // The all-zero state is a fixed point; any other state is fine.
-    if ((this.a | this.b | this.c | this.d) === 0) this.a = 0x9e3779b9;
-  }
-
-  nextUint32(): number {
-    const result = Math.imul(rotl(Math.imul(this.b, 5), 7), 9) >>> 0;
-    const t = this.b << 9;
-    this.c ^= this.a;
-    this.d ^= this.b;
-    this.b ^= this.c;
-    this.a ^= this.d;
-    this.c ^= t;
-    this.d = rotl(this.d, 11);
-    return result;
-  }
-
-  /** A generator seeded once from the platform's entropy. */
-  static fromEntropy(): Xoshiro128 {
-    const seed = new Uint32Array(4);
-    globalThis.crypto.getRandomValues(seed);
-    return new Xoshiro128(seed);
-  }
-}
-
-function rotl(x: number, k: number): number {
-  return (x << k) | (x >>> (32 - k));
-}
+export { Xoshiro128, type RandomSource } from '../../../utils/random.ts';
 
 /** Two hexadecimal digits for every byte value, lower and upper case. */
 const hexLower: readonly string[] = Array.from({ length: 256 }, (_, i) => (i + 0x100).toString(16).slice(1));
@@ -141,7 +100,7 @@ export class UUIDSource {
 
   constructor(options: UUIDSourceOptions = {}) {
     this.now = options.now ?? Date.now;
-    this.random = options.random ?? Xoshiro128.fromEntropy();
+    this.random = options.random ?? sharedRandom();
   }
 
   /** A random (version-4) UUID in canonical form. */
