@@ -47,6 +47,47 @@ function restrictAutolinks(md: MarkdownIt): void {
   linkify.test = (text: string) => linkify.match(text) !== null;
 }
 
+/** Delimiter markers of the two strikethrough forms: an opener only pairs with a closer of its form. */
+const singleTilde = 0xe001;
+const doubleTilde = 0xe002;
+
+/**
+ * Strikethrough between runs of one or two "~" (as GitHub has it): a run of either length opens or
+ * closes a struck span, pairing only with a run of the same length; longer runs are plain text.
+ */
+function strikethrough(md: MarkdownIt): void {
+  md.inline.ruler.at('strikethrough', (state, silent) => {
+    if (silent || state.src.charCodeAt(state.pos) !== 0x7e) return false;
+    const scanned = state.scanDelims(state.pos, true);
+    const token = state.push('text', '', 0);
+    token.content = '~'.repeat(scanned.length);
+    if (scanned.length <= 2) {
+      state.delimiters.push({
+        marker: scanned.length === 1 ? singleTilde : doubleTilde,
+        length: 0,
+        token: state.tokens.length - 1,
+        end: -1,
+        open: scanned.can_open,
+        close: scanned.can_close,
+      });
+    }
+    state.pos += scanned.length;
+    return true;
+  });
+  md.inline.ruler2.at('strikethrough', (state) => {
+    const lists = [state.delimiters, ...state.tokens_meta.map((m) => m?.delimiters ?? [])];
+    for (const delimiters of lists) {
+      for (const open of delimiters) {
+        if ((open.marker !== singleTilde && open.marker !== doubleTilde) || open.end === -1) continue;
+        const close = delimiters[open.end];
+        Object.assign(state.tokens[open.token], { type: 's_open', tag: 's', nesting: 1, content: '' });
+        Object.assign(state.tokens[close.token], { type: 's_close', tag: 's', nesting: -1, content: '' });
+      }
+    }
+    return true;
+  });
+}
+
 const taskPrefix = /^\[([ xX])\](?:[ \t]+|$)/;
 
 /** Finds task items: a list item whose first paragraph starts with "[ ]", "[x]" or "[X]". */
@@ -78,6 +119,7 @@ export function createMarkdownParser(): MarkdownIt {
   });
   md.validateLink = () => true;
   restrictAutolinks(md);
+  strikethrough(md);
   taskLists(md);
   return md;
 }
