@@ -2,8 +2,9 @@
  * The Markdown parser of the preview and its settings, and an incremental front end that reparses
  * only the parts of a document that changed since the previous parse.
  *
- * Settings: CommonMark with GitHub tables and "~~" strikethrough; raw HTML is never interpreted
- * (it stays literal text); bare addresses beginning with "http://", "https://", "ftp://" or "www."
+ * Settings: CommonMark with GitHub tables and "~"/"~~" strikethrough; raw HTML is recognised (so
+ * that the inside of a tag or an HTML block is not read as Markdown) but never interpreted: the
+ * renderer shows it as literal text. Bare addresses beginning with "http://", "https://", "ftp://" or "www."
  * become links (no other bare forms, no e-mail addresses); list items that begin with "[ ]", "[x]" or
  * "[X]" are task items. Every link and image address is let through the parser unchanged: the
  * renderer never writes a link address into the page, and decides per scheme what an image shows.
@@ -112,7 +113,7 @@ function taskLists(md: MarkdownIt): void {
 
 export function createMarkdownParser(): MarkdownIt {
   const md = markdownIt('default', {
-    html: false,
+    html: true,
     linkify: true,
     typographer: false,
     breaks: false,
@@ -126,6 +127,15 @@ export function createMarkdownParser(): MarkdownIt {
 
 const listMarker = /^(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
 const fenceOpen = /^( {0,3})(`{3,}|~{3,})(.*)$/;
+
+/** HTML blocks that run on over blank lines, each to its own end marker. */
+const htmlBlocks: readonly { start: RegExp; end: RegExp }[] = [
+  { start: /^( {0,3})<(script|pre|style|textarea)(?=[\s>]|$)/i, end: /<\/(script|pre|style|textarea)>/i },
+  { start: /^( {0,3})<!--/, end: /-->/ },
+  { start: /^( {0,3})<\?/, end: /\?>/ },
+  { start: /^( {0,3})<![A-Za-z]/, end: />/ },
+  { start: /^( {0,3})<!\[CDATA\[/, end: /\]\]>/ },
+];
 
 function isBlank(line: string): boolean {
   return /^[ \t]*$/.test(line);
@@ -141,30 +151,58 @@ function indentOf(line: string): number {
   return n;
 }
 
+/** An open block that blank lines do not end: a fenced code block or a long-running HTML block. */
+interface OpenBlock {
+  /** Whether `line` ends the block. */
+  closes(line: string): boolean;
+  readonly indent: number;
+}
+
+function opens(line: string): OpenBlock | null {
+  const fence = fenceOpen.exec(line);
+  if (fence && !(fence[2][0] === '`' && fence[3].includes('`'))) {
+    const ch = fence[2][0];
+    const len = fence[2].length;
+    return {
+      indent: fence[1].length,
+      closes: (l) => {
+        const m = fenceOpen.exec(l);
+        return !!m && m[2][0] === ch && m[2].length >= len && isBlank(m[3]);
+      },
+    };
+  }
+  for (const block of htmlBlocks) {
+    const m = block.start.exec(line);
+    if (!m) continue;
+    if (block.end.test(line.slice(m[0].length))) return null; // ends on its first line
+    return { indent: m[1].length, closes: (l) => block.end.test(l) };
+  }
+  return null;
+}
+
 /**
  * Cuts a document into pieces that parse the same alone as in the whole document (apart from link
  * reference definitions, which are shared). A cut goes after a blank line and before a line that
  * starts in the first column, is not a list marker (it could continue a list) and is not inside a
- * fenced code block. Such a line ends every open container (list item, quote, indented code, table),
- * so the parse of what follows does not depend on what came before.
+ * fenced code block or an HTML block that runs to an end marker. Such a line ends every other open
+ * container (list item, quote, indented code, table, paragraph), so what follows parses alone.
  *
- * A fence opened with some indentation may sit in a list item, which a line with less indentation
- * would end together with the fence; the scan cannot tell, so it stops cutting from there on.
+ * A block opened with some indentation may sit in a list item, which a line with less indentation
+ * would end together with the block; the scan cannot tell, so it stops cutting from there on.
  */
 export function splitSegments(src: string): string[] {
   const lines = src.split('\n');
   const segments: string[] = [];
   let start = 0;
-  let fence: { ch: string; len: number; indent: number } | null = null;
+  let open: OpenBlock | null = null;
   let unsure = false;
   let prevBlank = false;
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i];
-    if (fence) {
-      const m = fenceOpen.exec(line);
-      if (m && m[2][0] === fence.ch && m[2].length >= fence.len && isBlank(m[3])) {
-        fence = null;
-      } else if (fence.indent > 0 && !isBlank(line) && indentOf(line) < fence.indent) {
+    if (open) {
+      if (open.closes(line)) {
+        open = null;
+      } else if (open.indent > 0 && !isBlank(line) && indentOf(line) < open.indent) {
         unsure = true;
       }
       prevBlank = false;
@@ -183,10 +221,7 @@ export function splitSegments(src: string): string[] {
       segments.push(lines.slice(start, i).join('\n') + '\n');
       start = i;
     }
-    const open = fenceOpen.exec(line);
-    if (open && !(open[2][0] === '`' && open[3].includes('`'))) {
-      fence = { ch: open[2][0], len: open[2].length, indent: open[1].length };
-    }
+    open = opens(line);
     prevBlank = blank;
   }
   segments.push(lines.slice(start).join('\n'));

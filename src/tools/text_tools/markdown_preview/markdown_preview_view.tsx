@@ -87,6 +87,7 @@ const useStyles = makeStyles({
       textDecoration: 'underline',
       cursor: 'pointer',
     },
+    '& .wb-md-html': { whiteSpace: 'pre-wrap' },
     '& .wb-md-task': { listStyleType: 'none' },
     '& .wb-md-checkbox': { margin: '0 4px 0 -18px', verticalAlign: 'middle' },
     '& .wb-md-image': { maxWidth: '100%' },

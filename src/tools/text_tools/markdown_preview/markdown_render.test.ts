@@ -86,6 +86,9 @@ describe('the preview rendering', () => {
     ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
     ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
     ['a <b>bold</b> word', 'a &lt;b&gt;bold&lt;/b&gt; word'],
+    ['x <span title="*no*">y</span>', 'x &lt;span title=&quot;*no*&quot;&gt;y&lt;/span&gt;'],
+    ['<div>\n*not emphasis*\n</div>', '<p class="wb-md-html">&lt;div&gt;\n*not emphasis*\n&lt;/div&gt;</p>'],
+    ['<pre>\n\n# no heading\n\n</pre>', '&lt;pre&gt;\n\n# no heading\n\n&lt;/pre&gt;'],
     ['| h |\n|---|\n| <i onclick="x()">c</i> |', '<td>&lt;i onclick=&quot;x()&quot;&gt;c&lt;/i&gt;</td>'],
     ['[x](javascript:alert(1))', '<a class="wb-md-link" role="link">x</a>'],
     ['[x](data:text/html,<script>alert(1)</script>)', '<a class="wb-md-link" role="link">x</a>'],
@@ -138,6 +141,12 @@ describe('rendering piece by piece', () => {
     'lazy',
     '| a | b |',
     '|---|---|',
+    '<pre>',
+    '</pre>',
+    '<!-- note',
+    '-->',
+    '<div>',
+    '  <script>',
     '[ref]: http://a.org',
     '[ref]',
     '[other]: /b "title"',
@@ -173,6 +182,7 @@ describe('rendering piece by piece', () => {
     expect(splitSegments('a\n\nb\n\nc')).toEqual(['a\n\n', 'b\n\n', 'c']);
     expect(splitSegments('```\na\n\nb\n```\n\nc')).toEqual(['```\na\n\nb\n```\n\n', 'c']);
     expect(splitSegments('- a\n\n- b\n\nc')).toEqual(['- a\n\n- b\n\n', 'c']);
+    expect(splitSegments('<!--\n\nx\n-->\n\nc')).toEqual(['<!--\n\nx\n-->\n\n', 'c']);
   });
 
   it('reparses only the piece that changed, and only its key changes', () => {

@@ -179,9 +179,16 @@ function renderTokens(tokens: readonly Token[], ctx: RenderContext, quoteDepth: 
         out.push(createElement(Fragment, { key }, ...kids));
         break;
       }
+      case 'html_block':
+        // Raw HTML is never interpreted: the block is shown as its literal text.
+        out.push(
+          <p key={key} className="wb-md-html">
+            {t.content.replace(/\n$/, '')}
+          </p>,
+        );
+        break;
       case 'text':
       case 'html_inline':
-      case 'html_block':
         out.push(trimming ? t.content.replace(/^[ \t]+/, '') : t.content);
         break;
       case 'softbreak': {
