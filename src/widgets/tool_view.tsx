@@ -4,12 +4,13 @@ import { pageInset, useWindowWidth } from './window_size.ts';
 
 /** The toolkit's large page title. */
 export function PageHeader({ title }: { title: string }): ReactElement {
+  const inset = pageInset(useWindowWidth());
   return (
     <h1
       className="wb-page-header"
       style={{
         margin: 0,
-        padding: '16px 24px 12px',
+        padding: `16px ${inset}px 12px`,
         fontSize: 28,
         lineHeight: '36px',
         fontWeight: 600,
