@@ -168,9 +168,13 @@ test('npm start opens one centred window titled Workbay; closing it ends the hos
     expect(group).toBeDefined();
     expect(groupAlive(group!)).toBe(true);
 
-    // The user closes the window.
-    x('xdotool', 'windowfocus', '--sync', id, 'key', 'ctrl+w');
-    expect(await run.exit).toBe(0);
+    // The user closes the window (again, should the keys come before the window takes them).
+    let code: number | null | undefined;
+    for (let attempt = 0; attempt < 3 && code === undefined; attempt++) {
+      spawnSync('xdotool', ['windowfocus', '--sync', id, 'key', 'ctrl+w'], { env: xEnv() });
+      code = await Promise.race([run.exit, pause(5_000).then(() => undefined)]);
+    }
+    expect(code, run.output()).toBe(0);
     expect(groupAlive(group!)).toBe(false);
     expect(windowIds()).toEqual([]);
   } finally {
@@ -186,7 +190,7 @@ test('ending the host closes the window and leaves no browser process', async ()
     expect(group).toBeDefined();
     expect(groupAlive(group!)).toBe(true);
     run.child.kill('SIGTERM');
-    expect(await run.exit).toBe(0);
+    expect(await run.exit, run.output()).toBe(0);
     expect(groupAlive(group!)).toBe(false);
     expect(windowIds()).toEqual([]);
   } finally {

@@ -5,6 +5,11 @@ import { boxText, openTool, setBoxText, typeInto } from './helpers';
 /** Waits until the service worker has kept the build and controls the page. */
 async function workerReady(page: Page): Promise<void> {
   await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined), {
+      message: 'the app registers its service worker (src/utils/service_worker.ts, imported by src/main.tsx)',
+    })
+    .toBe(true);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
