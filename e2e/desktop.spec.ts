@@ -152,6 +152,14 @@ function npmStart(env: Record<string, string | undefined>): Run {
   return { child, exit, output: () => output };
 }
 
+/** Ends a run that a failed test left behind, gently first so that it removes its profile. */
+async function stop(run: Run): Promise<void> {
+  if (run.child.exitCode !== null || run.child.signalCode !== null) return;
+  run.child.kill('SIGTERM');
+  const ended = await Promise.race([run.exit.then(() => true), pause(10_000).then(() => false)]);
+  if (!ended) run.child.kill('SIGKILL');
+}
+
 test('npm start opens one centred window titled Workbay; closing it ends the host and the browser', async () => {
   const run = npmStart({ DISPLAY: display });
   try {
@@ -178,7 +186,7 @@ test('npm start opens one centred window titled Workbay; closing it ends the hos
     expect(groupAlive(group!)).toBe(false);
     expect(windowIds()).toEqual([]);
   } finally {
-    run.child.kill('SIGKILL');
+    await stop(run);
   }
 });
 
@@ -194,7 +202,7 @@ test('ending the host closes the window and leaves no browser process', async ()
     expect(groupAlive(group!)).toBe(false);
     expect(windowIds()).toEqual([]);
   } finally {
-    run.child.kill('SIGKILL');
+    await stop(run);
   }
 });
 
@@ -219,7 +227,7 @@ test('without a display, says so in one line and serves the app on 127.0.0.1', a
     run.child.kill('SIGINT');
     expect(await run.exit).toBe(0);
   } finally {
-    run.child.kill('SIGKILL');
+    await stop(run);
   }
 });
 
@@ -238,7 +246,7 @@ test('a failed window operation ends start-up: the host says which and fails', a
     );
     expect(windowIds()).toEqual([]);
   } finally {
-    run.child.kill('SIGKILL');
+    await stop(run);
     rmSync(folder, { recursive: true, force: true });
   }
 });
