@@ -6,15 +6,18 @@
  *
  * Every function returns its result or `null`; none throws.
  *
- * The heavy lifting is left to the platform's `btoa`/`atob`; the strict rules are checked here,
- * around them, so that their leniencies (white space, missing padding, stray bits) never show.
+ * The heavy lifting is left to the platform (`btoa`/`atob`, and `Uint8Array.fromBase64` /
+ * `toBase64` where the engine has them); the strict rules are checked here, around them, so that
+ * their leniencies (white space, missing padding, stray bits) never show. The checks cost no
+ * extra pass over the text: the padding is read from the end, and white space, which the
+ * platform skips, is caught by the length of what it decoded.
  */
 
 const STD_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Value of each character code below 256 in either alphabet, or -1. */
-const DECODE_TABLE: Int8Array = (() => {
-  const t = new Int8Array(256).fill(-1);
+const DECODE_TABLE: Int32Array = (() => {
+  const t = new Int32Array(256).fill(-1);
   for (let i = 0; i < 64; i++) t[STD_ALPHABET.charCodeAt(i)] = i;
   t[0x2d] = 62; // '-'
   t[0x5f] = 63; // '_'
@@ -27,6 +30,14 @@ const ENCODE_TABLE: Uint8Array = (() => {
   return t;
 })();
 
+/** The engine's own byte routines (recent Chromium has them; Node 20 does not). */
+type NativeBase64 = {
+  fromBase64?: (text: string) => Uint8Array;
+  prototype: { toBase64?: () => string };
+};
+const nativeFromBase64 = (Uint8Array as unknown as NativeBase64).fromBase64;
+const nativeToBase64 = (Uint8Array as unknown as NativeBase64).prototype.toBase64;
+
 /** Base64 of the text's characters taken as bytes; `null` when a character is above U+00FF. */
 export function encodeBase64Latin1(text: string): string | null {
   try {
@@ -37,14 +48,25 @@ export function encodeBase64Latin1(text: string): string | null {
   }
 }
 
+/** How a Base64 text ends: the length of its data part and its padding characters. */
+interface Tail {
+  /** Characters before the padding. */
+  dataLen: number;
+  /** Padding characters (0, 1 or 2). */
+  pad: number;
+  /** True when some padding is written "%3D". */
+  escaped: boolean;
+}
+
 /**
- * Brings a strictly valid Base64 text into the standard form that `atob` takes, or gives `null`
- * when the text breaks a rule. `atob` itself still rejects every character outside the alphabet.
+ * Reads the padding at the end of a non-empty text and checks what can be seen from there:
+ * whole groups of four, and zero bits after the last byte. `null` when the text breaks a rule.
+ * The data part is checked by whoever decodes it.
  */
-function normalizeStrict(text: string): string | null {
+function readTail(text: string): Tail | null {
   let end = text.length;
   let pad = 0;
-  let escapedPad = false;
+  let escaped = false;
   // Up to two padding characters at the very end, each "=" or "%3D"/"%3d".
   while (pad < 2 && end > 0) {
     if (text.charCodeAt(end - 1) === 0x3d) {
@@ -56,65 +78,147 @@ function normalizeStrict(text: string): string | null {
       (text.charCodeAt(end - 1) | 0x20) === 0x64
     ) {
       end -= 3;
-      escapedPad = true;
+      escaped = true;
     } else {
       break;
     }
     pad++;
   }
   const dataLen = end;
-  if ((dataLen + pad) % 4 !== 0) return null;
-  if (dataLen === 0) return pad === 0 ? '' : null;
+  if (dataLen === 0 || (dataLen + pad) % 4 !== 0) return null;
   // Trailing bits of the last data character must be zero.
   const last = text.charCodeAt(dataLen - 1);
   const v = last < 256 ? DECODE_TABLE[last] : -1;
   if (v < 0) return null;
   if (pad === 2 && (v & 0x0f) !== 0) return null;
   if (pad === 1 && (v & 0x03) !== 0) return null;
-  // atob skips ASCII white space; this codec does not.
-  if (
-    text.indexOf(' ') >= 0 ||
-    text.indexOf('\n') >= 0 ||
-    text.indexOf('\r') >= 0 ||
-    text.indexOf('\t') >= 0 ||
-    text.indexOf('\f') >= 0
-  ) {
-    return null;
+  return { dataLen, pad, escaped };
+}
+
+/** The number of bytes that `dataLen` data characters decode to (never 4k+1 here). */
+function decodedLength(dataLen: number): number {
+  const rest = dataLen & 3;
+  return (dataLen >>> 2) * 3 + (rest === 0 ? 0 : rest - 1);
+}
+
+/** The text with its padding written "=", as the platform decoders take it. */
+function standardPadding(text: string, tail: Tail): string {
+  return tail.escaped ? text.slice(0, tail.dataLen) + (tail.pad === 1 ? '=' : '==') : text;
+}
+
+/** The URL-safe characters of `text` in the standard alphabet, or `null` when it has none. */
+function toStandardAlphabet(text: string): string | null {
+  const dash = text.indexOf('-') >= 0;
+  const under = text.indexOf('_') >= 0;
+  if (!dash && !under) return null;
+  let s = text;
+  if (dash) s = s.replaceAll('-', '+');
+  if (under) s = s.replaceAll('_', '/');
+  return s;
+}
+
+/**
+ * Runs a platform decoder on a padded text, retrying once in the standard alphabet when it
+ * refuses the text and the text has URL-safe characters. The decoder throws on any character
+ * outside the standard alphabet and white space, and on "=" anywhere but at the end; white space
+ * it skips, and then the result is shorter than `expected`.
+ */
+function decodeWith<T extends { length: number }>(
+  decode: (s: string) => T,
+  normal: string,
+  expected: number,
+): T | null {
+  let out: T;
+  try {
+    out = decode(normal);
+  } catch {
+    const std = toStandardAlphabet(normal);
+    if (std === null) return null;
+    try {
+      out = decode(std);
+    } catch {
+      return null;
+    }
   }
-  // Any "=" left inside the data makes atob fail, as it should.
-  let normal = escapedPad ? text.slice(0, dataLen) + (pad === 1 ? '=' : '==') : text;
-  if (normal.indexOf('-') >= 0) normal = normal.replaceAll('-', '+');
-  if (normal.indexOf('_') >= 0) normal = normal.replaceAll('_', '/');
-  return normal;
+  return out.length === expected ? out : null;
 }
 
 /** The bytes of a strict Base64 text as characters U+0000 to U+00FF, or `null`. */
 export function decodeBase64Latin1(text: string): string | null {
-  const normal = normalizeStrict(text);
-  if (normal === null) return null;
-  if (normal === '') return '';
-  try {
-    return atob(normal);
-  } catch {
-    return null;
-  }
+  if (text.length === 0) return '';
+  const tail = readTail(text);
+  if (tail === null) return null;
+  return decodeWith(atob, standardPadding(text, tail), decodedLength(tail.dataLen));
 }
+
+/** Characters read per call of `encodeInto` by the byte routines below. */
+const CHUNK = 1 << 16;
+const encoder = new TextEncoder();
+const scratch = new Uint8Array(CHUNK);
 
 /** The bytes of a strict Base64 text, or `null`. */
 export function decodeBase64Bytes(text: string): Uint8Array | null {
-  const latin = decodeBase64Latin1(text);
-  return latin === null ? null : latin1ToBytes(latin);
+  if (text.length === 0) return new Uint8Array(0);
+  const tail = readTail(text);
+  if (tail === null) return null;
+  const expected = decodedLength(tail.dataLen);
+  if (nativeFromBase64 !== undefined) {
+    const from = nativeFromBase64;
+    return decodeWith((s) => from.call(Uint8Array, s), standardPadding(text, tail), expected);
+  }
+  return decodeDataPart(text, tail.dataLen, expected);
+}
+
+/**
+ * Decodes the first `dataLen` characters of `text` (letters of either alphabet, no padding) into
+ * `expected` bytes, or gives `null` on any other character. The characters are read as bytes by
+ * `encodeInto`, a chunk at a time; a chunk with a character above U+007F encodes to more bytes
+ * than characters and fails.
+ */
+function decodeDataPart(text: string, dataLen: number, expected: number): Uint8Array | null {
+  const out = new Uint8Array(expected);
+  const t = DECODE_TABLE;
+  const buf = scratch;
+  let j = 0;
+  let bad = 0;
+  for (let start = 0; start < dataLen; start += CHUNK) {
+    const len = Math.min(CHUNK, dataLen - start);
+    const part = start === 0 && len === text.length ? text : text.slice(start, start + len);
+    const { read, written } = encoder.encodeInto(part, buf);
+    if (read !== len || written !== len) return null;
+    const whole = len & ~3;
+    for (let i = 0; i < whole; i += 4) {
+      const w = (t[buf[i]] << 18) | (t[buf[i + 1]] << 12) | (t[buf[i + 2]] << 6) | t[buf[i + 3]];
+      bad |= w;
+      out[j] = w >> 16;
+      out[j + 1] = w >> 8;
+      out[j + 2] = w;
+      j += 3;
+    }
+    // Only the last chunk can end inside a group (CHUNK is a multiple of four).
+    const rest = len - whole;
+    if (rest >= 2) {
+      let w = (t[buf[whole]] << 18) | (t[buf[whole + 1]] << 12);
+      if (rest === 3) w |= t[buf[whole + 2]] << 6;
+      bad |= w;
+      out[j++] = w >> 16;
+      if (rest === 3) out[j++] = w >> 8;
+    }
+    if (bad < 0) return null; // a -1 from the table sets the sign bit
+  }
+  return out;
 }
 
 /** Standard padded Base64 of `bytes`, without line breaks. */
 export function encodeBase64Bytes(bytes: Uint8Array): string {
+  if (nativeToBase64 !== undefined) return nativeToBase64.call(bytes);
   const n = bytes.length;
-  const CHUNK = 3 * 21846; // input bytes per chunk: 65,536 output characters at most
-  const out = new Uint8Array(Math.min(Math.ceil(n / 3), CHUNK / 3) * 4);
+  const IN_CHUNK = 3 * 21846; // input bytes per chunk: 65,536 output characters at most
+  const out = new Uint8Array(Math.min(Math.ceil(n / 3), IN_CHUNK / 3) * 4);
   const parts: string[] = [];
   const enc = ENCODE_TABLE;
-  for (let start = 0; start < n; start += CHUNK) {
-    const stop = Math.min(n, start + CHUNK);
+  for (let start = 0; start < n; start += IN_CHUNK) {
+    const stop = Math.min(n, start + IN_CHUNK);
     const whole = stop - ((stop - start) % 3);
     let j = 0;
     let i = start;
@@ -154,23 +258,39 @@ const utf16Decoder = new TextDecoder('utf-16le');
 export function latin1ToBytes(text: string): Uint8Array {
   const n = text.length;
   const out = new Uint8Array(n);
-  for (let i = 0; i < n; i++) out[i] = text.charCodeAt(i);
+  for (let start = 0; start < n; start += CHUNK) {
+    const stop = Math.min(n, start + CHUNK);
+    const part = stop - start === n ? text : text.slice(start, stop);
+    // An ASCII chunk encodes one byte per character, straight into place.
+    const { read, written } = encoder.encodeInto(part, out.subarray(start, stop));
+    if (read === part.length && written === part.length) continue;
+    for (let i = start; i < stop; i++) out[i] = text.charCodeAt(i);
+  }
   return out;
+}
+
+/** The bytes as a string when they are all ASCII, else `null`. */
+function asciiString(bytes: Uint8Array): string | null {
+  // ASCII decodes as UTF-8 one to one; any other byte gives a shorter result or U+FFFD.
+  const s = asciiDecoder.decode(bytes);
+  return s.length === bytes.length && s.indexOf('\uFFFD') < 0 ? s : null;
 }
 
 /** Each byte as the character with the same code (U+0000 to U+00FF). */
 export function bytesToLatin1(bytes: Uint8Array): string {
-  const CHUNK = 1 << 16;
   const n = bytes.length;
   if (n === 0) return '';
+  // Text that starts in ASCII is usually ASCII throughout: one decode, no joining.
+  if (n > CHUNK && asciiString(bytes.subarray(0, CHUNK)) !== null) {
+    const whole = asciiString(bytes);
+    if (whole !== null) return whole;
+  }
   const wide = new Uint16Array(Math.min(n, CHUNK));
   const parts: string[] = [];
   for (let start = 0; start < n; start += CHUNK) {
     const sub = bytes.subarray(start, Math.min(n, start + CHUNK));
-    // ASCII decodes as UTF-8 one to one; a chunk with any other byte shows a shorter result or
-    // U+FFFD, and is widened to UTF-16 instead.
-    const ascii = asciiDecoder.decode(sub);
-    if (ascii.length === sub.length && ascii.indexOf('\uFFFD') < 0) {
+    const ascii = asciiString(sub);
+    if (ascii !== null) {
       parts.push(ascii);
     } else {
       const w = wide.subarray(0, sub.length);

@@ -7,6 +7,11 @@
  *
  * `decodeUriComponent` reads every "%XX" escape as a byte and every other character (which must
  * be ASCII) as its own byte, then reads the bytes as strict UTF-8. It gives `null` on any fault.
+ *
+ * Both first hand the text to the engine's `encodeURI` / `decodeURIComponent`, which follow the
+ * same rules apart from two leniencies that are handled here: `encodeURI` throws on a lone
+ * surrogate (the text then takes the loop below, which writes U+FFFD), and `decodeURIComponent`
+ * lets characters above U+007F through (such a text is refused before it is decoded).
  */
 
 const KEPT = "!#$&'()*+,-./:;=?@_~";
@@ -23,24 +28,22 @@ const KEEP: Uint8Array = (() => {
 
 const HEX_UPPER: Uint8Array = new TextEncoder().encode('0123456789ABCDEF');
 
-/** Value of a hexadecimal digit (either case) by character code below 128, or -1. */
-const HEX_VALUE: Int8Array = (() => {
-  const t = new Int8Array(128).fill(-1);
-  for (let i = 0; i < 10; i++) t[0x30 + i] = i;
-  for (let i = 0; i < 6; i++) {
-    t[0x41 + i] = 10 + i;
-    t[0x61 + i] = 10 + i;
-  }
-  return t;
-})();
-
 const asciiDecoder = new TextDecoder('utf-8');
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Input code units per output chunk; each unit gives at most 9 output characters. */
 const ENCODE_CHUNK = 1 << 15;
 
 export function encodeUri(text: string): string {
+  if (text.length === 0) return '';
+  try {
+    return encodeURI(text);
+  } catch {
+    return encodeUriLoop(text); // a lone surrogate
+  }
+}
+
+/** The encoding written byte by byte; lone surrogates become U+FFFD. */
+export function encodeUriLoop(text: string): string {
   const n = text.length;
   if (n === 0) return '';
   const out = new Uint8Array(Math.min(n, ENCODE_CHUNK) * 9 + 12);
@@ -121,33 +124,29 @@ export function encodeUri(text: string): string {
   return parts.length === 1 ? parts[0] : parts.join('');
 }
 
-export function decodeUriComponent(text: string): string | null {
+/** Code units checked per call of `encodeInto` by `isAscii`. */
+const ASCII_CHUNK = 1 << 16;
+const asciiEncoder = new TextEncoder();
+const asciiScratch = new Uint8Array(ASCII_CHUNK);
+
+/** True when every code unit of `text` is below 0x80 (each then encodes to exactly one byte). */
+function isAscii(text: string): boolean {
   const n = text.length;
-  if (n === 0) return '';
-  const bytes = new Uint8Array(n);
-  const hexv = HEX_VALUE;
-  let j = 0;
-  let escapes = false;
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c > 0x7f) return null;
-    if (c !== 0x25) {
-      bytes[j++] = c;
-      continue;
-    }
-    if (i + 2 >= n) return null;
-    const h = text.charCodeAt(i + 1);
-    const l = text.charCodeAt(i + 2);
-    const hv = h < 0x80 ? hexv[h] : -1;
-    const lv = l < 0x80 ? hexv[l] : -1;
-    if ((hv | lv) < 0) return null;
-    bytes[j++] = (hv << 4) | lv;
-    i += 2;
-    escapes = true;
+  for (let i = 0; i < n; i += ASCII_CHUNK) {
+    const part = n <= ASCII_CHUNK ? text : text.slice(i, i + ASCII_CHUNK);
+    const { read, written } = asciiEncoder.encodeInto(part, asciiScratch);
+    if (read !== part.length || written !== part.length) return false;
   }
-  if (!escapes) return text; // plain ASCII comes out unchanged
+  return true;
+}
+
+export function decodeUriComponent(text: string): string | null {
+  if (text.length === 0) return '';
+  if (!isAscii(text)) return null;
   try {
-    return strictUtf8.decode(bytes.subarray(0, j));
+    // Throws on a "%" without two hexadecimal digits and on bytes that are not strict UTF-8;
+    // a text without "%" comes back as it is.
+    return decodeURIComponent(text);
   } catch {
     return null;
   }
