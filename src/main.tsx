@@ -2,6 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'rea
 import { FluentProvider, webDarkTheme, webLightTheme } from '@fluentui/react-components';
 import { createRoot } from 'react-dom/client';
 import './main.css';
+import './utils/service_worker.ts';
 import { HomePage } from './home_page.tsx';
 import { WindowsUtil } from './utils/windows_util.ts';
 import { customFluentLocalizationsDelegate, FluentLocalizationsScope } from './l10n/fluent_localization.ts';
