@@ -365,8 +365,9 @@ test.describe('inside the window', () => {
     await clickOn('::-p-aria(github[role="button"])');
     await expect.poll(() => opened.length).toBe(1);
     expect(opened[0]).toMatch(/^https:\/\//);
-    await pause(300);
-    const pages = await handle.browser.pages();
-    expect(pages.map((p) => p.url())).toEqual([`${handle.origin}/`]);
+    // The new window is closed as soon as the host sees it (later on a busy machine).
+    await expect
+      .poll(async () => (await handle.browser.pages()).map((p) => p.url()), { timeout: 10_000 })
+      .toEqual([`${handle.origin}/`]);
   });
 });
