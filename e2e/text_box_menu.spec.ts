@@ -70,3 +70,14 @@ test('a text box keeps carriage returns exactly as pasted', async ({ page }) => 
   expect(await boxText(page, 'base64-input')).toBe('a\r\nb\rc\n');
   await expect.poll(() => boxText(page, 'base64-output')).toBe('YQ0KYg1jCg==');
 });
+
+test('the keyboard opens the menu too (Shift+F10), at the box', async ({ page }) => {
+  await page.goto('/');
+  await openTool(page, 4);
+  await typeInto(page, 'base64-input', 'abc');
+  await page.keyboard.press('Shift+F10');
+  const menu = page.locator('.wb-text-box-menu');
+  await expect(menu.locator('[data-menu-item="selectAll"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+});
