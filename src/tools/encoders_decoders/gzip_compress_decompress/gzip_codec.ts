@@ -7,7 +7,7 @@
  * Output beyond `MAX_OUTPUT` bytes fails like malformed data, so a tiny input cannot exhaust
  * memory. Every function returns its result or `null`; none throws.
  */
-import { Inflate, deflateRaw } from 'pako';
+import { Deflate, Inflate } from 'pako';
 import {
   bytesToLatin1,
   decodeBase64Bytes,
@@ -66,7 +66,7 @@ export function crc32(bytes: Uint8Array, crc = 0): number {
 
 /** A gzip member holding `bytes`, stamped with `mtime` (seconds since 1970, low 32 bits kept). */
 export function gzipMember(bytes: Uint8Array, mtime: number): Uint8Array {
-  const data = deflateRaw(bytes, { level: 6, windowBits: 15, memLevel: 8, strategy: 0 });
+  const data = deflateRaw(bytes);
   const out = new Uint8Array(10 + data.length + 8);
   const t = mtime >>> 0;
   out[0] = 0x1f;
@@ -83,6 +83,43 @@ export function gzipMember(bytes: Uint8Array, mtime: number): Uint8Array {
   const view = new DataView(out.buffer);
   view.setUint32(10 + data.length, crc32(bytes), true);
   view.setUint32(14 + data.length, bytes.length >>> 0, true);
+  return out;
+}
+
+/**
+ * Raw DEFLATE of `bytes` at level 6 (window bits 15, memory level 8, default strategy). The
+ * output buffer is sized for text that compresses to about half, so that most inputs come out in
+ * one piece instead of many small ones that must be joined.
+ */
+function deflateRaw(bytes: Uint8Array): Uint8Array {
+  const chunkSize = Math.min(1 << 26, Math.max(1 << 14, (bytes.length >>> 1) + 1024));
+  const deflator = new Deflate({
+    raw: true,
+    level: 6,
+    windowBits: 15,
+    memLevel: 8,
+    strategy: 0,
+    chunkSize,
+  });
+  const chunks: Uint8Array[] = [];
+  deflator.onData = (chunk: Uint8Array) => {
+    chunks.push(chunk);
+  };
+  deflator.push(bytes, true);
+  return concat(chunks);
+}
+
+/** The chunks one after another (the chunk itself when there is only one). */
+function concat(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  let size = 0;
+  for (const c of chunks) size += c.length;
+  const out = new Uint8Array(size);
+  let p = 0;
+  for (const c of chunks) {
+    out.set(c, p);
+    p += c.length;
+  }
   return out;
 }
 
@@ -111,6 +148,21 @@ export function skipGzipHeader(bytes: Uint8Array): number {
 class OutputTooLarge extends Error {}
 
 /**
+ * The size of the inflater's output buffers. A member usually ends with its own ISIZE, and a
+ * buffer of that size takes the whole output in one piece; the value serves only as this hint (a
+ * wrong one merely gives more pieces, or some unused room), and is taken only up to what
+ * `bodyLength` bytes of DEFLATE data could give at all (about 1032 bytes per byte) and up to
+ * `maxOutput`.
+ */
+function outputChunkSize(member: Uint8Array, bodyLength: number, maxOutput: number): number {
+  const guess = Math.min(1 << 20, Math.max(1 << 14, bodyLength * 4));
+  const n = member.length;
+  if (n < 18) return guess;
+  const isize = (member[n - 4] | (member[n - 3] << 8) | (member[n - 2] << 16) | (member[n - 1] << 24)) >>> 0;
+  return isize >= 1 << 14 && isize <= Math.min(maxOutput, bodyLength * 1032) ? isize : guess;
+}
+
+/**
  * Inflates the member's DEFLATE data, handing each piece of output to `onChunk`. True when the
  * final block was reached within `maxOutput` bytes.
  */
@@ -122,7 +174,7 @@ export function inflateMember(
   const start = skipGzipHeader(bytes);
   if (start < 0) return false;
   const body = bytes.subarray(start);
-  const chunkSize = Math.min(1 << 20, Math.max(1 << 14, body.length * 4));
+  const chunkSize = outputChunkSize(bytes, body.length, maxOutput);
   let total = 0;
   try {
     const inflator = new Inflate({ raw: true, windowBits: 15, chunkSize });
@@ -144,24 +196,8 @@ export function inflateMember(
 /** The bytes of a gzip member, or `null` when it is malformed, cut short or too large. */
 export function gunzipMember(bytes: Uint8Array, maxOutput = MAX_OUTPUT): Uint8Array | null {
   const chunks: Uint8Array[] = [];
-  let size = 0;
-  const ok = inflateMember(
-    bytes,
-    (chunk) => {
-      chunks.push(chunk);
-      size += chunk.length;
-    },
-    maxOutput,
-  );
-  if (!ok) return null;
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(size);
-  let p = 0;
-  for (const c of chunks) {
-    out.set(c, p);
-    p += c.length;
-  }
-  return out;
+  const ok = inflateMember(bytes, (chunk) => chunks.push(chunk), maxOutput);
+  return ok ? concat(chunks) : null;
 }
 
 /** The text's characters as bytes (low eight bits), as a gzip member in Base64. */
@@ -173,8 +209,6 @@ export function compressText(text: string, mtime: number): string {
 export function decompressText(text: string, maxOutput = MAX_OUTPUT): string | null {
   const bytes = decodeBase64Bytes(text);
   if (bytes === null) return null;
-  const parts: string[] = [];
-  const ok = inflateMember(bytes, (chunk) => parts.push(bytesToLatin1(chunk)), maxOutput);
-  if (!ok) return null;
-  return parts.length === 1 ? parts[0] : parts.join('');
+  const content = gunzipMember(bytes, maxOutput);
+  return content === null ? null : bytesToLatin1(content);
 }
