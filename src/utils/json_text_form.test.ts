@@ -9,6 +9,7 @@ import {
   readJson,
   reformatJson,
   writeJson,
+  writeJsonByWalking,
   writeJsonMinified,
   type JsonValue,
 } from './json_text_form.ts';
@@ -254,4 +255,76 @@ describe('properties', () => {
       { numRuns: 300 },
     );
   });
+});
+
+describe('the engine-backed paths agree with the walking writer', () => {
+  const reference = (t: string, unit: string | null) => {
+    const v = readJson(t);
+    return v === undefined ? undefined : writeJsonByWalking(v, unit);
+  };
+  // Valid texts, and texts broken by deleting, doubling or inserting one character.
+  const numberish = fc.constantFrom(
+    '1.0',
+    '-0',
+    '-0.0',
+    '0e0',
+    '1e400',
+    '57.000',
+    '1.5e1',
+    '1e-1',
+    '100e-2',
+    '0.99999999999999999999',
+    '9007199254740993',
+    '12345678901234567890',
+    '1.',
+    '01',
+    '-',
+    '1e',
+    '.5',
+    ':',
+    ',',
+    '"1"',
+    '"\ufdd0x"',
+  );
+  const broken = fc
+    .tuple(text, fc.nat(), fc.constantFrom('del', 'dup', 'ins'), numberish)
+    .map(([t, at, how, ins]) => {
+      const k = t.length === 0 ? 0 : at % t.length;
+      if (how === 'del') return t.slice(0, k) + t.slice(k + 1);
+      if (how === 'dup') return t.slice(0, k) + t[k] + t.slice(k);
+      return t.slice(0, k) + ins + t.slice(k);
+    });
+  it.each([['  '], ['\t'], [null]])('with unit %j', (unit) => {
+    fc.assert(
+      fc.property(fc.oneof(text, broken), (t) => {
+        expect(reformatJson(t, unit)).toBe(reference(t, unit));
+        const v = readJson(t);
+        if (v !== undefined)
+          expect(unit === null ? writeJsonMinified(v) : writeJson(v, unit)).toBe(reference(t, unit));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    [
+      '{"a":[1.0,57.000,1.5e1,1e-1,100e-2,0.99999999999999999999,-0.0,0e0]}',
+      '{"a":[1.0,57.0,15.0,0.1,1.0,1.0,-0.0,0.0]}',
+    ],
+    [
+      '[9007199254740991,9007199254740993,-12345678901234567890]',
+      '[9007199254740991,9007199254740993,-12345678901234567890]',
+    ],
+    ['{"1.0":1.0,"x":[{"y":1e2}]}', '{"1.0":1.0,"x":[{"y":100.0}]}'],
+    ['{"a":1,"2":2}', '{"a":1,"2":2}'],
+  ])('minifies %s', (t, out) => {
+    expect(reformatJson(t, null)).toBe(out);
+  });
+
+  it.each(['{1.0:2}', '{"a":1,1.0:2}', '[1.0 2]', '[1.0"x"]', '{"a":1.0.5}', '[01.0]', '{"a":[1.0}'])(
+    'still rejects %s',
+    (t) => {
+      expect(reformatJson(t, '  ')).toBeUndefined();
+    },
+  );
 });

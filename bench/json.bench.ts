@@ -1,0 +1,49 @@
+// The JSON tools in Node, each against a native routine in the same run:
+// - reading and writing (two spaces) 10 MB of JSON: at most 2.0x JSON.stringify(JSON.parse(text), null, 2);
+// - JSON to YAML on 1 MB: faster than the yaml package's YAML.stringify(JSON.parse(text));
+// - YAML to JSON on 1 MB: at most 1.3x the yaml package's YAML.parseDocument alone.
+// Also printed, without a limit: the same with an integer beyond 64 bits in every 50th object, and
+// reading into a value plus writing it (what the JWT decoder does), for comparison.
+import YAML from 'yaml';
+import { report, timeIt } from './bench_util.ts';
+import { jsonDocument } from './json_doc.ts';
+import { readJson, reformatJson, writeJson } from '../src/utils/json_text_form.ts';
+import {
+  jsonToYaml,
+  yamlToJson,
+} from '../src/tools/converters/json_yaml_converter/json_yaml_converter_provider.ts';
+
+let ok = true;
+
+{
+  const text = jsonDocument(10_000_000);
+  const expected = reformatJson(text, '  ');
+  if (expected === undefined || expected.length < text.length) throw new Error('the document did not format');
+  const native = timeIt(() => JSON.stringify(JSON.parse(text), null, 2));
+  const ours = timeIt(() => reformatJson(text, '  '));
+  ok = report('read + write 10 MB JSON (two spaces)', ours, native, 2.0) && ok;
+
+  const big = jsonDocument(10_000_000, { bigIntegers: true });
+  const nativeBig = timeIt(() => JSON.stringify(JSON.parse(big), null, 2));
+  const oursBig = timeIt(() => reformatJson(big, '  '));
+  const tree = timeIt(() => writeJson(readJson(text)!, '  '));
+  console.log(`info readJson + writeJson 10 MB: ${tree.toFixed(1)} ms = ${(tree / native).toFixed(2)}x`);
+  console.log(
+    `info read + write 10 MB JSON with integers beyond 64 bits: ${oursBig.toFixed(1)} ms vs ${nativeBig.toFixed(1)} ms = ${(oursBig / nativeBig).toFixed(2)}x`,
+  );
+}
+
+{
+  const json = jsonDocument(1_000_000);
+  const yaml = jsonToYaml(json)!;
+  if (yamlToJson(yaml) !== writeJson(readJson(json)!, '    ')) throw new Error('the YAML did not read back');
+  const nativeStringify = timeIt(() => YAML.stringify(JSON.parse(json)));
+  const oursToYaml = timeIt(() => jsonToYaml(json));
+  ok = report('JSON to YAML 1 MB', oursToYaml, nativeStringify, 1.0) && ok;
+
+  const parseOnly = timeIt(() => YAML.parseDocument(yaml));
+  const oursToJson = timeIt(() => yamlToJson(yaml));
+  ok = report('YAML to JSON 1 MB', oursToJson, parseOnly, 1.3) && ok;
+}
+
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,112 @@
+// The JSON formatter in Chromium: from a keystroke in an input box holding a 1 MB document to the
+// frame that shows the new output. Limit: 60 ms. Printed beside it, for scale, the bare
+// JSON.stringify(JSON.parse(text), null, 2) of the same text in the same page.
+// Run with BENCH_PORT=4301 BENCH_DIST=dist-bench-json.
+import type { Page } from '@playwright/test';
+import { withAppPage } from './browser_util.ts';
+import { jsonDocument } from './json_doc.ts';
+
+interface BoxHandle {
+  text(): string;
+  selectAll(): void;
+  replaceSelection(text: string, userEvent: string): void;
+}
+
+const limit = 60;
+
+async function setBox(page: Page, testId: string, text: string): Promise<void> {
+  await page
+    .locator(`[data-testid="${testId}"]`)
+    .first()
+    .evaluate((el, t) => {
+      const h = (el as HTMLElement & { __wbBox: BoxHandle }).__wbBox;
+      h.selectAll();
+      h.replaceSelection(t, 'input.paste');
+    }, text);
+}
+
+/**
+ * Milliseconds from a key press to the first animation frame after the output box's content
+ * changed (that frame paints it). The output box is watched with a MutationObserver.
+ */
+async function keyToOutputFrame(page: Page, key: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __done: Promise<number> };
+    const out = document.querySelector('[data-testid="formatter-output"]')!;
+    w.__done = new Promise<number>((resolve) => {
+      let t0 = -1;
+      document.addEventListener(
+        'keydown',
+        () => {
+          t0 = performance.now();
+          performance.mark('json-key');
+        },
+        { capture: true, once: true },
+      );
+      const observer = new MutationObserver(() => {
+        if (t0 < 0) return;
+        observer.disconnect();
+        performance.mark('json-output-changed');
+        requestAnimationFrame(() => {
+          performance.mark('json-output-frame');
+          resolve(performance.measure('json-keystroke', 'json-key', 'json-output-frame').duration);
+        });
+      });
+      observer.observe(out, { subtree: true, childList: true, characterData: true });
+    });
+  });
+  await page.keyboard.press(key);
+  const ms = await page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
+  await page.evaluate(() => {
+    performance.clearMarks();
+    performance.clearMeasures();
+  });
+  return ms;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+let ok = true;
+await withAppPage(async (page) => {
+  await page.locator('[data-testid="pane"] [data-position="7"]').first().click();
+  await page.locator('[data-testid="formatter-input"] .cm-content').waitFor();
+  // The caret goes into the first string, so that each keystroke changes the output's first lines.
+  const doc = `{"last": "x", "doc": ${jsonDocument(1_000_000)}}`;
+  await setBox(page, 'formatter-input', doc);
+  await page.waitForFunction(
+    () =>
+      (
+        document.querySelector('[data-testid="formatter-output"]') as HTMLElement & { __wbBox: BoxHandle }
+      ).__wbBox.text().length > 1_000_000,
+  );
+  await page.locator('[data-testid="formatter-input"] .cm-content').click();
+  await page.keyboard.press('Control+Home');
+  for (let i = 0; i < '{"last": "x'.length; i++) await page.keyboard.press('ArrowRight');
+  await page.waitForTimeout(300);
+  const times: number[] = [];
+  // A letter typed into the string and deleted again: the text stays valid, each keystroke reformats.
+  for (let i = 0; i < 9; i++) {
+    times.push(await keyToOutputFrame(page, i % 2 ? 'Backspace' : 'a'));
+    await page.waitForTimeout(150);
+  }
+  const ours = median(times);
+  const native = await page.evaluate((t) => {
+    const runs: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const t0 = performance.now();
+      JSON.stringify(JSON.parse(t), null, 2);
+      runs.push(performance.now() - t0);
+    }
+    return runs.sort((a, b) => a - b)[3];
+  }, doc);
+  ok = ours <= limit;
+  console.log(
+    `${ok ? 'ok  ' : 'SLOW'} keystroke to output frame, JSON formatter holding 1 MB: ${ours.toFixed(1)} ms (limit ${limit} ms); ` +
+      `bare JSON.stringify(JSON.parse) in the page ${native.toFixed(1)} ms = ${(ours / native).toFixed(2)}x ` +
+      `(all runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+});
+process.exit(ok ? 0 : 1);
