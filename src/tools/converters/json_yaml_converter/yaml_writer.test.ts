@@ -71,6 +71,9 @@ const tricky = [
   'a\n\nb',
   'a \nb',
   'a\n b',
+  'a\n\tb',
+  'a\n  b\n    c\nd\n',
+  'a\n - b\n # c',
   ' a\nb',
   'a\nb\n\n',
   'a\r\nb',
@@ -147,6 +150,7 @@ describe('YAML writer', () => {
     ['{"q":"say \\"hi\\": now"}', 'q: "say \\"hi\\": now"'],
     ['{"s":"a\\n\\nb","t":"a \\nb","u":"a\\n\\n"}', 's: "a\\n\\nb"\nt: "a \\nb"\nu: "a\\n\\n"'],
     ['{"s":"a\\n","t":"a\\nb"}', 's: |\n  a\nt: |-\n  a\n  b'],
+    ['{"code":"if x:\\n    y()\\n"}', 'code: |\n  if x:\n      y()'],
     ['{"n":[1.0,1e2,12345678901234567890,-0.0,1e400]}', undefined],
     [
       '{"n":[1.0,1e2,12345678901234567890,-0.0]}',

@@ -233,17 +233,18 @@ function yamlKey(k: string): string {
 
 /**
  * Whether a literal block holds `s` exactly: it has a line feed, at most one at the end, no blank
- * line, no white space at the start or at the end of a line (the first line's indentation would
- * be taken for the block's own), and only printable characters.
+ * line, no white space at the end of a line, none at the start of the first line (it would be
+ * taken for the block's own indentation), and only printable characters.
  */
 function literalFits(s: string): boolean {
   if (s.indexOf('\n') < 0) return false;
+  const first = s.charCodeAt(0);
+  if (first === 32 || first === 9) return false;
   const body = s.endsWith('\n') ? s.slice(0, -1) : s;
   for (const line of body.split('\n')) {
     if (line.length === 0 || !allPrintable(line, true)) return false;
-    const a = line.charCodeAt(0);
     const z = line.charCodeAt(line.length - 1);
-    if (a === 32 || a === 9 || z === 32 || z === 9) return false;
+    if (z === 32 || z === 9) return false;
   }
   return true;
 }
