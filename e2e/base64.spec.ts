@@ -21,6 +21,7 @@ test('encodes on typing; a character above U+00FF leaves the output', async ({ p
   await typeInto(page, input, 'Hello');
   await expect.poll(() => boxText(page, output)).toBe('SGVsbG8=');
   await typeInto(page, input, '€');
+  await expect.poll(() => boxText(page, input)).toBe('Hello€');
   expect(await boxText(page, output)).toBe('SGVsbG8=');
   await setBoxText(page, input, 'é');
   await expect.poll(() => boxText(page, output)).toBe('6Q==');
@@ -62,4 +63,73 @@ test('paste converts, clear empties, copy copies the output', async ({ page }) =
   await expect.poll(() => clipboardText(page)).toBe('SGVsbG8=');
   await page.getByTestId('base64-clear').click();
   await expect.poll(() => Promise.all([boxText(page, input), boxText(page, output)])).toEqual(['', '']);
+});
+
+/** How many text lines the box is high. */
+function heightInLines(page: import('@playwright/test').Page, testId: string): Promise<number> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => {
+      const line = parseFloat(getComputedStyle(el.querySelector('.cm-scroller')!).lineHeight);
+      return Math.floor(el.getBoundingClientRect().height / line);
+    });
+}
+
+test('both boxes are ten lines high', async ({ page }) => {
+  expect([await heightInLines(page, input), await heightInLines(page, output)]).toEqual([10, 10]);
+});
+
+test('a pasted text of 10 MB of every byte value encodes and decodes back exactly', async ({ page }) => {
+  await page.getByTestId(input).waitFor();
+  const same = await page.evaluate(() => {
+    type Box = { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
+    const el = (id: string) =>
+      (document.querySelector(`[data-testid="${id}"]`) as unknown as { __wbBox: Box }).__wbBox;
+    let bytes = '';
+    for (let i = 0; i < 256; i++) bytes += String.fromCharCode(i);
+    const text = bytes.repeat(40_000); // 10,240,000 characters
+    el('base64-input').selectAll();
+    el('base64-input').replaceSelection(text, 'input.paste');
+    const encoded = el('base64-output').text();
+    const ok = encoded === btoa(text);
+    (window as unknown as { wbEncoded: string; wbText: string }).wbEncoded = encoded;
+    (window as unknown as { wbEncoded: string; wbText: string }).wbText = text;
+    return ok;
+  });
+  expect(same).toBe(true);
+  await page.getByTestId('base64-mode').click();
+  const back = await page.evaluate(() => {
+    type Box = { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
+    const el = (id: string) =>
+      (document.querySelector(`[data-testid="${id}"]`) as unknown as { __wbBox: Box }).__wbBox;
+    const w = window as unknown as { wbEncoded: string; wbText: string };
+    el('base64-input').selectAll();
+    el('base64-input').replaceSelection(w.wbEncoded, 'input.paste');
+    return el('base64-output').text() === w.wbText;
+  });
+  expect(back).toBe(true);
+  // The page still takes typing: one more character decodes no more (not a whole group).
+  const length = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .first()
+      .evaluate((el) => (el as unknown as { __wbBox: { text(): string } }).__wbBox.text().length);
+  await typeInto(page, input, 'A');
+  await expect.poll(() => length(input)).toBe(13_653_337);
+  expect(await length(output)).toBe(10_240_000);
+});
+
+test.describe('in Chinese, dark', () => {
+  test.use({ locale: 'zh-CN', colorScheme: 'dark' });
+
+  test('the page and the mode label in Chinese', async ({ page }) => {
+    await expect(page.locator('main h1')).toHaveText('Base64 编码/解码工具');
+    await expect(page.locator('.wb-app-title > span')).toHaveText(['配置', '输入', '输出']);
+    await expect(page.getByText('转换', { exact: true })).toBeVisible();
+    await expect(page.getByText('选择您想使用的转换格式')).toBeVisible();
+    await expect(page.getByTestId('base64-mode-label')).toHaveText('编码');
+    await page.getByTestId('base64-mode').click();
+    await expect(page.getByTestId('base64-mode-label')).toHaveText('解码');
+  });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
 
 const position = 5;
@@ -60,4 +60,97 @@ test('paste converts nothing; clear empties; copy copies the output', async ({ p
   await expect.poll(() => clipboardText(page)).toBe(member);
   await page.getByTestId('gzip-clear').click();
   await expect.poll(() => Promise.all([boxText(page, input), boxText(page, output)])).toEqual(['', '']);
+});
+
+/** How many text lines the box is high. */
+function heightInLines(page: import('@playwright/test').Page, testId: string): Promise<number> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => {
+      const line = parseFloat(getComputedStyle(el.querySelector('.cm-scroller')!).lineHeight);
+      return Math.floor(el.getBoundingClientRect().height / line);
+    });
+}
+
+test('both boxes are twelve lines high; typing into the output converts nothing', async ({ page }) => {
+  expect([await heightInLines(page, input), await heightInLines(page, output)]).toEqual([12, 12]);
+  await typeInto(page, input, 'abc');
+  await expect.poll(() => boxText(page, output)).toMatch(/^H4sI/);
+  const member = await boxText(page, output);
+  await typeInto(page, output, '!');
+  await expect.poll(() => boxText(page, output)).toBe(member + '!');
+  expect(await boxText(page, input)).toBe('abc');
+});
+
+// The browser's own Base64 byte routines serve this page (Node has none), so the strict
+// reading is checked here too.
+test('decompressing reads Base64 strictly', async ({ page }) => {
+  await page.getByTestId('gzip-mode').click();
+  const member = gzipSync(Buffer.from('strict!!')).toString('base64');
+  expect(member).toMatch(/[^=]==$/);
+  const urlSafe = gzipSync(Buffer.from('\u00ff'.repeat(5000) + 'x', 'latin1')).toString('base64');
+  expect(urlSafe).toMatch(/[+/]/);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const last = member.at(-3)!;
+  const strayBits = member.slice(0, -3) + alphabet[alphabet.indexOf(last) | 1] + '==';
+  for (const [text, expected] of [
+    [member, 'strict!!'],
+    [member.replace(/==$/, '%3D%3d'), 'strict!!'],
+    [urlSafe.replaceAll('+', '-').replaceAll('/', '_'), '\u00ff'.repeat(5000) + 'x'],
+    [member.replace(/==$/, ''), null],
+    [member + '\n', null],
+    [member.slice(0, 8) + ' ' + member.slice(8), null],
+    [member + '=', null],
+    [strayBits, null],
+  ] as [string, string | null][]) {
+    await setBoxText(page, output, 'before');
+    await setBoxText(page, input, text);
+    await expect
+      .poll(() => boxText(page, output), { message: JSON.stringify(text) })
+      .toBe(expected ?? 'before');
+  }
+});
+
+test('a pasted text of 10 MB compresses to a sound member and switches back exactly', async ({ page }) => {
+  await page.getByTestId(input).waitFor();
+  const member = await page.evaluate(() => {
+    type Box = { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
+    const el = (id: string) =>
+      (document.querySelector(`[data-testid="${id}"]`) as unknown as { __wbBox: Box }).__wbBox;
+    let text = '';
+    for (let i = 0; text.length < 10_000_000; i++)
+      text += `line ${i}: ${String.fromCharCode(i % 256)} ${i * 7919}\n`;
+    (window as unknown as { wbText: string }).wbText = text;
+    el('gzip-input').selectAll();
+    el('gzip-input').replaceSelection(text, 'input.paste');
+    return el('gzip-output').text();
+  });
+  const expected = await page.evaluate(() => (window as unknown as { wbText: string }).wbText.length);
+  const content = gunzipSync(Buffer.from(member, 'base64'));
+  expect(content.length).toBe(expected);
+  expect(content.subarray(0, 12).toString('latin1')).toBe('line 0: \u0000 0\n');
+  await page.getByTestId('gzip-mode').click();
+  await setBoxText(page, input, member);
+  const same = await page.evaluate(() => {
+    const out = document.querySelector('[data-testid="gzip-output"]') as unknown as {
+      __wbBox: { text(): string };
+    };
+    return out.__wbBox.text() === (window as unknown as { wbText: string }).wbText;
+  });
+  expect(same).toBe(true);
+});
+
+test.describe('in Chinese, dark', () => {
+  test.use({ locale: 'zh-CN', colorScheme: 'dark' });
+
+  test('the title and the mode labels stay English, the messages are Chinese', async ({ page }) => {
+    await expect(page.locator('main h1')).toHaveText('GZip Compress/Decompress');
+    await expect(page.locator('.wb-app-title > span')).toHaveText(['输入', '输出']);
+    await expect(page.getByText('转换', { exact: true })).toBeVisible();
+    await expect(page.getByText('选择您想使用的转换格式')).toBeVisible();
+    await expect(page.getByTestId('gzip-mode-label')).toHaveText('Compress');
+    await page.getByTestId('gzip-mode').click();
+    await expect(page.getByTestId('gzip-mode-label')).toHaveText('Decompress');
+  });
 });

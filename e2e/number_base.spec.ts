@@ -61,3 +61,22 @@ test('each copy button copies its own box, also when empty', async ({ page }) =>
   await page.getByTestId('number-base-copy-2').click();
   await expect.poll(() => clipboardText(page)).toBe('11111111');
 });
+
+test.describe('in Chinese, dark', () => {
+  test.use({ locale: 'zh-CN', colorScheme: 'dark' });
+
+  test('the page title is translated, the field titles stay English, the boxes are single-line', async ({
+    page,
+  }) => {
+    await expect(page.locator('main h1')).toHaveText('进制转换工具');
+    await expect(page.locator('.wb-app-title > span')).toHaveText([
+      'Hexdecimal',
+      'Decimal',
+      'Octal',
+      'Binary',
+    ]);
+    for (const r of radixes) await expect(page.getByTestId(box(r))).toHaveJSProperty('tagName', 'INPUT');
+    await typeInto(page, box(16), 'ff');
+    await expect.poll(() => texts(page)).toEqual(['ff', '255', '377', '11111111']);
+  });
+});

@@ -37,6 +37,7 @@ test('switching to decode keeps the output until the input changes', async ({ pa
   // A failed decoding leaves the output as it was.
   await typeInto(page, input, '%');
   await typeInto(page, input, 'é');
+  await expect.poll(() => boxText(page, input)).toBe('a%20b+c%é');
   expect(await boxText(page, output)).toBe('a b+c');
   await setBoxText(page, input, '%E4%B8%AD%E6%96%87');
   await expect.poll(() => boxText(page, output)).toBe('中文');
@@ -51,4 +52,42 @@ test('paste converts, clear empties, copy copies the output', async ({ page }) =
   await expect.poll(() => clipboardText(page)).toBe('100%25');
   await page.getByTestId('url-clear').click();
   await expect.poll(() => Promise.all([boxText(page, input), boxText(page, output)])).toEqual(['', '']);
+});
+
+/** How many text lines the box is high. */
+function heightInLines(page: import('@playwright/test').Page, testId: string): Promise<number> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => {
+      const line = parseFloat(getComputedStyle(el.querySelector('.cm-scroller')!).lineHeight);
+      return Math.floor(el.getBoundingClientRect().height / line);
+    });
+}
+
+test('both boxes are twelve lines high; typing into the output converts nothing', async ({ page }) => {
+  expect([await heightInLines(page, input), await heightInLines(page, output)]).toEqual([12, 12]);
+  await typeInto(page, input, 'a b');
+  await expect.poll(() => boxText(page, output)).toBe('a%20b');
+  await typeInto(page, output, '!');
+  await expect.poll(() => boxText(page, output)).toBe('a%20b!');
+  expect(await boxText(page, input)).toBe('a b');
+  await page.getByTestId('url-copy').click();
+  await expect.poll(() => clipboardText(page)).toBe('a%20b!');
+});
+
+test.describe('in Chinese, dark', () => {
+  test.use({ locale: 'zh-CN', colorScheme: 'dark' });
+
+  test('the page and the mode label in Chinese', async ({ page }) => {
+    await expect(page.locator('main h1')).toHaveText('URL 编码/解码工具');
+    await expect(page.locator('.wb-app-title > span')).toHaveText(['配置', '输入', '输出']);
+    await expect(page.getByText('转换', { exact: true })).toBeVisible();
+    await expect(page.getByText('选择您想使用的转换格式')).toBeVisible();
+    await expect(page.getByTestId('url-mode-label')).toHaveText('编码');
+    await page.getByTestId('url-mode').click();
+    await expect(page.getByTestId('url-mode-label')).toHaveText('解码');
+    await setBoxText(page, input, '%E4%B8%AD');
+    await expect.poll(() => boxText(page, output)).toBe('中');
+  });
 });

@@ -90,6 +90,16 @@ describe('Base64Provider', () => {
     expect(p.outputController.text).toBe('');
   });
 
+  it('a refused clipboard read leaves both boxes as they were', async () => {
+    setClipboardBackend({
+      readText: () => Promise.reject(new Error('denied')),
+      writeText: async () => {},
+    });
+    const p = withInput('Hello');
+    await expect(p.paste()).rejects.toThrow('denied');
+    expect([p.inputController.text, p.outputController.text]).toEqual(['Hello', 'SGVsbG8=']);
+  });
+
   it('clear empties both boxes without notifying; copy copies the output', async () => {
     const clip = memoryClipboard('');
     setClipboardBackend(clip);

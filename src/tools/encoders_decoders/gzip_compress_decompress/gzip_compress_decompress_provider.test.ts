@@ -79,6 +79,18 @@ describe('GzipCompressDecompressProvider', () => {
     expect([p.inputController.text, p.outputController.text]).toEqual(['', out]);
   });
 
+  it('a refused clipboard read leaves both boxes as they were', async () => {
+    setClipboardBackend({
+      readText: () => Promise.reject(new Error('denied')),
+      writeText: async () => {},
+    });
+    const p = new GzipCompressDecompressProvider(() => 0);
+    typed(p, 'abc');
+    const out = p.outputController.text;
+    await expect(p.paste()).rejects.toThrow('denied');
+    expect([p.inputController.text, p.outputController.text]).toEqual(['abc', out]);
+  });
+
   it('clear empties both without notifying; copy copies the output', async () => {
     const clip = memoryClipboard('');
     setClipboardBackend(clip);

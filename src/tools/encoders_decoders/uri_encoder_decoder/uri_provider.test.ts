@@ -77,6 +77,16 @@ describe('UriProvider', () => {
     expect([p.inputController.text, p.outputController.text]).toEqual(['', '']);
   });
 
+  it('a refused clipboard read leaves both boxes as they were', async () => {
+    setClipboardBackend({
+      readText: () => Promise.reject(new Error('denied')),
+      writeText: async () => {},
+    });
+    const p = withInput('a b');
+    await expect(p.paste()).rejects.toThrow('denied');
+    expect([p.inputController.text, p.outputController.text]).toEqual(['a b', 'a%20b']);
+  });
+
   it('copy completes only once the clipboard has taken the text', async () => {
     let release!: () => void;
     let taken: string | null = null;
