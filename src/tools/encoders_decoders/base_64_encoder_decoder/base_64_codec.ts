@@ -258,14 +258,16 @@ const utf16Decoder = new TextDecoder('utf-16le');
 export function latin1ToBytes(text: string): Uint8Array {
   const n = text.length;
   const out = new Uint8Array(n);
-  for (let start = 0; start < n; start += CHUNK) {
+  let start = 0;
+  // ASCII encodes one byte per character: such chunks go straight into place. At the first chunk
+  // with any other character the rest is read character by character.
+  for (; start < n; start += CHUNK) {
     const stop = Math.min(n, start + CHUNK);
     const part = stop - start === n ? text : text.slice(start, stop);
-    // An ASCII chunk encodes one byte per character, straight into place.
     const { read, written } = encoder.encodeInto(part, out.subarray(start, stop));
-    if (read === part.length && written === part.length) continue;
-    for (let i = start; i < stop; i++) out[i] = text.charCodeAt(i);
+    if (read !== part.length || written !== part.length) break;
   }
+  for (let i = start; i < n; i++) out[i] = text.charCodeAt(i);
   return out;
 }
 
