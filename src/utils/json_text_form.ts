@@ -663,11 +663,17 @@ function engineReformat(text: string, unit: string | null): string | undefined |
   const pieces: string[] = [];
   let copied = 0; // text before this is in `pieces`
   let nonFiniteSeen = false;
-  // Kinds of the open containers (true: array), and the last token outside strings.
-  const kinds: boolean[] = [];
-  let prev = 0; // char code of the last structural character, or 0 after any other token
-  let sawContainer = false;
+  let prev = 0; // char code of the last structural character outside strings, or 0 after any other token
   let i = 0;
+  while (
+    text.charCodeAt(i) === Ch.space ||
+    text.charCodeAt(i) === Ch.lf ||
+    text.charCodeAt(i) === Ch.cr ||
+    text.charCodeAt(i) === Ch.tab
+  )
+    i++;
+  const first = text.charCodeAt(i);
+  if (first !== Ch.lbrace && first !== Ch.lbracket) return null; // a scalar, or not JSON at all
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === Ch.space || c === Ch.lf || c === Ch.cr || c === Ch.tab) {
@@ -691,13 +697,7 @@ function engineReformat(text: string, unit: string | null): string | undefined |
       }
       prev = 0;
       i = j + 1;
-    } else if (c === Ch.lbrace || c === Ch.lbracket) {
-      kinds.push(c === Ch.lbracket);
-      sawContainer = true;
-      prev = c;
-      i++;
-    } else if (c === Ch.rbrace || c === Ch.rbracket) {
-      kinds.pop();
+    } else if (c === Ch.lbrace || c === Ch.lbracket || c === Ch.rbrace || c === Ch.rbracket) {
       prev = c;
       i++;
     } else if (c === Ch.colon || c === Ch.comma) {
@@ -705,15 +705,27 @@ function engineReformat(text: string, unit: string | null): string | undefined |
       i++;
     } else if (c === Ch.minus || (c >= Ch.zero && c <= Ch.nine)) {
       const start = i;
+      // Most numbers are short integers, which the engine writes alike: pass them quickly.
+      let k = c === Ch.minus ? i + 1 : i;
+      const digitsStart = k;
+      let d = text.charCodeAt(k);
+      while (d >= Ch.zero && d <= Ch.nine) d = text.charCodeAt(++k);
+      if (d !== Ch.dot && d !== Ch.lowerE && d !== Ch.upperE && k - digitsStart < 16 && k > digitsStart) {
+        prev = 0;
+        i = k;
+        continue;
+      }
       const end = numberEnd(text, i);
       i = Math.max(end, i + 1);
-      const inValue =
-        end > start &&
-        (prev === Ch.colon ||
-          prev === Ch.lbracket ||
-          (prev === Ch.comma && kinds[kinds.length - 1] === true));
+      const after = prev;
       prev = 0;
-      if (!inValue) continue;
+      // A value position: after a colon, an opening bracket or a comma, and not before a colon
+      // (a number before a colon stands where a key should, and the text stays invalid).
+      if (end === start || (after !== Ch.colon && after !== Ch.lbracket && after !== Ch.comma)) continue;
+      let e = text.charCodeAt(end);
+      let m = end;
+      while (e === Ch.space || e === Ch.lf || e === Ch.cr || e === Ch.tab) e = text.charCodeAt(++m);
+      if (e === Ch.colon) continue;
       const t = changedNumber(text, start, end);
       if (t === null) continue;
       if (t === undefined) nonFiniteSeen = true;
@@ -724,7 +736,6 @@ function engineReformat(text: string, unit: string | null): string | undefined |
       i++;
     }
   }
-  if (!sawContainer) return null;
   let source = text;
   if (pieces.length > 0) {
     pieces.push(text.slice(copied));
@@ -750,6 +761,11 @@ function engineReformat(text: string, unit: string | null): string | undefined |
 /** Removes the marks and quotes around the numbers put into marked strings. */
 function unmark(out: string): string {
   return out.replace(doubleMarkPattern, '$1');
+}
+
+function fracFirstInMiddle(s: string, at: number): boolean {
+  const c = s.charCodeAt(at);
+  return c >= 49 && c <= 56; // 1 to 8
 }
 
 /** The end of the strict JSON number starting at `i`, or `i` when none starts there. */
@@ -844,6 +860,14 @@ function changedNumber(s: string, start: number, end: number): string | null | u
       for (let k = intEnd - 1; k >= a && s.charCodeAt(k) === Ch.zero; k--) tz++;
       integral = exp >= 0 || tz >= -exp;
     }
+  } else if (
+    expDigits === 0 &&
+    intEnd - intStart <= 14 &&
+    fracStart < fracEnd &&
+    fracFirstInMiddle(s, fracStart)
+  ) {
+    // Below 10^14 the double is within 0.01 of the decimal, whose fraction is in [0.1, 0.9).
+    integral = false;
   } else {
     const d = +s.slice(start, end);
     integral = Number.isInteger(d) || !Number.isFinite(d);
