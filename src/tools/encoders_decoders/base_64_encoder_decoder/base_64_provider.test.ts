@@ -77,6 +77,15 @@ describe('Base64Provider', () => {
     expect(p.outputController.text).toBe('SGVsbG8=');
   });
 
+  it('an edit of the output stays when the conversion of the input fails', () => {
+    const p = withInput('Hello');
+    p.inputController.userEdit('Hello\u20ac', { start: 6, end: 6 });
+    p.convert();
+    p.outputController.userEdit('SGVsbG8=x', { start: 9, end: 9 });
+    p.convert();
+    expect(p.outputController.text).toBe('SGVsbG8=x');
+  });
+
   it('paste replaces the input and converts; an empty clipboard empties both', async () => {
     const clip = memoryClipboard('Hi');
     setClipboardBackend(clip);
