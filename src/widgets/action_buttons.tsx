@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { Button, Tooltip } from '@fluentui/react-components';
+import { useFluentLocalizations } from '../l10n/fluent_localization.ts';
+import { useS } from '../l10n/l10n.ts';
 import { Glyph } from './glyph.tsx';
 
 /** An icon-only action button, always enabled. */
@@ -34,12 +36,24 @@ export function IconAction({
 
 type ButtonProps = { onClick: () => unknown; testId?: string };
 
-export const PasteButton = ({ onClick, testId }: ButtonProps) => (
-  <IconAction code={0xe77f} label="Paste" onClick={onClick} testId={testId} />
-);
-export const ClearButton = ({ onClick, testId }: ButtonProps) => (
-  <IconAction code={0xe894} label="Clear" onClick={onClick} testId={testId} />
-);
-export const CopyButton = ({ onClick, testId }: ButtonProps) => (
-  <IconAction code={0xe8c8} label="Copy" onClick={onClick} testId={testId} />
-);
+export function PasteButton({ onClick, testId }: ButtonProps) {
+  const t = useFluentLocalizations();
+  return <IconAction code={0xe77f} label={t.pasteActionLabel} onClick={onClick} testId={testId} />;
+}
+
+export function ClearButton({ onClick, testId }: ButtonProps) {
+  const s = useS();
+  return (
+    <IconAction
+      code={0xe894}
+      label={s.localeName === 'zh' ? '清空' : 'Clear'}
+      onClick={onClick}
+      testId={testId}
+    />
+  );
+}
+
+export function CopyButton({ onClick, testId }: ButtonProps) {
+  const t = useFluentLocalizations();
+  return <IconAction code={0xe8c8} label={t.copyActionLabel} onClick={onClick} testId={testId} />;
+}
