@@ -242,15 +242,28 @@ type References = Record<string, { href: string; title: string }>;
  * every piece first (the first definition of a label wins, as in a whole-document parse).
  */
 export class IncrementalMarkdown {
+  /** New pieces in one parse from which the preview draws all pieces afresh (see `generation`). */
+  static readonly freshPiecesForNewGeneration = 200;
   private readonly md: MarkdownIt;
   private refsCache = new Map<string, References>();
   private tokenCache = new Map<string, Token[]>();
   /** The pieces of the previous parse, by cache key, with the keys they were given. */
   private previous: { cacheKey: string; key: string }[] = [];
   private nextKey = 0;
+  private _generation = 0;
 
   constructor(md: MarkdownIt = createMarkdownParser()) {
     this.md = md;
+  }
+
+  /**
+   * Changes when a parse gave new keys to many pieces at once (a large paste, or a new document).
+   * The preview then draws its pieces afresh under a new parent instead of inserting each new piece
+   * beside the kept ones: React's cost of inserting k new siblings grows with k squared, which for a
+   * pasted document of tens of thousands of pieces means a freeze of many seconds.
+   */
+  get generation(): number {
+    return this._generation;
   }
 
   parse(source: string): Segment[] {
@@ -306,6 +319,8 @@ export class IncrementalMarkdown {
     ) {
       tail++;
     }
+    const fresh = cacheKeys.length - head - tail;
+    if (fresh >= IncrementalMarkdown.freshPiecesForNewGeneration) this._generation++;
     return cacheKeys.map((_, i) => {
       if (i < head) return prev[i].key;
       if (i >= cacheKeys.length - tail) return prev[prev.length - (cacheKeys.length - i)].key;

@@ -141,7 +141,7 @@ export function MarkdownPreviewView(): ReactElement {
             data-testid="markdown-preview"
             style={{ backgroundColor: greys.inner(dark) }}
           >
-            <MarkdownBody segments={segments} ctx={renderContext} />
+            <MarkdownBody key={parser.generation} segments={segments} ctx={renderContext} />
           </div>
         </AppTitleWrapper>
       </div>

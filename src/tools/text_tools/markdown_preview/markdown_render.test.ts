@@ -195,6 +195,22 @@ describe('rendering piece by piece', () => {
     expect(after.map((s) => s.key === before[after.indexOf(s)].key)).toEqual([true, false, true]);
   });
 
+  it('starts a new generation when a parse gives many pieces new keys, not for a small edit', () => {
+    const parser = new IncrementalMarkdown();
+    const many = IncrementalMarkdown.freshPiecesForNewGeneration;
+    parser.parse('a');
+    const start = parser.generation;
+    const doc = Array.from({ length: many }, (_, i) => `piece ${i}`).join('\n\n');
+    parser.parse(doc);
+    expect(parser.generation).not.toBe(start);
+    const pasted = parser.generation;
+    const edited = doc.replace('piece 7', 'piece 7!');
+    parser.parse(edited);
+    // 198 new pieces and the old last one, which gains a blank line: 199 new keys.
+    parser.parse(edited + '\n\n' + Array.from({ length: many - 2 }, () => 'more').join('\n\n'));
+    expect(parser.generation).toBe(pasted);
+  });
+
   it('keeps the keys of equal pieces after an edit of the first', () => {
     const parser = new IncrementalMarkdown();
     const before = parser.parse('a\n\na\n\na\n\na');
