@@ -51,12 +51,6 @@ export function jsonEntries(o: JsonObject): [string, JsonValue][] {
   return o instanceof Map ? [...o] : Object.entries(o);
 }
 
-export function jsonSize(o: JsonObject): number {
-  if (o instanceof Map) return o.size;
-  for (const _ in o) return 1; // non-empty; the exact count is not needed by callers
-  return 0;
-}
-
 /** Builds an object from members in order (later duplicates overwrite, in place). */
 export function jsonObject(members: Iterable<readonly [string, JsonValue]>): JsonObject {
   let rec: JsonRecord = {};
@@ -430,9 +424,8 @@ export function readJson(text: string): JsonValue | undefined {
     if (reader.nativeOk && typeof v === 'object' && v !== null)
       nativeWritable.set(v, { hasDoubles: reader.hasDoubles });
     return v;
-  } catch (e) {
-    if (e instanceof ReadFailure) return undefined;
-    // Only resource exhaustion (e.g. out of memory) remains; it is a failure like any other.
+  } catch {
+    // A ReadFailure, or resource exhaustion (say, out of memory): a failure like any other.
     return undefined;
   }
 }
