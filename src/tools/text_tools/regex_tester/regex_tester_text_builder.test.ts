@@ -126,9 +126,9 @@ describe('Runs and matchRequest', () => {
         fc.constantFrom('a', '.', 'b*', '^.', '(', ''),
         (text, pattern) => {
           const runs = build(pattern, text);
-          expect(runs).toHaveLength(
-            new RegexTesterTextBuilder({ reg: compileReg(pattern) }).build(text).length,
-          );
+          // Plain and highlighted runs alternate, beginning and ending with a plain one.
+          expect(runs.map((r) => r.highlighted)).toEqual(runs.map((_, i) => i % 2 === 1));
+          expect(runs.length % 2).toBe(1);
           expect(runs.map((r) => r.text).join('')).toBe(text);
           expect(runs.filter((r) => r.highlighted).every((r) => r.text.length > 0)).toBe(true);
         },
