@@ -102,6 +102,26 @@ test('a long document scrolls inside the preview and the page keeps its height',
   expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(before);
 });
 
+test('a pasted document of megabytes answers at once and shows every part as it is scrolled to', async ({
+  page,
+}) => {
+  await open(page);
+  const doc = Array.from(
+    { length: 60_000 },
+    (_, i) => `## Heading ${i}\n\nParagraph ${i} with *em*.\n\n`,
+  ).join('');
+  await setBoxText(page, 'markdown-input', doc);
+  await expect(preview(page).locator('h2').first()).toHaveText('Heading 0');
+  // The page answers: a click into the input box and typing still work.
+  await typeInto(page, 'markdown-input', 'The end');
+  const last = preview(page).locator('p', { hasText: 'The end' });
+  await expect(async () => {
+    await preview(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await expect(preview(page).locator('p', { hasText: 'Paragraph 59999 with em.' })).toHaveCount(1);
+});
+
 test('images by scheme, with the size suffix', async ({ page }) => {
   await page.route('https://img.test/**', (route) =>
     route.request().url().endsWith('/ok.png')

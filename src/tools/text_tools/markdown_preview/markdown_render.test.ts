@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createMarkdownParser, IncrementalMarkdown, splitSegments } from './markdown_parser.ts';
-import { MarkdownBody, renderMarkdownTokens, type RenderContext } from './markdown_render.tsx';
+import {
+  eagerPieces,
+  MarkdownBody,
+  piecesPerChunk,
+  renderMarkdownTokens,
+  type RenderContext,
+} from './markdown_render.tsx';
 
 const ctx: RenderContext = {
   images: {
@@ -217,5 +223,43 @@ describe('rendering piece by piece', () => {
     const after = parser.parse('b\n\na\n\na\n\na');
     expect(after.slice(1).map((s) => s.key)).toEqual(before.slice(1).map((s) => s.key));
     expect(new Set(after.map((s) => s.key)).size).toBe(4);
+  });
+});
+
+describe('drawing a long document', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A document of `n` pieces, drawn where the browser can tell which pieces are near the view. */
+  function draw(n: number): string {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const doc = Array.from({ length: n }, (_, i) => `piece ${i}`).join('\n\n');
+    const segments = new IncrementalMarkdown().parse(doc);
+    expect(segments).toHaveLength(n);
+    return renderToStaticMarkup(createElement(MarkdownBody, { segments, ctx }));
+  }
+
+  it('draws a document of up to the eager number of pieces whole', () => {
+    const html = draw(eagerPieces);
+    expect(html.match(/<p>/g)).toHaveLength(eagerPieces);
+    expect(html).not.toContain('wb-md-chunk');
+  });
+
+  it('draws only the first run of a longer one, the others as blocks of about their height', () => {
+    const n = eagerPieces + 1;
+    const html = draw(n);
+    expect(html.match(/<p>/g)).toHaveLength(piecesPerChunk);
+    expect(html).toContain(`<p>piece ${piecesPerChunk - 1}</p>`);
+    expect(html).not.toContain(`<p>piece ${piecesPerChunk}</p>`);
+    const pending = html.match(
+      /<div class="wb-md-chunk wb-md-chunk-pending" style="height:(\d+)px"><\/div>/g,
+    );
+    expect(pending).toHaveLength(Math.ceil(n / piecesPerChunk) - 1);
+    expect(pending?.at(-1)).toContain('height:40px');
   });
 });

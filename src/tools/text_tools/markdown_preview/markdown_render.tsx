@@ -7,6 +7,8 @@ import {
   createElement,
   Fragment,
   memo,
+  useEffect,
+  useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
@@ -240,6 +242,70 @@ const SegmentView = memo(function SegmentView({ tokens, ctx }: { tokens: Token[]
   return <div className="wb-md-seg">{renderTokens(tokens, ctx, 0)}</div>;
 });
 
+/** Documents of up to this many pieces are drawn whole. */
+export const eagerPieces = 1000;
+/** Longer documents are drawn in runs of this many pieces, each when it first comes near the view. */
+export const piecesPerChunk = 200;
+/** The height a piece is taken to have before it is drawn. */
+const estimatedPieceHeight = 40;
+/** How far beyond the visible part of the preview a run of pieces is drawn ahead. */
+const drawAhead = '1500px 0px';
+
+/** The nearest ancestor that scrolls vertically: the area in which the pieces are seen. */
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+/**
+ * A run of pieces of a long document. Until it comes near the visible part of the preview it is an
+ * empty block of about its height, so a pasted document of many megabytes costs no more to show
+ * than its first screens. Once drawn it stays drawn (and its unchanged pieces keep their elements).
+ */
+function ChunkView({
+  segments,
+  ctx,
+  eager,
+}: {
+  segments: readonly Segment[];
+  ctx: RenderContext;
+  eager: boolean;
+}): ReactElement {
+  const [shown, setShown] = useState(eager || typeof IntersectionObserver === 'undefined');
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (shown || !el) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown(true);
+      },
+      { root: scrollingAncestor(el), rootMargin: drawAhead },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [shown]);
+  if (!shown) {
+    return (
+      <div
+        ref={ref}
+        className="wb-md-chunk wb-md-chunk-pending"
+        style={{ height: segments.length * estimatedPieceHeight }}
+      />
+    );
+  }
+  return (
+    <div className="wb-md-chunk">
+      {segments.map((s) => (
+        <SegmentView key={s.key} tokens={s.tokens} ctx={ctx} />
+      ))}
+    </div>
+  );
+}
+
 export function MarkdownBody({
   segments,
   ctx,
@@ -247,10 +313,22 @@ export function MarkdownBody({
   segments: readonly Segment[];
   ctx: RenderContext;
 }): ReactElement {
+  if (segments.length <= eagerPieces) {
+    return (
+      <>
+        {segments.map((s) => (
+          <SegmentView key={s.key} tokens={s.tokens} ctx={ctx} />
+        ))}
+      </>
+    );
+  }
+  const chunks: Segment[][] = [];
+  for (let i = 0; i < segments.length; i += piecesPerChunk)
+    chunks.push(segments.slice(i, i + piecesPerChunk));
   return (
     <>
-      {segments.map((s) => (
-        <SegmentView key={s.key} tokens={s.tokens} ctx={ctx} />
+      {chunks.map((chunk, i) => (
+        <ChunkView key={i} segments={chunk} ctx={ctx} eager={i === 0} />
       ))}
     </>
   );
