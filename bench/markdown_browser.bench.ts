@@ -95,6 +95,38 @@ await withAppPage(async (page) => {
       `${pass ? 'ok  ' : 'SLOW'} 100 KB document, keystroke ${c.name} to rendered frame: ${ours.toFixed(1)} ms (limit 50 ms)`,
     );
   }
+  // A pasted document of megabytes: recorded, no limit (the page must answer, not freeze).
+  const bigDoc = section.repeat(Math.ceil(3_000_000 / section.length)) + '\n\nEnd';
+  const pasted = await page.evaluate(
+    (t) =>
+      new Promise<number>((resolve) => {
+        const el = document.querySelector('[data-testid="markdown-input"]') as HTMLElement & {
+          __wbBox: BoxHandle;
+        };
+        const t0 = performance.now();
+        el.__wbBox.selectAll();
+        el.__wbBox.replaceSelection(t, 'input.paste');
+        const tick = () => {
+          const last = performance.getEntriesByName('markdown-rendered').at(-1)?.startTime ?? -1;
+          if (last >= t0) resolve(performance.now() - t0);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    bigDoc,
+  );
+  await box.locator('.cm-content').click();
+  await page.keyboard.press('Control+End');
+  await page.waitForTimeout(300);
+  const bigTimes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    bigTimes.push(await keyToRendered(page, i % 2 ? 'Backspace' : 'x'));
+    await page.waitForTimeout(100);
+  }
+  console.log(
+    `     3 MB document: paste to rendered frame ${pasted.toFixed(0)} ms, keystroke at the end to rendered frame ${median(bigTimes).toFixed(0)} ms`,
+  );
+
   const native = await page.evaluate((t) => {
     const el = document.createElement('pre');
     document.body.appendChild(el);
