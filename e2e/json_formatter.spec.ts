@@ -86,4 +86,10 @@ test('a pasted 1 MB document is formatted', async ({ page }) => {
   const out = await boxText(page, output);
   expect(out.startsWith('[\n  {\n    "id": 0,\n    "name": "item 0",\n    "v": 0.5,')).toBe(true);
   expect(out.endsWith('\n  }\n]')).toBe(true);
+  // An edit inside one member changes only that member of the output.
+  await setBoxText(page, input, doc.replace('"name":"item 6000"', '"name":"item 6000 edited","x":[1.0]'));
+  await expect.poll(async () => (await boxText(page, output)).length).not.toBe(out.length);
+  expect(await boxText(page, output)).toBe(
+    out.replace('"name": "item 6000",', '"name": "item 6000 edited",\n    "x": [\n      1.0\n    ],'),
+  );
 });
