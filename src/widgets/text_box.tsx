@@ -113,6 +113,8 @@ function MultiLineBox(props: TextBoxProps): ReactElement {
   useEffect(() => {
     const parent = host.current!;
     let wrapping = !hasLongLine(model.text);
+    /** The box's text, kept in step with the document. */
+    let current = model.text;
     const wrapCompartment = EditorView.lineWrapping;
 
     const filter = EditorState.transactionFilter.of((tr: Transaction) => {
@@ -145,8 +147,21 @@ function MultiLineBox(props: TextBoxProps): ReactElement {
         }
         return;
       }
-      if (u.transactions.some((t) => t.annotation(fromCode))) return;
-      const text = u.state.doc.toString();
+      if (u.transactions.some((t) => t.annotation(fromCode))) {
+        // A user edit folded into the same update as text from code: read the document whole.
+        if (!u.transactions.every((t) => t.annotation(fromCode))) current = u.state.doc.toString();
+        else return;
+      } else {
+        // Apply the edit to the text we hold, instead of reading the whole document back.
+        let next = '';
+        let pos = 0;
+        u.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
+          next += current.slice(pos, fromA) + inserted.toString();
+          pos = toA;
+        });
+        current = next + current.slice(pos);
+      }
+      const text = current;
       const r = u.state.selection.main;
       model.userEdit(text, { start: r.from, end: r.to });
       latest.current.onChanged?.(text);
@@ -182,20 +197,33 @@ function MultiLineBox(props: TextBoxProps): ReactElement {
     const onModel = (change: { origin: 'code' | 'user' }) => {
       if (change.origin !== 'code') return;
       const text = model.text;
+      const old = current;
+      current = text;
+      const anchor = model.selection.start >= 0 ? Math.min(model.selection.start, text.length) : 0;
       const wrap = !hasLongLine(text);
       if (wrap !== wrapping) {
         wrapping = wrap;
         view.setState(EditorState.create({ doc: text, extensions: makeExtensions(wrap) }));
         return;
       }
-      if (view.state.doc.length === text.length && view.state.doc.toString() === text) {
-        view.dispatch({ selection: { anchor: 0 }, annotations: fromCode.of(true) });
-        return;
+      // Only the part that differs is handed to the editor: a small change to a large text stays cheap.
+      const max = Math.min(old.length, text.length);
+      let start = 0;
+      while (start < max && old.charCodeAt(start) === text.charCodeAt(start)) start++;
+      let endOld = old.length;
+      let endNew = text.length;
+      while (endOld > start && endNew > start && old.charCodeAt(endOld - 1) === text.charCodeAt(endNew - 1)) {
+        endOld--;
+        endNew--;
       }
       view.dispatch({
-        changes: { from: 0, to: view.state.doc.length, insert: text },
-        selection: { anchor: model.selection.start >= 0 ? Math.min(model.selection.start, text.length) : 0 },
-        annotations: [fromCode.of(true), Transaction.addToHistory.of(true)],
+        changes:
+          start === endOld && start === endNew
+            ? []
+            : { from: start, to: endOld, insert: text.slice(start, endNew) },
+        selection: { anchor },
+        // Text from code is not an edit of the user's: it is not undone with theirs.
+        annotations: [fromCode.of(true), Transaction.addToHistory.of(false)],
       });
     };
     model.addListener(onModel);
@@ -206,7 +234,7 @@ function MultiLineBox(props: TextBoxProps): ReactElement {
         const r = view.state.selection.main;
         return { from: r.from, to: r.to };
       },
-      text: () => view.state.doc.toString(),
+      text: () => current,
       replaceSelection: (text, userEvent) => {
         const admitted = latest.current.inputFilter;
         const insert = admitted ? filterText(text, admitted) : text;
