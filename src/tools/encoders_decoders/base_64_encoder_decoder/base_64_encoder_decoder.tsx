@@ -1,12 +1,10 @@
 import type { ReactElement } from 'react';
-import { Label, Switch } from '@fluentui/react-components';
 import { useS } from '../../../l10n/l10n.ts';
 import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
-import { Glyph } from '../../../widgets/glyph.tsx';
+import { ConversionModeCard } from '../../../widgets/conversion_mode_card.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
-import { ToolViewConfig } from '../../../widgets/tool_view_config.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
 import { Base64Provider } from './base_64_provider.ts';
 
@@ -16,21 +14,11 @@ export function Base64EncoderDecoderView(): ReactElement {
   const modeLabel = provider.isEncode ? s.encode : s.decode;
   return ToolView.scrollVertical(s.base64EncoderDecoder, [
     <AppTitle title={s.configuration} />,
-    <ToolViewConfig
-      icon={<Glyph code={0xe8ab} />}
-      title={s.conversion}
-      subtitle={s.conversionModeHint}
-      action={
-        <>
-          <Label data-testid="base64-mode-label">{modeLabel}</Label>
-          <Switch
-            data-testid="base64-mode"
-            aria-label={modeLabel}
-            checked={provider.isEncode}
-            onChange={(_, data) => (provider.isEncode = data.checked)}
-          />
-        </>
-      }
+    <ConversionModeCard
+      label={modeLabel}
+      checked={provider.isEncode}
+      onChange={(checked) => (provider.isEncode = checked)}
+      testId="base64"
     />,
     <AppTitleWrapper
       title={s.input}

@@ -1,12 +1,10 @@
 import type { ReactElement } from 'react';
-import { Label, Switch } from '@fluentui/react-components';
 import { useS } from '../../../l10n/l10n.ts';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
-import { Glyph } from '../../../widgets/glyph.tsx';
+import { ConversionModeCard } from '../../../widgets/conversion_mode_card.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
-import { ToolViewConfig } from '../../../widgets/tool_view_config.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
 import { GzipCompressDecompressProvider } from './gzip_compress_decompress_provider.ts';
 
@@ -18,24 +16,14 @@ export function GzipCompressDecompressView(): ReactElement {
   });
   const modeLabel = provider.isCompress ? 'Compress' : 'Decompress';
   return ToolView.scrollVertical('GZip Compress/Decompress', [
-    <ToolViewConfig
-      icon={<Glyph code={0xe8ab} />}
-      title={s.conversion}
-      subtitle={s.conversionModeHint}
-      action={
-        <>
-          <Label data-testid="gzip-mode-label">{modeLabel}</Label>
-          <Switch
-            data-testid="gzip-mode"
-            aria-label={modeLabel}
-            checked={provider.isCompress}
-            onChange={(_, data) => {
-              provider.isCompress = data.checked;
-              provider.swapData();
-            }}
-          />
-        </>
-      }
+    <ConversionModeCard
+      label={modeLabel}
+      checked={provider.isCompress}
+      onChange={(checked) => {
+        provider.isCompress = checked;
+        provider.swapData();
+      }}
+      testId="gzip"
     />,
     <AppTitleWrapper
       title={s.input}
