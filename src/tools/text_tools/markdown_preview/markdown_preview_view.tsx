@@ -49,6 +49,11 @@ const useStyles = makeStyles({
       contentVisibility: 'auto',
       containIntrinsicSize: 'auto 40px',
     },
+    // A long document is drawn in runs of pieces (see MarkdownBody); there the runs, not the many
+    // pieces, are what the browser may leave out of layout: each such block costs it a little
+    // work in every frame of scrolling.
+    '& .wb-md-chunk': { contentVisibility: 'auto', containIntrinsicSize: 'auto 8000px' },
+    '& .wb-md-chunk .wb-md-seg': { contentVisibility: 'visible' },
     '& .wb-md-seg:first-child': { marginTop: 0 },
     '& .wb-md-seg > :first-child': { marginTop: 0 },
     '& .wb-md-seg > :last-child': { marginBottom: 0 },

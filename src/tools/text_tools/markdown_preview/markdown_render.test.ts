@@ -235,7 +235,7 @@ describe('drawing a long document', () => {
       'IntersectionObserver',
       class {
         observe(): void {}
-        disconnect(): void {}
+        unobserve(): void {}
       },
     );
     const doc = Array.from({ length: n }, (_, i) => `piece ${i}`).join('\n\n');

@@ -260,6 +260,39 @@ function scrollingAncestor(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
+interface NearWatch {
+  readonly observer: IntersectionObserver;
+  readonly targets: Map<Element, () => void>;
+}
+
+/** One observer per scrolling area, shared by all its runs of pieces (one each would cost every frame). */
+const nearWatches = new WeakMap<object, NearWatch>();
+
+/** Calls `onNear` when `el` comes near the visible part of its scrolling area; returns the way to stop. */
+function watchNear(el: HTMLElement, onNear: () => void): () => void {
+  const root = scrollingAncestor(el);
+  const key = root ?? document;
+  let watch = nearWatches.get(key);
+  if (!watch) {
+    const targets = new Map<Element, () => void>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) if (e.isIntersecting) targets.get(e.target)?.();
+      },
+      { root, rootMargin: drawAhead },
+    );
+    watch = { observer, targets };
+    nearWatches.set(key, watch);
+  }
+  const { observer, targets } = watch;
+  targets.set(el, onNear);
+  observer.observe(el);
+  return () => {
+    targets.delete(el);
+    observer.unobserve(el);
+  };
+}
+
 /**
  * A run of pieces of a long document. Until it comes near the visible part of the preview it is an
  * empty block of about its height, so a pasted document of many megabytes costs no more to show
@@ -279,14 +312,7 @@ function ChunkView({
   useEffect(() => {
     const el = ref.current;
     if (shown || !el) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown(true);
-      },
-      { root: scrollingAncestor(el), rootMargin: drawAhead },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    return watchNear(el, () => setShown(true));
   }, [shown]);
   if (!shown) {
     return (
