@@ -23,6 +23,11 @@ describe('YAML to JSON', () => {
     ],
     ['a: !!str 12\nb: !!int "7"\nc: !!null ""\n', '{\n    "a": "12",\n    "b": 7,\n    "c": null\n}'],
     ['b: 1\n"2": 2\na: 3\n', '{\n    "b": 1,\n    "2": 2,\n    "a": 3\n}'],
+    // The core schema's float form includes integer digits; untagged they stay integers.
+    [
+      'a: !!float 1\nb: !!float -12\nc: !!float 1e3\nd: !!float .5\ne: 7\nf: [!!float 0, 0]\n',
+      '{\n    "a": 1.0,\n    "b": -12.0,\n    "c": 1000.0,\n    "d": 0.5,\n    "e": 7,\n    "f": [\n        0.0,\n        0\n    ]\n}',
+    ],
   ])('converts %j', (yaml, json) => {
     if (json === null) {
       expect(yamlToJson(yaml)).toBe(
@@ -41,6 +46,9 @@ describe('YAML to JSON', () => {
     ['a: !!binary aGk=\n', 'a tag outside the core schema'],
     ['a: !!set {x}\n', 'a collection tag outside the core schema'],
     ['a: !!int x\n', 'a value that does not fit its tag'],
+    ['a: !!float x\n', 'a string under the float tag'],
+    ['a: !!float 0x10\n', 'a hexadecimal integer under the float tag'],
+    ['a: !!int 1.5\n', 'a float under the integer tag'],
     ['1: one\n', 'a number key'],
     ['true: 1\n', 'a boolean key'],
     ['~: 1\n', 'a null key'],

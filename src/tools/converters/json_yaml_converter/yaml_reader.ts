@@ -1,4 +1,14 @@
-import { isAlias, isMap, isPair, isScalar, isSeq, parseDocument, type Document, type Node } from 'yaml';
+import {
+  isAlias,
+  isMap,
+  isPair,
+  isScalar,
+  isSeq,
+  parseDocument,
+  type Document,
+  type Node,
+  type ScalarTag,
+} from 'yaml';
 import {
   jsonDouble,
   jsonInteger,
@@ -27,6 +37,18 @@ const coreTags = new Set([
   '!', // the non-specific tag: a string
 ]);
 
+/**
+ * The core schema's float form also covers integer digits ("!!float 1" is the float 1.0); the
+ * reader's own float tags leave that form to the integers and refuse it under an explicit
+ * `!!float`. Listed after the integers, it never takes an untagged "1" from them.
+ */
+const floatFromIntegerForm: ScalarTag = {
+  tag: 'tag:yaml.org,2002:float',
+  default: true,
+  test: /^[-+]?[0-9]+$/,
+  resolve: (s) => parseFloat(s),
+};
+
 class Unfit {}
 const unfit = new Unfit();
 
@@ -48,6 +70,7 @@ export function readYaml(text: string): YamlReadResult {
       uniqueKeys: true,
       strict: true,
       prettyErrors: false,
+      customTags: [floatFromIntegerForm],
     });
   } catch {
     return failed; // e.g. nesting too deep for the parser
