@@ -93,3 +93,17 @@ test('a pasted 1 MB document is formatted', async ({ page }) => {
     out.replace('"name": "item 6000",', '"name": "item 6000 edited",\n    "x": [\n      1.0\n    ],'),
   );
 });
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('section titles are translated; "indentation", "Copied !" and "OK" stay English', async ({ page }) => {
+    await expect(page.locator('main h1')).toHaveText('JSON 格式化');
+    await expect(page.locator('.wb-app-title > span')).toHaveText(['配置', '输入', '输出']);
+    await expect(page.locator('.wb-tool-view-config')).toContainText('indentation');
+    await page.getByTestId('formatter-copy').click();
+    await expect(page.getByRole('dialog')).toContainText('Copied !');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+  });
+});

@@ -66,3 +66,29 @@ test('paste converts each side, copy copies it, clear empties both', async ({ pa
   await page.getByTestId('json-yaml-clear-json').click();
   expect(await boxText(page, yaml)).toBe('');
 });
+
+/** How many text lines the box is high. */
+function heightInLines(page: import('@playwright/test').Page, testId: string): Promise<number> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => {
+      const line = parseFloat(getComputedStyle(el.querySelector('.cm-scroller')!).lineHeight);
+      return Math.floor(el.getBoundingClientRect().height / line);
+    });
+}
+
+test('both boxes are twelve lines high, also holding a longer text', async ({ page }) => {
+  await setBoxText(page, json, JSON.stringify({ list: Array.from({ length: 40 }, (_, i) => i) }));
+  await expect.poll(() => boxText(page, yaml)).toContain('  - 39\n');
+  expect([await heightInLines(page, json), await heightInLines(page, yaml)]).toEqual([12, 12]);
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the page title is translated, the column titles stay "JSON" and "YAML"', async ({ page }) => {
+    await expect(page.locator('main h1')).toHaveText('JSON/YAML 字符串互转工具');
+    await expect(page.locator('.wb-app-title > span')).toHaveText(['JSON', 'YAML']);
+  });
+});

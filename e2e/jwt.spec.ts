@@ -46,3 +46,29 @@ test('paste fills only the token box; copy copies each box; clear empties all th
   await page.getByTestId('jwt-clear').click();
   for (const id of ['jwt-token', 'jwt-header', 'jwt-payload']) expect(await boxText(page, id)).toBe('');
 });
+
+/** How many text lines the box is high. */
+function heightInLines(page: import('@playwright/test').Page, testId: string): Promise<number> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => {
+      const line = parseFloat(getComputedStyle(el.querySelector('.cm-scroller')!).lineHeight);
+      return Math.floor(el.getBoundingClientRect().height / line);
+    });
+}
+
+test('the three boxes are twelve lines high', async ({ page }) => {
+  const heights = [];
+  for (const id of ['jwt-token', 'jwt-header', 'jwt-payload']) heights.push(await heightInLines(page, id));
+  expect(heights).toEqual([12, 12, 12]);
+});
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the page and section titles are the same fixed English texts', async ({ page }) => {
+    await expect(page.locator('main h1')).toHaveText('JWT Decoder');
+    await expect(page.locator('.wb-app-title > span')).toHaveText(['JWT token', 'Header', 'Payload']);
+  });
+});
