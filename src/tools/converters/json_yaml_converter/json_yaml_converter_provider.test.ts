@@ -23,6 +23,7 @@ describe('YAML to JSON', () => {
     ],
     ['a: !!str 12\nb: !!int "7"\nc: !!null ""\n', '{\n    "a": "12",\n    "b": 7,\n    "c": null\n}'],
     ['b: 1\n"2": 2\na: 3\n', '{\n    "b": 1,\n    "2": 2,\n    "a": 3\n}'],
+    ['x: &k a\n*k : 1\nb: 2\n', '{\n    "x": "a",\n    "a": 1,\n    "b": 2\n}'],
     // The core schema's float form includes integer digits; untagged they stay integers.
     [
       'a: !!float 1\nb: !!float -12\nc: !!float 1e3\nd: !!float .5\ne: 7\nf: [!!float 0, 0]\n',
@@ -41,6 +42,8 @@ describe('YAML to JSON', () => {
   it.each([
     ['a: 1\n---\nb: 2\n', 'two documents'],
     ['a: 1\na: 2\n', 'a repeated key'],
+    ['&k a: 1\n*k : 2\n', 'a key repeated by an alias'],
+    ['x: &k a\n*k : 1\na: 2\n', 'an alias key repeated by a plain one'],
     ['a: *x\n', 'an undefined alias'],
     ['a: !foo 1\n', 'an unknown tag'],
     ['a: !!binary aGk=\n', 'a tag outside the core schema'],

@@ -55,10 +55,10 @@ const unfit = new Unfit();
 /**
  * Reads exactly one YAML 1.2 document (core schema) and converts its root to JSON values.
  * Fails on syntax errors and on everything the reader only warns about, on more than one
- * document, a repeated key, an undefined alias, a tag outside the core schema, a value that does
- * not fit its tag, a key that is not a string, and on a document whose aliases expand beyond a
- * budget (a few kilobytes must not turn into gigabytes). Infinite and not-a-number floats are
- * kept: the JSON writer refuses them.
+ * document, a repeated key (also one that an alias repeats), an undefined alias, a tag outside
+ * the core schema, a value that does not fit its tag, a key that is not a string, and on a
+ * document whose aliases expand beyond a budget (a few kilobytes must not turn into gigabytes).
+ * Infinite and not-a-number floats are kept: the JSON writer refuses them.
  */
 export function readYaml(text: string): YamlReadResult {
   let doc: Document.Parsed;
@@ -108,14 +108,20 @@ export function readYaml(text: string): YamlReadResult {
     if (isSeq(n)) return n.items.map(convert);
     if (isMap(n)) {
       const members: [string, JsonValue][] = [];
+      let aliasKey = false;
       for (const pair of n.items) {
         if (!isPair(pair)) throw unfit;
         let key: unknown = pair.key;
-        if (isAlias(key)) key = key.resolve(doc);
+        if (isAlias(key)) {
+          key = key.resolve(doc);
+          aliasKey = true;
+        }
         if (!isScalar(key) || typeof key.value !== 'string') throw unfit; // checked on the node
         if (key.tag !== undefined && !coreTags.has(key.tag)) throw unfit;
         members.push([key.value, convert(pair.value)]);
       }
+      // The reader finds a key written twice, but not one that an alias repeats.
+      if (aliasKey && new Set(members.map(([k]) => k)).size !== members.length) throw unfit;
       return jsonObject(members);
     }
     throw unfit;
