@@ -328,3 +328,16 @@ describe('the engine-backed paths agree with the walking writer', () => {
     },
   );
 });
+
+describe('a non-finite number replaced by a later value of the same key', () => {
+  it.each([
+    ['[{"k": 1.5e1100, "k": []}]', '[\n  {\n    "k": []\n  }\n]'],
+    ['{"a": 1e400, "b": 1, "a": 2}', '{\n  "a": 2,\n  "b": 1\n}'],
+  ])('%s is written with the last value', (text, expected) => {
+    expect(reformatJson(text, '  ')).toBe(expected);
+  });
+
+  it('a non-finite value that stays still fails the write', () => {
+    expect(reformatJson('{"a": 1, "a": 1e400}', '  ')).toBeUndefined();
+  });
+});

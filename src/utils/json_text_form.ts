@@ -740,7 +740,9 @@ function engineReformat(text: string, unit: string | null): string | undefined |
   } catch {
     return undefined; // not strict JSON
   }
-  if (nonFiniteSeen) return undefined;
+  // A non-finite number may still be replaced by a later value of the same key: let the walking
+  // writer judge the value as read.
+  if (nonFiniteSeen) return null;
   let out: string;
   try {
     out = unit === null ? JSON.stringify(value) : JSON.stringify(value, null, unit);
