@@ -2,12 +2,15 @@
 // - reading and writing (two spaces) 10 MB of JSON: at most 2.0x JSON.stringify(JSON.parse(text), null, 2);
 // - JSON to YAML on 1 MB: faster than the yaml package's YAML.stringify(JSON.parse(text));
 // - YAML to JSON on 1 MB: at most 1.3x the yaml package's YAML.parseDocument alone.
+// - decoding a token with a 5 MB payload into both boxes: at most 2.5x Node's Base64 decoding
+//   with JSON.stringify(JSON.parse(part), null, 4).
 // Also printed, without a limit: the same with an integer beyond 64 bits in every 50th object, and
 // reading into a value plus writing it (what the JWT decoder does), for comparison.
 import YAML from 'yaml';
 import { report, timeIt } from './bench_util.ts';
 import { jsonDocument } from './json_doc.ts';
 import { readJson, reformatJson, writeJson } from '../src/utils/json_text_form.ts';
+import { JWTDecoderProvider } from '../src/tools/encoders_decoders/jwt_decoder/jwt_decoder_provider.ts';
 import {
   jsonToYaml,
   yamlToJson,
@@ -44,6 +47,21 @@ let ok = true;
   const parseOnly = timeIt(() => YAML.parseDocument(yaml));
   const oursToJson = timeIt(() => yamlToJson(yaml));
   ok = report('YAML to JSON 1 MB', oursToJson, parseOnly, 1.3) && ok;
+}
+
+{
+  const part = (text: string) => Buffer.from(text).toString('base64url');
+  const token = `${part('{"alg":"HS256","typ":"JWT"}')}.${part(jsonDocument(5_000_000))}.c2ln`;
+  const provider = new JWTDecoderProvider();
+  provider.tokenController.text = token;
+  provider.convert();
+  const [h, p] = token.split('.');
+  const decode = (b64: string) =>
+    JSON.stringify(JSON.parse(Buffer.from(b64, 'base64url').toString('utf8')), null, 4);
+  if (provider.headerController.text !== decode(h)) throw new Error('the token did not decode');
+  const native = timeIt(() => [decode(h), decode(p)]);
+  const ours = timeIt(() => provider.convert());
+  ok = report('JWT with a 5 MB payload, decoded into both boxes', ours, native, 2.5) && ok;
 }
 
 process.exit(ok ? 0 : 1);

@@ -21,17 +21,20 @@ function hexValue(c: number): number {
  */
 export function decodeTokenBase64(part: string): Uint8Array | undefined {
   // Undo percent escapes first ("%3D" is a padding character like "=").
-  let chars = '';
-  for (let i = 0; i < part.length; i++) {
-    const c = part.charCodeAt(i);
-    if (c === 37 /* % */) {
-      const hi = hexValue(part.charCodeAt(i + 1));
-      const lo = hexValue(part.charCodeAt(i + 2));
-      if (hi < 0 || lo < 0) return undefined;
-      chars += String.fromCharCode(hi * 16 + lo);
-      i += 2;
-    } else {
-      chars += part[i];
+  let chars = part;
+  if (part.indexOf('%') >= 0) {
+    chars = '';
+    for (let i = 0; i < part.length; i++) {
+      const c = part.charCodeAt(i);
+      if (c === 37 /* % */) {
+        const hi = hexValue(part.charCodeAt(i + 1));
+        const lo = hexValue(part.charCodeAt(i + 2));
+        if (hi < 0 || lo < 0) return undefined;
+        chars += String.fromCharCode(hi * 16 + lo);
+        i += 2;
+      } else {
+        chars += part[i];
+      }
     }
   }
   let end = chars.length;
