@@ -154,6 +154,7 @@ export function HomePage(): ReactElement {
       </NavDrawerBody>
       <NavDrawerFooter style={{ background: tokens.colorNeutralBackground2 }}>
         <NavItem
+          className="wb-pane-footer-item"
           value={String(settingsIndex)}
           icon={
             <span className="wb-pane-icon">
