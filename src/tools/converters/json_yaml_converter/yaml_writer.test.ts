@@ -163,6 +163,42 @@ describe('YAML writer', () => {
     expect(jsonToYaml(j)).toBe(yaml === undefined ? undefined : yaml + '\n');
   });
 
+  it('keeps the block layout: two spaces a level, sequences under their key, literal blocks', () => {
+    const j =
+      '{"name": "workbench", "version": "1.0", "build": 7, "ratio": 0.25, "tiny": 1.5e-7, ' +
+      '"flags": {"debug": true, "trace": null}, "tags": ["alpha", "beta"], "matrix": [[1, 2], []], ' +
+      '"servers": [{"host": "a", "port": 80}], "notes": "first\\nsecond\\n", "empty": "", "colon": "a: b"}';
+    expect(jsonToYaml(j)).toBe(
+      [
+        'name: workbench',
+        'version: "1.0"',
+        'build: 7',
+        'ratio: 0.25',
+        'tiny: 1.5e-7',
+        'flags:',
+        '  debug: true',
+        '  trace:',
+        'tags:',
+        '  - alpha',
+        '  - beta',
+        'matrix:',
+        '  -',
+        '    - 1',
+        '    - 2',
+        '  - []',
+        'servers:',
+        '  - host: a',
+        '    port: 80',
+        'notes: |',
+        '  first',
+        '  second',
+        'empty: ""',
+        'colon: "a: b"',
+        '',
+      ].join('\n'),
+    );
+  });
+
   it('writes keys longer than an implicit key may be as explicit keys', () => {
     const k = 'k'.repeat(1100);
     expect(jsonToYaml(JSON.stringify({ [k]: { a: 1 } }))).toBe(`? ${k}\n:\n  a: 1\n`);
