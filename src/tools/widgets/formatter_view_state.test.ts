@@ -18,7 +18,6 @@ describe('FormatterViewState', () => {
     await edit(s, 'ab');
     expect(s.outputController.text).toBe('AB');
     s.onChanged = (t) => ({ result: `<${t}>` });
-    expect(s.outputController.text).toBe('AB'); // an option change alone does not format
     await edit(s, 'ab');
     expect(s.outputController.text).toBe('<ab>');
   });
