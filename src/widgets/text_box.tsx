@@ -36,9 +36,6 @@ const verticalPadding = 6;
 /** Marks transactions that write text from code, so that they never count as edits. */
 const fromCode = Annotation.define<boolean>();
 
-/** Lines this long are not wrapped, so the editor can draw only the visible part of them. */
-const longLine = 20_000;
-
 export function filterText(text: string, admitted: RegExp): string {
   let out = '';
   for (const ch of text) {
@@ -46,18 +43,6 @@ export function filterText(text: string, admitted: RegExp): string {
     if (admitted.test(ch)) out += ch;
   }
   return out;
-}
-
-function hasLongLine(text: string): boolean {
-  if (text.length < longLine) return false;
-  let start = 0;
-  for (;;) {
-    const nl = text.indexOf('\n', start);
-    const end = nl < 0 ? text.length : nl;
-    if (end - start >= longLine) return true;
-    if (nl < 0) return false;
-    start = nl + 1;
-  }
 }
 
 export function TextBox(props: TextBoxProps): ReactElement {
@@ -112,10 +97,8 @@ function MultiLineBox(props: TextBoxProps): ReactElement {
 
   useEffect(() => {
     const parent = host.current!;
-    let wrapping = !hasLongLine(model.text);
     /** The box's text, kept in step with the document. */
     let current = model.text;
-    const wrapCompartment = EditorView.lineWrapping;
 
     const filter = EditorState.transactionFilter.of((tr: Transaction) => {
       const admitted = latest.current.inputFilter;
@@ -167,13 +150,14 @@ function MultiLineBox(props: TextBoxProps): ReactElement {
       latest.current.onChanged?.(text);
     });
 
-    const makeExtensions = (wrap: boolean): Extension[] => [
+    const extensionsOfBox: Extension[] = [
       // Only a line feed breaks lines, so a carriage return stays in the text as typed or pasted.
       EditorState.lineSeparator.of('\n'),
       history(),
       keymap.of([...defaultKeymap, ...historyKeymap]),
       fluentTheme(monospace),
-      wrap ? wrapCompartment : [],
+      // Long lines wrap too: the editor draws only the visible part of a long wrapped line.
+      EditorView.lineWrapping,
       EditorView.contentAttributes.of({
         spellcheck: 'false',
         autocorrect: 'off',
@@ -189,7 +173,7 @@ function MultiLineBox(props: TextBoxProps): ReactElement {
 
     const view = new EditorView({
       parent,
-      state: EditorState.create({ doc: model.text, extensions: makeExtensions(wrapping) }),
+      state: EditorState.create({ doc: model.text, extensions: extensionsOfBox }),
     });
     viewRef.current = view;
     latest.current.onView?.(view);
@@ -200,12 +184,6 @@ function MultiLineBox(props: TextBoxProps): ReactElement {
       const old = current;
       current = text;
       const anchor = model.selection.start >= 0 ? Math.min(model.selection.start, text.length) : 0;
-      const wrap = !hasLongLine(text);
-      if (wrap !== wrapping) {
-        wrapping = wrap;
-        view.setState(EditorState.create({ doc: text, extensions: makeExtensions(wrap) }));
-        return;
-      }
       // Only the part that differs is handed to the editor: a small change to a large text stays cheap.
       const max = Math.min(old.length, text.length);
       let start = 0;
