@@ -1,43 +1,13 @@
-import { ObservableModel } from '../../../models/observable_model.ts';
-import { TextFieldModel } from '../../../models/text_field_model.ts';
-import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import { EncodeDecodeProvider } from '../../../models/encode_decode_provider.ts';
 import { decodeBase64Latin1, encodeBase64Latin1 } from './base_64_codec.ts';
 
-/** State of the Base64 page: the mode and the two boxes. */
-export class Base64Provider extends ObservableModel {
-  readonly inputController = new TextFieldModel();
-  readonly outputController = new TextFieldModel();
-  private _isEncode = true;
-
-  get isEncode(): boolean {
-    return this._isEncode;
+/** State of the Base64 page: one byte per character, both ways. */
+export class Base64Provider extends EncodeDecodeProvider {
+  protected encode(text: string): string | null {
+    return encodeBase64Latin1(text);
   }
 
-  /** Stores the mode and notifies; the output is not recomputed. */
-  set isEncode(value: boolean) {
-    this._isEncode = value;
-    this.notifyListeners();
-  }
-
-  /** Converts the input into the output; on failure the output keeps its text. */
-  convert(): void {
-    const input = this.inputController.text;
-    const result = this._isEncode ? encodeBase64Latin1(input) : decodeBase64Latin1(input);
-    if (result !== null) this.outputController.text = result;
-  }
-
-  async paste(): Promise<void> {
-    const text = await ClipboardUtil.paste();
-    this.inputController.text = text;
-    this.convert();
-  }
-
-  clear(): void {
-    this.inputController.clear();
-    this.outputController.clear();
-  }
-
-  async copy(): Promise<void> {
-    await ClipboardUtil.copy(this.outputController.text);
+  protected decode(text: string): string | null {
+    return decodeBase64Latin1(text);
   }
 }
