@@ -3,8 +3,12 @@
  * current text whenever the text or the selection changes (and when the page asks), and draws the
  * answer as marks on the highlight background. Only the marks in the visible part are built, so a
  * text with a hundred thousand matches costs no more to draw than one with a few.
+ *
+ * The matching worker keeps the text it was last sent: a keystroke sends only the edit, never the
+ * whole text again. One job is under way at a time; what changes meanwhile goes in the next one.
+ * An answer that leaves the visible marks as they are is taken without a transaction.
  */
-import { StateEffect, type Text } from '@codemirror/state';
+import { ChangeSet, StateEffect, type Text } from '@codemirror/state';
 import {
   Decoration,
   EditorView,
@@ -13,13 +17,15 @@ import {
   type PluginValue,
   type ViewUpdate,
 } from '@codemirror/view';
+import type { BudgetResult } from '../../../utils/budget_worker.ts';
 import { highlightColor } from './regex_tester_text_builder.ts';
+import { editsOf, type MatchAnswer, type MatchJob } from './regex_match_session.ts';
 
 export interface MatchSource {
   /** The current expression. */
   source(): string;
-  /** The match ranges of an expression in a text; null when the answer is no longer wanted. */
-  match(source: string, text: string): Promise<{ ranges: Uint32Array | null } | null>;
+  /** Runs one matching job in the worker (see `MatchSession`). */
+  run(job: MatchJob): Promise<BudgetResult<MatchAnswer>>;
 }
 
 /** The answer for one document: its match ranges, or null for no highlighting. */
@@ -58,6 +64,17 @@ export function visibleMarks(ranges: Uint32Array, from: number, to: number): Dec
   return Decoration.set(out, true);
 }
 
+/** Whether two sets hold the same marks at the same places. */
+export function sameMarks(a: DecorationSet, b: DecorationSet): boolean {
+  if (a.size !== b.size) return false;
+  const ia = a.iter();
+  const ib = b.iter();
+  for (; ia.value !== null; ia.next(), ib.next()) {
+    if (ib.value === null || ia.from !== ib.from || ia.to !== ib.to || !ia.value.eq(ib.value)) return false;
+  }
+  return ib.value === null;
+}
+
 export interface RegexHighlighter extends PluginValue {
   /** Recomputes the highlighting of the current text (the page rebuilt). */
   refresh(): void;
@@ -70,8 +87,14 @@ export function regexHighlight(matcher: MatchSource) {
     private ranges: Uint32Array | null = null;
     private rangesDoc: Text | null = null;
     private destroyed = false;
-    /** The expression and text of the last request: asking again for the same is no change. */
+    /** The expression and text of the last job: asking again for the same is no change. */
     private asked: { source: string; doc: Text } | null = null;
+    /** The text the worker holds (null: unknown, send it whole), its version, and the edits since. */
+    private sent: { doc: Text; version: number; since: ChangeSet } | null = null;
+    private version = 0;
+    private running = false;
+    /** A refresh was asked for while a job ran: another job follows it. */
+    private outdated = false;
 
     constructor(private readonly view: EditorView) {
       this.refresh();
@@ -81,12 +104,43 @@ export function regexHighlight(matcher: MatchSource) {
       const doc = this.view.state.doc;
       const source = matcher.source();
       if (this.asked && this.asked.source === source && this.asked.doc === doc) return;
+      if (this.running) {
+        this.outdated = true;
+        return;
+      }
       this.asked = { source, doc };
+      const version = ++this.version;
+      let job: MatchJob;
+      if (this.sent === null) {
+        job = { source, version, text: doc.toString() };
+      } else {
+        job = { source, version, base: this.sent.version, edits: editsOf(this.sent.since) };
+      }
+      this.sent = { doc, version, since: ChangeSet.empty(doc.length) };
+      this.running = true;
       timingMark('regex-request');
-      void matcher.match(source, doc.toString()).then((answer) => {
+      void matcher.run(job).then((result) => {
+        this.running = false;
+        if (this.destroyed) return;
         timingMark('regex-answer');
-        if (answer === null || this.destroyed) return;
-        this.view.dispatch({ effects: answered.of({ doc, ranges: answer.ranges }) });
+        // Asked for something else meanwhile (and not back to this job's): the next job answers.
+        const outdated = this.outdated && (this.view.state.doc !== doc || matcher.source() !== source);
+        this.outdated = false;
+        const answer = result.ok ? result.value : null;
+        if (answer === 'resend') {
+          // The worker does not hold the text (a fresh one): send it whole.
+          this.sent = null;
+          this.asked = null;
+          this.refresh();
+          return;
+        }
+        if (!result.ok) {
+          // Replaced after its budget ran out, or failed: the next worker gets the whole text.
+          this.sent = null;
+          if (result.reason === 'cancelled') return;
+        }
+        if (!outdated) this.show(doc, answer === null ? null : answer.ranges);
+        this.refresh();
       });
     }
 
@@ -101,6 +155,7 @@ export function regexHighlight(matcher: MatchSource) {
           }
         }
       }
+      if (u.docChanged && this.sent) this.sent.since = this.sent.since.compose(u.changes);
       if (fresh) {
         this.decorations = this.build();
         timingMark('regex-highlighted');
@@ -114,6 +169,20 @@ export function regexHighlight(matcher: MatchSource) {
 
     destroy(): void {
       this.destroyed = true;
+    }
+
+    /** Shows the answer for `doc`, if it is still the text; no transaction when the marks stay. */
+    private show(doc: Text, ranges: Uint32Array | null): void {
+      if (doc !== this.view.state.doc) return;
+      const { from, to } = this.view.viewport;
+      const next = ranges === null || ranges.length === 0 ? Decoration.none : visibleMarks(ranges, from, to);
+      if (sameMarks(this.decorations, next)) {
+        this.ranges = ranges;
+        this.rangesDoc = doc;
+        timingMark('regex-highlighted');
+        return;
+      }
+      this.view.dispatch({ effects: answered.of({ doc, ranges }) });
     }
 
     private build(): DecorationSet {

@@ -1,5 +1,9 @@
 /** Worker entry: finds the match ranges of an expression in a test text, off the page's thread. */
 import { serveBudgetWorker } from '../../../utils/budget_worker.ts';
-import { matchRequest } from './regex_tester_text_builder.ts';
+import { MatchSession, type MatchJob } from './regex_match_session.ts';
 
-serveBudgetWorker(matchRequest, { transfer: (ranges) => (ranges ? [ranges.buffer] : []) });
+const session = new MatchSession();
+
+serveBudgetWorker((job: MatchJob) => session.run(job), {
+  transfer: (answer) => (answer !== 'resend' && answer.ranges ? [answer.ranges.buffer] : []),
+});

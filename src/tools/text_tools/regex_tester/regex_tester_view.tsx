@@ -6,9 +6,9 @@ import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, PasteButton } from '../../../widgets/action_buttons.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
-import { createBudgetWorker, latestOnly, type LatestOnly } from '../../../utils/budget_worker.ts';
+import { createBudgetWorker, type BudgetWorker } from '../../../utils/budget_worker.ts';
 import { RegexTesterProvider } from './regex_tester_provider.ts';
-import type { MatchRequest } from './regex_tester_text_builder.ts';
+import type { MatchAnswer, MatchJob } from './regex_match_session.ts';
 import { regexHighlight } from './regex_highlight.ts';
 
 /** How long one matching job may run before the worker is replaced and the text shown plain. */
@@ -23,9 +23,9 @@ export function RegexTesterView(): ReactElement {
   const provider = useProvider(() => new RegexTesterProvider(), { subscribe: true, dispose: true });
   const editor = useRef<EditorView | null>(null);
 
-  // Matching runs off this thread, under a time budget; only the answer for the latest text counts.
+  // Matching runs off this thread, under a time budget; the highlighter sends one job at a time.
   // The worker is started on first use and stopped when the page goes.
-  const matcher = useRef<LatestOnly<MatchRequest, Uint32Array | null> | null>(null);
+  const matcher = useRef<BudgetWorker<MatchJob, MatchAnswer> | null>(null);
   useEffect(
     () => () => {
       matcher.current?.dispose();
@@ -38,11 +38,9 @@ export function RegexTesterView(): ReactElement {
     () =>
       regexHighlight({
         source: () => provider.regController.text,
-        match: async (source, text) => {
-          matcher.current ??= latestOnly(createBudgetWorker(makeMatchWorker, matchBudgetMs));
-          const answer = await matcher.current.run({ source, text });
-          if (answer === null) return null;
-          return { ranges: answer.ok ? answer.value : null };
+        run: (job) => {
+          matcher.current ??= createBudgetWorker(makeMatchWorker, matchBudgetMs);
+          return matcher.current.run(job);
         },
       }),
     [provider],
