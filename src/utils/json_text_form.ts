@@ -636,8 +636,11 @@ export function reformatJson(text: string, indent: string | null): string | unde
 // ---------------------------------------------------------------------------------------------
 // Re-writing through the engine
 
-const escapedMark = /\\u[fF][dD][dD]0/;
+const escapedMark = /\\u[fF][dD][dD][01]/;
 const markQuote = '"' + doubleMark;
+/** Closes a marked number, so that the marks come out by searching for single characters. */
+const endMark = '\uFDD1';
+const markEnd = endMark + '"';
 
 /**
  * Re-writes a text with the engine's own reader and writer, which follow the same rules wherever
@@ -651,10 +654,11 @@ const markQuote = '"' + doubleMark;
  * was, so the engine's strict reader still judges the text.
  */
 function engineReformat(text: string, unit: string | null): string | undefined | null {
-  if (text.indexOf(doubleMark) >= 0 || escapedMark.test(text)) return null;
+  if (text.indexOf(doubleMark) >= 0 || text.indexOf(endMark) >= 0 || escapedMark.test(text)) return null;
   const n = text.length;
-  const pieces: string[] = [];
-  let copied = 0; // text before this is in `pieces`
+  // Built by concatenation, which the engine keeps as a rope until it is read: cheaper than a join.
+  let source = '';
+  let copied = 0; // text before this is in `source`
   let nonFiniteSeen = false;
   let prev = 0; // char code of the last structural character outside strings, or 0 after any other token
   let i = 0;
@@ -722,18 +726,15 @@ function engineReformat(text: string, unit: string | null): string | undefined |
       const t = changedNumber(text, start, end);
       if (t === null) continue;
       if (t === undefined) nonFiniteSeen = true;
-      pieces.push(text.slice(copied, start), markQuote, t ?? '0', '"');
+      source += text.slice(copied, start) + markQuote + (t ?? '0') + markEnd;
       copied = end;
     } else {
       prev = 0; // true, false, null, or anything invalid
       i++;
     }
   }
-  let source = text;
-  if (pieces.length > 0) {
-    pieces.push(text.slice(copied));
-    source = pieces.join('');
-  }
+  const marked = copied > 0;
+  source = marked ? source + text.slice(copied) : text;
   let value: unknown;
   try {
     value = JSON.parse(source);
@@ -750,12 +751,22 @@ function engineReformat(text: string, unit: string | null): string | undefined |
     return null; // too deep for the engine's writer
   }
   if (out.length > maxWrittenLength) return undefined;
-  return pieces.length > 0 ? unmark(out) : out;
+  return marked ? unmark(out) : out;
 }
 
 /** Removes the marks and quotes around the numbers put into marked strings. */
 function unmark(out: string): string {
-  return out.replace(doubleMarkPattern, '$1');
+  // Searching for the rare mark characters alone skips fast; the pieces are concatenated, which
+  // the engine keeps as a rope until the text is read.
+  let r = '';
+  let from = 0;
+  for (;;) {
+    const i = out.indexOf(doubleMark, from);
+    if (i < 0) return r + out.slice(from);
+    const z = out.indexOf(endMark, i + 1);
+    r += out.slice(from, i - 1) + out.slice(i + 1, z);
+    from = z + 2;
+  }
 }
 
 function fracFirstInMiddle(s: string, at: number): boolean {
