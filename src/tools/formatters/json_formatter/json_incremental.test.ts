@@ -71,6 +71,23 @@ describe('IncrementalJsonFormatter', () => {
     );
   });
 
+  it('answers the same when prepared ahead at any point', () => {
+    fc.assert(
+      fc.property(start, edits, fc.array(fc.boolean()), (text, steps, prepares) => {
+        const f = new IncrementalJsonFormatter();
+        let t = text;
+        f.format(t, '  ');
+        steps.forEach(([at, del, ins], i) => {
+          if (prepares[i]) f.prepare();
+          const k = t.length === 0 ? 0 : at % (t.length + 1);
+          t = t.slice(0, k) + ins.join('') + t.slice(k + del);
+          expect(f.format(t, '  ')).toBe(reformatJson(t, '  '));
+        });
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it.each([['    '], ['\t'], [null]])(
     'patches typing inside nested values, as a whole re-format would (unit %j)',
     (unit) => {

@@ -26,7 +26,17 @@ export class IncrementalJsonFormatter {
     this.prevOut = out;
     this.prevUnit = unit;
     this.root = undefined;
+    if (out !== undefined && text.length >= prepareFrom) whenIdle(() => this.prepare());
     return out;
+  }
+
+  /**
+   * Finds the top level's members of the last texts now, if not yet found, so that the first
+   * small edit after a whole re-format does not pay for it.
+   */
+  prepare(): void {
+    if (this.root === undefined && this.prevOut !== undefined)
+      this.root = levelOf(this.prevIn, 0, this.prevIn.length, this.prevOut, 0, this.prevOut.length);
   }
 
   private patch(text: string, unit: string | null): string | undefined {
@@ -90,6 +100,15 @@ export class IncrementalJsonFormatter {
     this.prevOut = next;
     return next;
   }
+}
+
+/** Texts shorter than this are cheap to prepare on the first edit itself. */
+const prepareFrom = 100_000;
+
+/** Runs `fn` when the page is next idle; nothing where the host cannot tell (as in Node). */
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => unknown }).requestIdleCallback;
+  if (idle !== undefined) idle(fn);
 }
 
 /**
