@@ -18,12 +18,42 @@ import {
 
 let ok = true;
 
+/**
+ * Medians of `ours` and `native` timed in alternation, one run of each per round, so that a change
+ * of load on a shared machine falls on both alike.
+ */
+function timePair(ours: () => unknown, native: () => unknown, rounds = 7): [number, number] {
+  ours();
+  native(); // warm-up
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let k = 0; k < rounds; k++) {
+    for (const [fn, into] of k % 2
+      ? ([
+          [native, b],
+          [ours, a],
+        ] as const)
+      : ([
+          [ours, a],
+          [native, b],
+        ] as const)) {
+      const t0 = performance.now();
+      fn();
+      into.push(performance.now() - t0);
+    }
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
+  return [median(a), median(b)];
+}
+
 {
   const text = jsonDocument(10_000_000);
   const expected = reformatJson(text, '  ');
   if (expected === undefined || expected.length < text.length) throw new Error('the document did not format');
-  const native = timeIt(() => JSON.stringify(JSON.parse(text), null, 2));
-  const ours = timeIt(() => reformatJson(text, '  '));
+  const [ours, native] = timePair(
+    () => reformatJson(text, '  '),
+    () => JSON.stringify(JSON.parse(text), null, 2),
+  );
   ok = report('read + write 10 MB JSON (two spaces)', ours, native, 2.0) && ok;
 
   const big = jsonDocument(10_000_000, { bigIntegers: true });
