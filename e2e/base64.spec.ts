@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+import {
+  boxText,
+  clipboardText,
+  heightInLines,
+  openTool,
+  setBoxText,
+  setClipboard,
+  typeInto,
+} from './helpers';
 
 const position = 4;
 const input = 'base64-input';
@@ -64,17 +72,6 @@ test('paste converts, clear empties, copy copies the output', async ({ page }) =
   await page.getByTestId('base64-clear').click();
   await expect.poll(() => Promise.all([boxText(page, input), boxText(page, output)])).toEqual(['', '']);
 });
-
-/** How many text lines the box is high. */
-function heightInLines(page: import('@playwright/test').Page, testId: string): Promise<number> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .evaluate((el) => {
-      const line = parseFloat(getComputedStyle(el.querySelector('.cm-scroller')!).lineHeight);
-      return Math.floor(el.getBoundingClientRect().height / line);
-    });
-}
 
 test('both boxes are ten lines high', async ({ page }) => {
   expect([await heightInLines(page, input), await heightInLines(page, output)]).toEqual([10, 10]);

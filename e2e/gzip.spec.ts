@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+import {
+  boxText,
+  clipboardText,
+  heightInLines,
+  openTool,
+  setBoxText,
+  setClipboard,
+  typeInto,
+} from './helpers';
 
 const position = 5;
 const input = 'gzip-input';
@@ -61,17 +69,6 @@ test('paste converts nothing; clear empties; copy copies the output', async ({ p
   await page.getByTestId('gzip-clear').click();
   await expect.poll(() => Promise.all([boxText(page, input), boxText(page, output)])).toEqual(['', '']);
 });
-
-/** How many text lines the box is high. */
-function heightInLines(page: import('@playwright/test').Page, testId: string): Promise<number> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .evaluate((el) => {
-      const line = parseFloat(getComputedStyle(el.querySelector('.cm-scroller')!).lineHeight);
-      return Math.floor(el.getBoundingClientRect().height / line);
-    });
-}
 
 test('both boxes are twelve lines high; typing into the output converts nothing', async ({ page }) => {
   expect([await heightInLines(page, input), await heightInLines(page, output)]).toEqual([12, 12]);

@@ -56,3 +56,11 @@ export async function clipboardText(page: Page): Promise<string> {
 export async function setClipboard(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
 }
+
+/** How many text lines a multi-line box is high. */
+export function heightInLines(page: Page, testId: string): Promise<number> {
+  return box(page, testId).evaluate((el) => {
+    const line = parseFloat(getComputedStyle(el.querySelector('.cm-scroller')!).lineHeight);
+    return Math.floor(el.getBoundingClientRect().height / line);
+  });
+}

@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+import {
+  boxText,
+  clipboardText,
+  heightInLines,
+  openTool,
+  setBoxText,
+  setClipboard,
+  typeInto,
+} from './helpers';
 
 const position = 1;
 const json = 'json-yaml-json';
@@ -66,17 +74,6 @@ test('paste converts each side, copy copies it, clear empties both', async ({ pa
   await page.getByTestId('json-yaml-clear-json').click();
   expect(await boxText(page, yaml)).toBe('');
 });
-
-/** How many text lines the box is high. */
-function heightInLines(page: import('@playwright/test').Page, testId: string): Promise<number> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .evaluate((el) => {
-      const line = parseFloat(getComputedStyle(el.querySelector('.cm-scroller')!).lineHeight);
-      return Math.floor(el.getBoundingClientRect().height / line);
-    });
-}
 
 test('both boxes are twelve lines high, also holding a longer text', async ({ page }) => {
   await setBoxText(page, json, JSON.stringify({ list: Array.from({ length: 40 }, (_, i) => i) }));

@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+import {
+  boxText,
+  clipboardText,
+  heightInLines,
+  openTool,
+  setBoxText,
+  setClipboard,
+  typeInto,
+} from './helpers';
 
 const position = 6;
 const b64url = (s: string) => Buffer.from(s).toString('base64url');
@@ -46,17 +54,6 @@ test('paste fills only the token box; copy copies each box; clear empties all th
   await page.getByTestId('jwt-clear').click();
   for (const id of ['jwt-token', 'jwt-header', 'jwt-payload']) expect(await boxText(page, id)).toBe('');
 });
-
-/** How many text lines the box is high. */
-function heightInLines(page: import('@playwright/test').Page, testId: string): Promise<number> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .evaluate((el) => {
-      const line = parseFloat(getComputedStyle(el.querySelector('.cm-scroller')!).lineHeight);
-      return Math.floor(el.getBoundingClientRect().height / line);
-    });
-}
 
 test('the three boxes are twelve lines high', async ({ page }) => {
   const heights = [];
