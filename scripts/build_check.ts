@@ -13,6 +13,7 @@ export const BUILD_SOURCES = [
   'scripts/vite_plugin_sw.ts',
   'scripts/sw.js',
   'scripts/licenses_plugin.ts',
+  'native/zlib/LICENSE',
 ];
 
 /** The newest modification time of `entry` and, for a folder, of everything in it (0 when absent). */

@@ -2,6 +2,7 @@
 // text, as licenses.json next to the app. Made from the installed packages at build time.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 export interface LicenseEntry {
@@ -74,15 +75,40 @@ export function readLicense(root: string): LicenseEntry | undefined {
   };
 }
 
+/** Libraries kept as source in this repository and built into a module of the app. */
+const vendored: { module: string; name: string; version: string; license: string; file: string }[] = [
+  {
+    module: '/gzip_compress_decompress/zlib_wasm_binary.ts',
+    name: 'zlib',
+    version: '1.2.13',
+    license: 'Zlib',
+    file: 'native/zlib/LICENSE',
+  },
+];
+
+export function vendoredLicenses(moduleIds: Iterable<string>, repoRoot: string): LicenseEntry[] {
+  const ids = [...moduleIds];
+  return vendored
+    .filter((v) => ids.some((id) => id.split('?')[0].endsWith(v.module)))
+    .map((v) => ({
+      name: v.name,
+      version: v.version,
+      license: v.license,
+      text: readFileSync(path.join(repoRoot, v.file), 'utf8').trim(),
+    }));
+}
+
 export function licensesPlugin(): Plugin {
   return {
     name: 'workbay-licenses',
     apply: 'build',
     generateBundle(_options, bundle) {
       const roots = new Set<string>();
+      const ids: string[] = [];
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
         for (const id of Object.keys(chunk.modules)) {
+          ids.push(id);
           const root = packageRoot(id);
           if (root) roots.add(root);
         }
@@ -92,6 +118,8 @@ export function licensesPlugin(): Plugin {
         const entry = readLicense(root);
         if (entry) byName.set(`${entry.name}@${entry.version}`, entry);
       }
+      const repoRoot = path.resolve(fileURLToPath(import.meta.url), '../..');
+      for (const entry of vendoredLicenses(ids, repoRoot)) byName.set(entry.name, entry);
       const list = [...byName.values()].sort((a, b) => a.name.localeCompare(b.name));
       this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(list) });
     },

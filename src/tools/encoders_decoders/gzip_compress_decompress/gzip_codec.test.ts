@@ -1,6 +1,8 @@
 /// <reference types="node" />
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as pako from 'pako';
 import fc from 'fast-check';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import zlib from 'node:zlib';
 import {
@@ -10,8 +12,11 @@ import {
   decompressText,
   gunzipMember,
   gzipMember,
+  setZlibWasmEnabled,
   skipGzipHeader,
 } from './gzip_codec.ts';
+import { ZLIB_WASM_SOURCES_SHA256 } from './zlib_wasm_binary.ts';
+import { wasmCrc32, wasmDeflateRaw, wasmInflateRaw, zlibWasmAvailable } from './zlib_wasm.ts';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
@@ -37,165 +42,228 @@ describe('crc32', () => {
   });
 });
 
-describe('gzipMember', () => {
-  it('writes the empty input as the 20-byte member', () => {
-    const m = gzipMember(new Uint8Array(0), 0x01020304);
-    expect(Array.from(m)).toEqual([
-      0x1f, 0x8b, 8, 0, 0x04, 0x03, 0x02, 0x01, 0, 255, 0x03, 0x00, 0, 0, 0, 0, 0, 0, 0, 0,
-    ]);
-    const text = compressText('', 1700000000);
-    expect(text).toHaveLength(28);
-    expect(text.startsWith('H4sI')).toBe(true);
-    expect(text.endsWith('AAAAAAAAAAA=')).toBe(true);
+describe.each([
+  ['the WebAssembly zlib', true],
+  ['pako', false],
+])('with %s', (_, wasm) => {
+  beforeAll(() => setZlibWasmEnabled(wasm));
+  afterAll(() => setZlibWasmEnabled(true));
+
+  describe('gzipMember', () => {
+    it('writes the empty input as the 20-byte member', () => {
+      const m = gzipMember(new Uint8Array(0), 0x01020304);
+      expect(Array.from(m)).toEqual([
+        0x1f, 0x8b, 8, 0, 0x04, 0x03, 0x02, 0x01, 0, 255, 0x03, 0x00, 0, 0, 0, 0, 0, 0, 0, 0,
+      ]);
+      const text = compressText('', 1700000000);
+      expect(text).toHaveLength(28);
+      expect(text.startsWith('H4sI')).toBe(true);
+      expect(text.endsWith('AAAAAAAAAAA=')).toBe(true);
+    });
+
+    it('frames the data: header, level-6 DEFLATE (as zlib makes it), CRC-32 and ISIZE', () => {
+      const data = ascii('hello hello hello world, '.repeat(500) + 'tail');
+      const m = gzipMember(data, 1700000000 + 2 ** 32); // MTIME keeps the low 32 bits
+      const view = new DataView(m.buffer);
+      expect(Array.from(m.subarray(0, 4))).toEqual([0x1f, 0x8b, 8, 0]);
+      expect(view.getUint32(4, true)).toBe(1700000000);
+      expect([m[8], m[9]]).toEqual([0, 255]);
+      const deflated = m.subarray(10, m.length - 8);
+      expect(
+        Buffer.compare(deflated, zlib.deflateRawSync(data, { level: 6, windowBits: 15, memLevel: 8 })),
+      ).toBe(0);
+      expect(view.getUint32(m.length - 8, true)).toBe(zlib.crc32(data));
+      expect(view.getUint32(m.length - 4, true)).toBe(data.length);
+      expect(Buffer.compare(zlib.gunzipSync(m), data)).toBe(0);
+    });
+
+    it('writes the DEFLATE data that zlib writes at level 6, also where matches depend on the hash', () => {
+      const words = fixture('words.txt');
+      const m = gzipMember(words, 0);
+      const deflated = m.subarray(10, m.length - 8);
+      expect(Buffer.compare(deflated, zlib.deflateRawSync(words, { level: 6 }))).toBe(0);
+    });
+
+    it('compresses each character by its low eight bits', () => {
+      const member = Buffer.from(compressText('\u20ac', 0), 'base64');
+      expect(Array.from(zlib.gunzipSync(member))).toEqual([0xac]);
+      expect(decompressText(compressText('\u20ac', 0))).toBe('\u00ac');
+    });
   });
 
-  it('frames the data: header, level-6 DEFLATE (as zlib makes it), CRC-32 and ISIZE', () => {
-    const data = ascii('hello hello hello world, '.repeat(500) + 'tail');
-    const m = gzipMember(data, 1700000000 + 2 ** 32); // MTIME keeps the low 32 bits
-    const view = new DataView(m.buffer);
-    expect(Array.from(m.subarray(0, 4))).toEqual([0x1f, 0x8b, 8, 0]);
-    expect(view.getUint32(4, true)).toBe(1700000000);
-    expect([m[8], m[9]]).toEqual([0, 255]);
-    const deflated = m.subarray(10, m.length - 8);
-    expect(
-      Buffer.compare(deflated, zlib.deflateRawSync(data, { level: 6, windowBits: 15, memLevel: 8 })),
-    ).toBe(0);
-    expect(view.getUint32(m.length - 8, true)).toBe(zlib.crc32(data));
-    expect(view.getUint32(m.length - 4, true)).toBe(data.length);
-    expect(Buffer.compare(zlib.gunzipSync(m), data)).toBe(0);
-  });
+  describe('decompressText', () => {
+    it('reads members made by other programs, with FNAME, FEXTRA, FCOMMENT and FHCRC', () => {
+      const byGzip = fixture('gzip_fname.gz');
+      expect(byGzip[3]).toBe(0x08);
+      expect(decompressText(b64(byGzip))).toBe(
+        latin1(ascii('Workbay fixture: caf\u00c3\u00a9 \u00e4\u00b8\u00ad\u00e6\u0096\u0087\n')),
+      );
+      const allFlags = fixture('all_flags.gz');
+      expect(allFlags[3]).toBe(0x1e);
+      expect(decompressText(b64(allFlags))).toBe('Header flags fixture\n'.repeat(40));
+    });
 
-  it('compresses each character by its low eight bits', () => {
-    const member = Buffer.from(compressText('\u20ac', 0), 'base64');
-    expect(Array.from(zlib.gunzipSync(member))).toEqual([0xac]);
-    expect(decompressText(compressText('\u20ac', 0))).toBe('\u00ac');
+    it('shows UTF-8 content one character per byte', () => {
+      const member = zlib.gzipSync(Buffer.from('caf\u00e9', 'utf8'));
+      expect(decompressText(b64(member))).toBe('caf\u00c3\u00a9');
+    });
+
+    it('ignores the trailer: a wrong CRC-32 or ISIZE, and whatever follows', () => {
+      const m = gzipMember(ascii('hello'), 0);
+      const bad = m.slice();
+      bad[bad.length - 8] ^= 0xff;
+      bad[bad.length - 1] ^= 0xff;
+      expect(decompressText(b64(bad))).toBe('hello');
+      const noTrailer = m.subarray(0, m.length - 8);
+      expect(decompressText(b64(noTrailer))).toBe('hello');
+      const twoMembers = new Uint8Array([...m, ...gzipMember(ascii('world'), 0)]);
+      expect(decompressText(b64(twoMembers))).toBe('hello');
+      expect(decompressText(b64(new Uint8Array([...m, 1, 2, 3])))).toBe('hello');
+    });
+
+    it('reads stored, fixed and dynamic blocks', () => {
+      const data = ascii('abcabcabd'.repeat(300) + 'xyz');
+      for (const strategy of [
+        zlib.constants.Z_DEFAULT_STRATEGY,
+        zlib.constants.Z_FIXED,
+        zlib.constants.Z_HUFFMAN_ONLY,
+      ]) {
+        expect(decompressText(b64(zlib.gzipSync(data, { strategy })))).toBe(latin1(data));
+      }
+      expect(decompressText(b64(zlib.gzipSync(data, { level: 0 })))).toBe(latin1(data));
+    });
+
+    it.each([
+      ['plain text', 'hello'],
+      ['not Base64', 'H4sI AAAA'],
+      ['an empty input', ''],
+      ['bytes without the magic', b64(ascii('not a gzip member at all'))],
+      ['a wrong method', b64(new Uint8Array([0x1f, 0x8b, 7, 0, 0, 0, 0, 0, 0, 255, 3, 0]))],
+      ['a header only', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255]))],
+      ['a cut header', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0]))],
+      ['a cut FEXTRA', b64(new Uint8Array([0x1f, 0x8b, 8, 4, 0, 0, 0, 0, 0, 255, 9, 0, 1]))],
+      ['an unterminated FNAME', b64(new Uint8Array([0x1f, 0x8b, 8, 8, 0, 0, 0, 0, 0, 255, 0x41, 0x42]))],
+      ['block type 3', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, 0x07, 0]))],
+      [
+        'a stored block whose lengths disagree',
+        b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, 1, 1, 0, 0, 0, 0x41])),
+      ],
+      [
+        'a non-final block only',
+        b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, 0, 1, 0, 0xfe, 0xff, 0x41])),
+      ],
+    ])('fails on %s', (_, text) => {
+      expect(decompressText(text)).toBeNull();
+    });
+
+    it('fails on every truncation of a member before its final block ends', () => {
+      const m = zlib.gzipSync(ascii('truncate me, truncate me, please: '.repeat(40)));
+      const body = m.length - 8;
+      for (let n = 0; n < body; n++) {
+        expect(decompressText(b64(m.subarray(0, n)))).toBeNull();
+      }
+      expect(decompressText(b64(m.subarray(0, body)))).not.toBeNull();
+    });
+
+    it('fails when the output would pass the cap, and takes output up to it', () => {
+      const zeros = zlib.gzipSync(new Uint8Array(1 << 20));
+      expect(gunzipMember(new Uint8Array(zeros), 1 << 20)?.length).toBe(1 << 20);
+      expect(gunzipMember(new Uint8Array(zeros), (1 << 20) - 1)).toBeNull();
+      expect(decompressText(b64(zeros), (1 << 20) - 1)).toBeNull();
+      expect(MAX_OUTPUT).toBe(256 * 1024 * 1024);
+    });
+
+    it('fails on a small member that would inflate beyond 256 MiB', () => {
+      // 257 MiB of zeros in about 260 KB: the cap stops it instead of filling memory.
+      const bomb = zlib.gzipSync(new Uint8Array(257 * 1024 * 1024), { level: 9 });
+      expect(bomb.length).toBeLessThan(300_000);
+      expect(gunzipMember(new Uint8Array(bomb))).toBeNull();
+    });
+
+    it('never throws on random or damaged input', () => {
+      const good = gzipMember(ascii('The quick brown fox jumps over the lazy dog. '.repeat(20)), 0);
+      fc.assert(
+        fc.property(
+          fc.array(fc.tuple(fc.nat(good.length - 1), fc.integer({ min: 0, max: 255 })), {
+            minLength: 1,
+            maxLength: 4,
+          }),
+          fc.nat(good.length),
+          (edits, cut) => {
+            const damaged = good.slice(0, Math.max(cut, 11));
+            for (const [at, value] of edits) if (at >= 3 && at < damaged.length) damaged[at] = value;
+            const r = gunzipMember(damaged);
+            expect(r === null || r instanceof Uint8Array).toBe(true);
+          },
+        ),
+        { numRuns: 3000 },
+      );
+      fc.assert(
+        fc.property(fc.uint8Array({ maxLength: 64 }), (tail) => {
+          const bytes = new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, ...tail]);
+          expect(() => gunzipMember(bytes)).not.toThrow();
+        }),
+        { numRuns: 3000 },
+      );
+    });
+
+    it('round-trips any text of bytes', () => {
+      fc.assert(
+        fc.property(fc.uint8Array({ maxLength: 2000 }), (bytes) => {
+          const text = latin1(bytes);
+          expect(decompressText(compressText(text, 0))).toBe(text);
+        }),
+        { numRuns: 300 },
+      );
+    });
   });
 });
 
-describe('decompressText', () => {
-  it('reads members made by other programs, with FNAME, FEXTRA, FCOMMENT and FHCRC', () => {
-    const byGzip = fixture('gzip_fname.gz');
-    expect(byGzip[3]).toBe(0x08);
-    expect(decompressText(b64(byGzip))).toBe(
-      latin1(ascii('Workbay fixture: caf\u00c3\u00a9 \u00e4\u00b8\u00ad\u00e6\u0096\u0087\n')),
+describe('the WebAssembly zlib', () => {
+  it('is in use here, and writes the same DEFLATE data as pako', () => {
+    expect(zlibWasmAvailable()).toBe(true);
+    const same = (bytes: Uint8Array) => {
+      const data = wasmDeflateRaw(bytes)?.data;
+      expect(data).toBeDefined();
+      expect(Buffer.compare(data!, pako.deflateRaw(bytes, { level: 6 }))).toBe(0);
+    };
+    fc.assert(fc.property(fc.uint8Array({ maxLength: 3000 }), same), { numRuns: 200 });
+    // Long matches, long literal runs and many blocks.
+    let seed = 7;
+    const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0);
+    const words = Array.from({ length: 3000 }, () =>
+      next()
+        .toString(36)
+        .slice(0, 2 + (next() % 7)),
     );
-    const allFlags = fixture('all_flags.gz');
-    expect(allFlags[3]).toBe(0x1e);
-    expect(decompressText(b64(allFlags))).toBe('Header flags fixture\n'.repeat(40));
+    const text = Array.from({ length: 400_000 }, () => words[next() % words.length]).join(' ');
+    same(ascii(text));
+    same(Uint8Array.from({ length: 300_000 }, () => next() & 0xff));
   });
 
-  it('shows UTF-8 content one character per byte', () => {
-    const member = zlib.gzipSync(Buffer.from('caf\u00e9', 'utf8'));
-    expect(decompressText(b64(member))).toBe('caf\u00c3\u00a9');
+  it('was built from the sources as they are (else run scripts/build_wasm.sh)', () => {
+    const root = new URL('../../../../', import.meta.url);
+    const script = readFileSync(new URL('scripts/build_wasm.sh', root), 'utf8');
+    const list = (name: string) => new RegExp(`\n${name}="([^"]*)"`).exec(script)?.[1] ?? '';
+    const files = `${list('sources')} ${list('headers')}`.split(/\s+/).filter(Boolean);
+    expect(files.length).toBeGreaterThan(15);
+    const digest = createHash('sha256');
+    for (const f of files) digest.update(readFileSync(new URL(f, root)));
+    expect(digest.digest('hex')).toBe(ZLIB_WASM_SOURCES_SHA256);
   });
 
-  it('ignores the trailer: a wrong CRC-32 or ISIZE, and whatever follows', () => {
-    const m = gzipMember(ascii('hello'), 0);
-    const bad = m.slice();
-    bad[bad.length - 8] ^= 0xff;
-    bad[bad.length - 1] ^= 0xff;
-    expect(decompressText(b64(bad))).toBe('hello');
-    const noTrailer = m.subarray(0, m.length - 8);
-    expect(decompressText(b64(noTrailer))).toBe('hello');
-    const twoMembers = new Uint8Array([...m, ...gzipMember(ascii('world'), 0)]);
-    expect(decompressText(b64(twoMembers))).toBe('hello');
-    expect(decompressText(b64(new Uint8Array([...m, 1, 2, 3])))).toBe('hello');
+  it('tells bad data, a cut stream and too much output apart', () => {
+    const data = pako.deflateRaw(new Uint8Array(100_000));
+    expect(wasmInflateRaw(data, 0, 100_000)).toBeInstanceOf(Uint8Array);
+    expect(wasmInflateRaw(data, 0, 99_999)).toBe('too-large');
+    expect(wasmInflateRaw(data.subarray(0, data.length - 1), 0, 1 << 20)).toBe('truncated');
+    expect(wasmInflateRaw(new Uint8Array([0x07, 0]), 0, 1 << 20)).toBe('bad-data');
   });
 
-  it('reads stored, fixed and dynamic blocks', () => {
-    const data = ascii('abcabcabd'.repeat(300) + 'xyz');
-    for (const strategy of [
-      zlib.constants.Z_DEFAULT_STRATEGY,
-      zlib.constants.Z_FIXED,
-      zlib.constants.Z_HUFFMAN_ONLY,
-    ]) {
-      expect(decompressText(b64(zlib.gzipSync(data, { strategy })))).toBe(latin1(data));
-    }
-    expect(decompressText(b64(zlib.gzipSync(data, { level: 0 })))).toBe(latin1(data));
-  });
-
-  it.each([
-    ['plain text', 'hello'],
-    ['not Base64', 'H4sI AAAA'],
-    ['an empty input', ''],
-    ['bytes without the magic', b64(ascii('not a gzip member at all'))],
-    ['a wrong method', b64(new Uint8Array([0x1f, 0x8b, 7, 0, 0, 0, 0, 0, 0, 255, 3, 0]))],
-    ['a header only', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255]))],
-    ['a cut header', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0]))],
-    ['a cut FEXTRA', b64(new Uint8Array([0x1f, 0x8b, 8, 4, 0, 0, 0, 0, 0, 255, 9, 0, 1]))],
-    ['an unterminated FNAME', b64(new Uint8Array([0x1f, 0x8b, 8, 8, 0, 0, 0, 0, 0, 255, 0x41, 0x42]))],
-    ['block type 3', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, 0x07, 0]))],
-    [
-      'a stored block whose lengths disagree',
-      b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, 1, 1, 0, 0, 0, 0x41])),
-    ],
-    [
-      'a non-final block only',
-      b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, 0, 1, 0, 0xfe, 0xff, 0x41])),
-    ],
-  ])('fails on %s', (_, text) => {
-    expect(decompressText(text)).toBeNull();
-  });
-
-  it('fails on every truncation of a member before its final block ends', () => {
-    const m = zlib.gzipSync(ascii('truncate me, truncate me, please: '.repeat(40)));
-    const body = m.length - 8;
-    for (let n = 0; n < body; n++) {
-      expect(decompressText(b64(m.subarray(0, n)))).toBeNull();
-    }
-    expect(decompressText(b64(m.subarray(0, body)))).not.toBeNull();
-  });
-
-  it('fails when the output would pass the cap, and takes output up to it', () => {
-    const zeros = zlib.gzipSync(new Uint8Array(1 << 20));
-    expect(gunzipMember(new Uint8Array(zeros), 1 << 20)?.length).toBe(1 << 20);
-    expect(gunzipMember(new Uint8Array(zeros), (1 << 20) - 1)).toBeNull();
-    expect(decompressText(b64(zeros), (1 << 20) - 1)).toBeNull();
-    expect(MAX_OUTPUT).toBe(256 * 1024 * 1024);
-  });
-
-  it('fails on a small member that would inflate beyond 256 MiB', () => {
-    // 257 MiB of zeros in about 260 KB: the cap stops it instead of filling memory.
-    const bomb = zlib.gzipSync(new Uint8Array(257 * 1024 * 1024), { level: 9 });
-    expect(bomb.length).toBeLessThan(300_000);
-    expect(gunzipMember(new Uint8Array(bomb))).toBeNull();
-  });
-
-  it('never throws on random or damaged input', () => {
-    const good = gzipMember(ascii('The quick brown fox jumps over the lazy dog. '.repeat(20)), 0);
-    fc.assert(
-      fc.property(
-        fc.array(fc.tuple(fc.nat(good.length - 1), fc.integer({ min: 0, max: 255 })), {
-          minLength: 1,
-          maxLength: 4,
-        }),
-        fc.nat(good.length),
-        (edits, cut) => {
-          const damaged = good.slice(0, Math.max(cut, 11));
-          for (const [at, value] of edits) if (at >= 3 && at < damaged.length) damaged[at] = value;
-          const r = gunzipMember(damaged);
-          expect(r === null || r instanceof Uint8Array).toBe(true);
-        },
-      ),
-      { numRuns: 3000 },
-    );
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 64 }), (tail) => {
-        const bytes = new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, ...tail]);
-        expect(() => gunzipMember(bytes)).not.toThrow();
-      }),
-      { numRuns: 3000 },
-    );
-  });
-
-  it('round-trips any text of bytes', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 2000 }), (bytes) => {
-        const text = latin1(bytes);
-        expect(decompressText(compressText(text, 0))).toBe(text);
-      }),
-      { numRuns: 300 },
-    );
+  it('gives its memory back after a large call', () => {
+    const big = new Uint8Array(80 * 1024 * 1024);
+    expect(wasmInflateRaw(pako.deflateRaw(big), big.length, big.length)).toHaveLength(big.length);
+    expect(wasmCrc32(ascii('123456789'))).toBe(0xcbf43926);
   });
 });
 

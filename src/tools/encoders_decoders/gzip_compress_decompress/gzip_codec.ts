@@ -1,5 +1,7 @@
 /**
- * One gzip member (RFC 1952) over pako's raw DEFLATE, and its Base64 text form.
+ * One gzip member (RFC 1952) over raw DEFLATE, and its Base64 text form. The DEFLATE work is
+ * zlib's, compiled to WebAssembly (zlib_wasm.ts); where that cannot run, pako (the same algorithm in
+ * JavaScript, giving the same bytes) does it.
  *
  * Writing: FLG 0, MTIME given, XFL 0, OS 255, DEFLATE at level 6 (window bits 15, memory level 8,
  * default strategy), CRC-32 and ISIZE. Reading: the header with FEXTRA, FNAME, FCOMMENT and FHCRC,
@@ -14,6 +16,7 @@ import {
   encodeBase64Bytes,
   latin1ToBytes,
 } from '../base_64_encoder_decoder/base_64_codec.ts';
+import { wasmDeflateRaw, wasmInflateRaw } from './zlib_wasm.ts';
 
 /** The most bytes a decompression may give: 256 MiB. */
 export const MAX_OUTPUT = 256 * 1024 * 1024;
@@ -66,7 +69,9 @@ export function crc32(bytes: Uint8Array, crc = 0): number {
 
 /** A gzip member holding `bytes`, stamped with `mtime` (seconds since 1970, low 32 bits kept). */
 export function gzipMember(bytes: Uint8Array, mtime: number): Uint8Array {
-  const data = deflateRaw(bytes);
+  const native = useWasm ? wasmDeflateRaw(bytes) : null;
+  const data = native !== null ? native.data : deflateRaw(bytes);
+  const crc = native !== null ? native.crc : crc32(bytes);
   const out = new Uint8Array(10 + data.length + 8);
   const t = mtime >>> 0;
   out[0] = 0x1f;
@@ -81,13 +86,20 @@ export function gzipMember(bytes: Uint8Array, mtime: number): Uint8Array {
   out[9] = 255; // OS: unknown
   out.set(data, 10);
   const view = new DataView(out.buffer);
-  view.setUint32(10 + data.length, crc32(bytes), true);
+  view.setUint32(10 + data.length, crc, true);
   view.setUint32(14 + data.length, bytes.length >>> 0, true);
   return out;
 }
 
+let useWasm = true;
+
+/** For tests: whether the WebAssembly zlib may be used (when false, only pako runs). */
+export function setZlibWasmEnabled(enabled: boolean): void {
+  useWasm = enabled;
+}
+
 /**
- * Raw DEFLATE of `bytes` at level 6 (window bits 15, memory level 8, default strategy). The
+ * pako's raw DEFLATE of `bytes` at level 6 (window bits 15, memory level 8, default strategy). The
  * output buffer is sized for text that compresses to about half, so that most inputs come out in
  * one piece instead of many small ones that must be joined.
  */
@@ -163,7 +175,7 @@ function outputChunkSize(member: Uint8Array, bodyLength: number, maxOutput: numb
 }
 
 /**
- * Inflates the member's DEFLATE data, handing each piece of output to `onChunk`. True when the
+ * Inflates the member's DEFLATE data with pako, handing each piece of output to `onChunk`. True when the
  * final block was reached within `maxOutput` bytes.
  */
 export function inflateMember(
@@ -195,6 +207,14 @@ export function inflateMember(
 
 /** The bytes of a gzip member, or `null` when it is malformed, cut short or too large. */
 export function gunzipMember(bytes: Uint8Array, maxOutput = MAX_OUTPUT): Uint8Array | null {
+  if (useWasm) {
+    const start = skipGzipHeader(bytes);
+    if (start < 0) return null;
+    const body = bytes.subarray(start);
+    const out = wasmInflateRaw(body, outputChunkSize(bytes, body.length, maxOutput), maxOutput);
+    if (out instanceof Uint8Array) return out;
+    if (out !== null) return null;
+  }
   const chunks: Uint8Array[] = [];
   const ok = inflateMember(bytes, (chunk) => chunks.push(chunk), maxOutput);
   return ok ? concat(chunks) : null;
