@@ -21,3 +21,31 @@ export function report(name: string, ours: number, baseline: number, limit: numb
   );
   return ok;
 }
+
+/**
+ * Medians of `ours` and `native` timed in alternation, one run of each per round, so that a change
+ * of load on a shared machine falls on both alike.
+ */
+export function timePair(ours: () => unknown, native: () => unknown, rounds = 7): [number, number] {
+  ours();
+  native(); // warm-up
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let k = 0; k < rounds; k++) {
+    for (const [fn, into] of k % 2
+      ? ([
+          [native, b],
+          [ours, a],
+        ] as const)
+      : ([
+          [ours, a],
+          [native, b],
+        ] as const)) {
+      const t0 = performance.now();
+      fn();
+      into.push(performance.now() - t0);
+    }
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
+  return [median(a), median(b)];
+}

@@ -1,9 +1,14 @@
-// The URL, Base64 and GZip codecs on 10 MB, each against Node's native routine in the same run.
-// Limits: Base64 and URL 1.5x, GZip compress 1.5x and decompress 2.0x.
+// The URL, Base64 and GZip codecs on 10 MB, each against Node's native routine in the same run,
+// the two timed in alternation. Limits: Base64 and URL 1.5x, GZip compress 1.5x and decompress 2.0x.
 // Every input string is an ordinary heap string, as the text boxes hand them over: strings that
 // Buffer makes are external, and Buffer reads those back much faster than any other string.
+// The Base64 codec is also timed in Chromium, the app's engine, against the same Node baseline
+// (printed for information; set BENCH_NO_BROWSER=1 to skip it).
 import zlib from 'node:zlib';
-import { report, timeIt } from './bench_util.ts';
+import { buildSync } from 'esbuild';
+import { chromium } from '@playwright/test';
+import { report, timePair } from './bench_util.ts';
+import { chromiumPath } from './browser_util.ts';
 import {
   decodeUriComponent,
   encodeUri,
@@ -90,16 +95,24 @@ const check = (cond: boolean, what: string) => {
 };
 
 // Base64
+let nodeBase64: [number, number];
 {
   const nativeB64 = ordinary(Buffer.from(binary, 'latin1').toString('base64'));
   check(encodeBase64Latin1(binary) === nativeB64, 'Base64 encode result');
   check(decodeBase64Latin1(nativeB64) === binary, 'Base64 decode result');
-  const ours = timeIt(() => encodeBase64Latin1(binary));
-  const base = timeIt(() => Buffer.from(binary, 'latin1').toString('base64'));
+  const [ours, base] = timePair(
+    () => encodeBase64Latin1(binary),
+    () => Buffer.from(binary, 'latin1').toString('base64'),
+    15,
+  );
   ok = report('Base64 encode 10 MB', ours, base, 1.5) && ok;
-  const oursD = timeIt(() => decodeBase64Latin1(nativeB64));
-  const baseD = timeIt(() => Buffer.from(nativeB64, 'base64').toString('latin1'));
+  const [oursD, baseD] = timePair(
+    () => decodeBase64Latin1(nativeB64),
+    () => Buffer.from(nativeB64, 'base64').toString('latin1'),
+    15,
+  );
   ok = report('Base64 decode 10 MB', oursD, baseD, 1.5) && ok;
+  nodeBase64 = [base, baseD];
 }
 
 // URL
@@ -110,15 +123,19 @@ const check = (cond: boolean, what: string) => {
   ok =
     report(
       'URL encode 10 MB',
-      timeIt(() => encodeUri(urlText)),
-      timeIt(() => encodeURI(urlText)),
+      ...timePair(
+        () => encodeUri(urlText),
+        () => encodeURI(urlText),
+      ),
       1.5,
     ) && ok;
   ok =
     report(
       'URL decode 10 MB',
-      timeIt(() => decodeUriComponent(encoded)),
-      timeIt(() => decodeURIComponent(encoded)),
+      ...timePair(
+        () => decodeUriComponent(encoded),
+        () => decodeURIComponent(encoded),
+      ),
       1.5,
     ) && ok;
 }
@@ -132,19 +149,22 @@ const check = (cond: boolean, what: string) => {
   const back = gunzipMember(new Uint8Array(gz));
   check(back !== null && Buffer.compare(back, bytes) === 0, 'GZip decompress result');
   console.log(`     (10 MB of prose compresses to ${(member.length / 1e6).toFixed(2)} MB)`);
-  const opts = { minRuns: 3, minMs: 1000 };
   ok =
     report(
       'GZip compress 10 MB',
-      timeIt(() => gzipMember(bytes, 0), opts),
-      timeIt(() => zlib.gzipSync(bytes, { level: 6 }), opts),
+      ...timePair(
+        () => gzipMember(bytes, 0),
+        () => zlib.gzipSync(bytes, { level: 6 }),
+      ),
       1.5,
     ) && ok;
   ok =
     report(
       'GZip decompress 10 MB',
-      timeIt(() => gunzipMember(gz), opts),
-      timeIt(() => zlib.gunzipSync(gz), opts),
+      ...timePair(
+        () => gunzipMember(gz),
+        () => zlib.gunzipSync(gz),
+      ),
       2.0,
     ) && ok;
   // The tool's full text path (characters in, Base64 out and back), for information.
@@ -152,16 +172,78 @@ const check = (cond: boolean, what: string) => {
   check(decompressText(b64) === prose, 'GZip text path');
   report(
     '  text path: compress 10 MB to Base64',
-    timeIt(() => compressText(prose, 0), opts),
-    timeIt(() => zlib.gzipSync(Buffer.from(prose, 'latin1'), { level: 6 }).toString('base64'), opts),
+    ...timePair(
+      () => compressText(prose, 0),
+      () => zlib.gzipSync(Buffer.from(prose, 'latin1'), { level: 6 }).toString('base64'),
+    ),
     1.5,
   );
   report(
     '  text path: decompress Base64 to 10 MB',
-    timeIt(() => decompressText(b64), opts),
-    timeIt(() => zlib.gunzipSync(Buffer.from(b64, 'base64')).toString('latin1'), opts),
+    ...timePair(
+      () => decompressText(b64),
+      () => zlib.gunzipSync(Buffer.from(b64, 'base64')).toString('latin1'),
+    ),
     2.0,
   );
+}
+
+// Base64 in Chromium: the codec bundled as it is, the same 10 MB of bytes made in the page.
+if (!process.env.BENCH_NO_BROWSER) {
+  const bundle = buildSync({
+    entryPoints: [
+      new URL('../src/tools/encoders_decoders/base_64_encoder_decoder/base_64_codec.ts', import.meta.url)
+        .pathname,
+    ],
+    bundle: true,
+    format: 'iife',
+    globalName: 'wbBase64',
+    write: false,
+  }).outputFiles[0].text;
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage();
+    // tsx keeps function names with a helper (__name) that the page does not have.
+    await page.evaluate('window.__name = (f) => f');
+    await page.addScriptTag({ content: bundle });
+    const [enc, dec, same] = await page.evaluate((size) => {
+      const c = (
+        window as unknown as {
+          wbBase64: typeof import('../src/tools/encoders_decoders/base_64_encoder_decoder/base_64_codec.ts');
+        }
+      ).wbBase64;
+      let seed = 12345;
+      const parts: string[] = [];
+      for (let i = 0; i < size; i++) {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        parts.push(String.fromCharCode(Math.floor((seed / 4294967296) * 256)));
+      }
+      const text = parts.join('');
+      const encoded = c.encodeBase64Latin1(text)!;
+      const median = (fn: () => unknown) => {
+        fn();
+        const t: number[] = [];
+        for (let i = 0; i < 9; i++) {
+          const t0 = performance.now();
+          fn();
+          t.push(performance.now() - t0);
+        }
+        return t.sort((a, b) => a - b)[4];
+      };
+      return [
+        median(() => c.encodeBase64Latin1(text)),
+        median(() => c.decodeBase64Latin1(encoded)),
+        c.decodeBase64Latin1(encoded) === text,
+      ] as const;
+    }, SIZE);
+    check(same, 'Base64 round trip in Chromium');
+    console.log(
+      `     In Chromium: Base64 encode ${enc.toFixed(1)} ms = ${(enc / nodeBase64[0]).toFixed(2)}x, ` +
+        `decode ${dec.toFixed(1)} ms = ${(dec / nodeBase64[1]).toFixed(2)}x the Node baselines above`,
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 if (!ok) process.exitCode = 1;

@@ -7,7 +7,7 @@
 // Also printed, without a limit: the same with an integer beyond 64 bits in every 50th object, and
 // reading into a value plus writing it (what the JWT decoder does), for comparison.
 import YAML from 'yaml';
-import { report, timeIt } from './bench_util.ts';
+import { report, timeIt, timePair } from './bench_util.ts';
 import { jsonDocument } from './json_doc.ts';
 import { readJson, reformatJson, writeJson } from '../src/utils/json_text_form.ts';
 import { JWTDecoderProvider } from '../src/tools/encoders_decoders/jwt_decoder/jwt_decoder_provider.ts';
@@ -17,34 +17,6 @@ import {
 } from '../src/tools/converters/json_yaml_converter/json_yaml_converter_provider.ts';
 
 let ok = true;
-
-/**
- * Medians of `ours` and `native` timed in alternation, one run of each per round, so that a change
- * of load on a shared machine falls on both alike.
- */
-function timePair(ours: () => unknown, native: () => unknown, rounds = 7): [number, number] {
-  ours();
-  native(); // warm-up
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let k = 0; k < rounds; k++) {
-    for (const [fn, into] of k % 2
-      ? ([
-          [native, b],
-          [ours, a],
-        ] as const)
-      : ([
-          [ours, a],
-          [native, b],
-        ] as const)) {
-      const t0 = performance.now();
-      fn();
-      into.push(performance.now() - t0);
-    }
-  }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
-  return [median(a), median(b)];
-}
 
 {
   const text = jsonDocument(10_000_000);

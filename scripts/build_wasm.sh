@@ -15,8 +15,8 @@ headers="native/zlib/crc32.h native/zlib/deflate.h native/zlib/inffast.h native/
 out_dir=$(mktemp -d)
 trap 'rm -rf "$out_dir"' EXIT
 CC=${CC:-clang}
-$CC --target=wasm32-wasi -O3 -msimd128 -mbulk-memory -mnontrapping-fptoint \
-  -DZ_SOLO -DNO_GZIP -Wall -Wno-unused-function \
+$CC --target=wasm32-wasi -O3 -flto -msimd128 -mbulk-memory -mnontrapping-fptoint \
+  -DZ_SOLO -DNO_GZIP -DUNALIGNED_OK -Wall -Wno-unused-function \
   -nostartfiles -Wl,--no-entry -Wl,--strip-all -Wl,--gc-sections \
   -Wl,-z,stack-size=262144 -Wl,--initial-memory=1048576 \
   -o "$out_dir/gzip.wasm" $sources

@@ -287,6 +287,9 @@ export function bytesToLatin1(bytes: Uint8Array): string {
     const whole = asciiString(bytes);
     if (whole !== null) return whole;
   }
+  // Where the engine writes Base64 natively, its decoder makes the one-byte string directly,
+  // several times faster than building it from 16-bit code units.
+  if (nativeToBase64 !== undefined) return atob(nativeToBase64.call(bytes));
   const wide = new Uint16Array(Math.min(n, CHUNK));
   const parts: string[] = [];
   for (let start = 0; start < n; start += CHUNK) {
