@@ -78,11 +78,13 @@ const isCentred = (g: ReturnType<typeof geometry>, s: ReturnType<typeof screenSi
   Math.abs(g.left - Math.floor((s.width - g.width) / 2)) <= 1 &&
   Math.abs(g.top - Math.floor((s.height - g.height) / 2)) <= 1;
 
-/** The process group of the browser the host started (its only child process). */
+/** The process group of the browser the host started (the child that leads a group of its own). */
 function browserGroup(hostPid: number): number | undefined {
   for (const pid of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
     try {
-      if (statField(pid, 1) === hostPid) return Number(pid);
+      // The browser leads a process group of its own; other children of the host (such as the
+      // TypeScript loader's esbuild service) do not.
+      if (statField(pid, 1) === hostPid && processGroup(pid) === Number(pid)) return Number(pid);
     } catch {
       // The process ended meanwhile.
     }
