@@ -96,36 +96,41 @@ export interface Deflated {
 }
 
 /**
+ * Runs `fn` on `bytes` copied into the module's memory; `null` when the module cannot be used,
+ * `noRoom` when it has no memory for the input. A trap (which zlib should never cause) takes the
+ * module out of use, so that the caller's JavaScript code answers from then on.
+ */
+function withInput<T, R>(bytes: Uint8Array, noRoom: R, fn: (z: ZlibExports, p: number) => T): T | R | null {
+  const z = exportsNow();
+  if (z === null) return null;
+  try {
+    const p = copyIn(z, bytes);
+    if (p === 0) return noRoom;
+    const result = fn(z, p);
+    z.wb_free(p);
+    release(z);
+    return result;
+  } catch {
+    module = null;
+    instance = null;
+    return null;
+  }
+}
+
+/**
  * Raw DEFLATE of `bytes` at level 6 (window bits 15, memory level 8, default strategy) with the
  * input's CRC-32; `null` when the module cannot be used or has no memory for the input.
  */
 export function wasmDeflateRaw(bytes: Uint8Array): Deflated | null {
-  const z = exportsNow();
-  if (z === null) return null;
-  const p = copyIn(z, bytes);
-  if (p === 0) return null;
-  try {
+  return withInput(bytes, null, (z, p) => {
     const crc = z.wb_crc32(0, p, bytes.length) >>> 0;
-    if (z.wb_deflate_raw(p, bytes.length) !== 0) return null;
-    return { data: takeResult(z), crc };
-  } finally {
-    z.wb_free(p);
-    release(z);
-  }
+    return z.wb_deflate_raw(p, bytes.length) === 0 ? { data: takeResult(z), crc } : null;
+  });
 }
 
 /** CRC-32 of `bytes`, or `null` when the module cannot be used. */
 export function wasmCrc32(bytes: Uint8Array): number | null {
-  const z = exportsNow();
-  if (z === null) return null;
-  const p = copyIn(z, bytes);
-  if (p === 0) return null;
-  try {
-    return z.wb_crc32(0, p, bytes.length) >>> 0;
-  } finally {
-    z.wb_free(p);
-    release(z);
-  }
+  return withInput(bytes, null, (z, p) => z.wb_crc32(0, p, bytes.length) >>> 0);
 }
 
 /**
@@ -138,17 +143,10 @@ export function wasmInflateRaw(
   sizeHint: number,
   maxOutput: number,
 ): Uint8Array | InflateFailure | null {
-  const z = exportsNow();
-  if (z === null) return null;
-  const p = copyIn(z, data);
-  if (p === 0) return 'no-memory';
-  try {
+  return withInput(data, 'no-memory' as const, (z, p) => {
     const status = z.wb_inflate_raw(p, data.length, sizeHint >>> 0, maxOutput >>> 0);
     return status === 0 ? takeResult(z) : (FAILURES[status] ?? 'bad-data');
-  } finally {
-    z.wb_free(p);
-    release(z);
-  }
+  });
 }
 
 /**
