@@ -109,12 +109,8 @@ test('decompressing reads Base64 strictly', async ({ page }) => {
   }
 });
 
-test('a pasted text of 10 MB compresses in a worker to a sound member and decompresses back exactly', async ({
-  page,
-}) => {
+test('a pasted text of 10 MB compresses to a sound member and switches back exactly', async ({ page }) => {
   await page.getByTestId(input).waitFor();
-  const workers: string[] = [];
-  page.on('worker', (w) => workers.push(w.url()));
   const member = await page.evaluate(() => {
     type Box = { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
     const el = (id: string) =>
@@ -125,35 +121,21 @@ test('a pasted text of 10 MB compresses in a worker to a sound member and decomp
     (window as unknown as { wbText: string }).wbText = text;
     el('gzip-input').selectAll();
     el('gzip-input').replaceSelection(text, 'input.paste');
-    // A text this large is compressed in a worker: the page answers meanwhile.
-    const t0 = performance.now();
-    return new Promise<string>((resolve) => {
-      const poll = () => {
-        const out = el('gzip-output').text();
-        if (out !== '') resolve(out);
-        else if (performance.now() - t0 < 30_000) setTimeout(poll, 20);
-      };
-      poll();
-    });
+    return el('gzip-output').text();
   });
   const expected = await page.evaluate(() => (window as unknown as { wbText: string }).wbText.length);
   const content = gunzipSync(Buffer.from(member, 'base64'));
   expect(content.length).toBe(expected);
   expect(content.subarray(0, 12).toString('latin1')).toBe('line 0: \u0000 0\n');
-  expect(workers.filter((u) => u.includes('gzip_worker'))).toHaveLength(1);
   await page.getByTestId('gzip-mode').click();
-  await page.getByTestId('gzip-clear').click();
   await setBoxText(page, input, member);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const out = document.querySelector('[data-testid="gzip-output"]') as unknown as {
-          __wbBox: { text(): string };
-        };
-        return out.__wbBox.text() === (window as unknown as { wbText: string }).wbText;
-      }),
-    )
-    .toBe(true);
+  const same = await page.evaluate(() => {
+    const out = document.querySelector('[data-testid="gzip-output"]') as unknown as {
+      __wbBox: { text(): string };
+    };
+    return out.__wbBox.text() === (window as unknown as { wbText: string }).wbText;
+  });
+  expect(same).toBe(true);
 });
 
 test.describe('in Chinese, dark', () => {

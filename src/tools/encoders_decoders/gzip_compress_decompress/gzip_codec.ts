@@ -236,16 +236,3 @@ export function decompressText(text: string, maxOutput = MAX_OUTPUT): string | n
   const content = gunzipMember(bytes, maxOutput);
   return content === null ? null : bytesToLatin1(content);
 }
-
-/** One conversion of the GZip tool, as the page hands it to a worker. */
-export interface GzipJob {
-  readonly compress: boolean;
-  readonly text: string;
-  /** The time stamped into a compressed member (seconds since 1970). */
-  readonly mtime: number;
-}
-
-/** The output for `job`, or `null` when it cannot be converted. */
-export function convertGzip(job: GzipJob): string | null {
-  return job.compress ? compressText(job.text, job.mtime) : decompressText(job.text);
-}

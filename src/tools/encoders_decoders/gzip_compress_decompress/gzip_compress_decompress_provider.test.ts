@@ -2,13 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
-import type { BudgetResult } from '../../../utils/budget_worker.ts';
-import {
-  GzipCompressDecompressProvider,
-  WORKER_THRESHOLD,
-  type GzipRunner,
-} from './gzip_compress_decompress_provider.ts';
-import { convertGzip, decompressText, type GzipJob } from './gzip_codec.ts';
+import { GzipCompressDecompressProvider } from './gzip_compress_decompress_provider.ts';
+import { decompressText } from './gzip_codec.ts';
 
 afterEach(() => setClipboardBackend(null));
 
@@ -107,89 +102,5 @@ describe('GzipCompressDecompressProvider', () => {
     p.addListener(() => n++);
     p.clear();
     expect([p.inputController.text, p.outputController.text, n]).toEqual(['', '', 0]);
-  });
-});
-
-/** A worker stand-in whose answers the test releases one by one. */
-function heldRunner(
-  answer: (job: GzipJob) => BudgetResult<string | null> = (job) => ({
-    ok: true,
-    value: convertGzip(job),
-  }),
-) {
-  const held: { job: GzipJob; release: () => void }[] = [];
-  const runner: GzipRunner = {
-    run: (job) => new Promise((resolve) => held.push({ job, release: () => resolve(answer(job)) })),
-    cancelQueued: () => {},
-    dispose: () => {},
-  };
-  return { runner, held };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
-describe('GzipCompressDecompressProvider with large inputs', () => {
-  const big = (c: string) => c.repeat(WORKER_THRESHOLD);
-
-  it('converts small inputs at once and large ones in the worker, showing the latest answer only', async () => {
-    const { runner, held } = heldRunner();
-    const p = new GzipCompressDecompressProvider(
-      () => 0,
-      () => runner,
-    );
-    typed(p, 'small');
-    expect(decompressText(p.outputController.text)).toBe('small');
-    expect(held).toHaveLength(0);
-    typed(p, big('a'));
-    typed(p, big('b'));
-    expect(held.map((h) => h.job.text[0])).toEqual(['a', 'b']);
-    expect(decompressText(p.outputController.text)).toBe('small');
-    held[1].release();
-    held[0].release(); // late: a newer conversion was asked for
-    await settle();
-    expect(decompressText(p.outputController.text)).toBe(big('b'));
-  });
-
-  it('drops an answer that comes after a swap, a mode change or clear', async () => {
-    for (const change of [
-      (p: GzipCompressDecompressProvider) => p.swapData(),
-      (p: GzipCompressDecompressProvider) => (p.isCompress = false),
-      (p: GzipCompressDecompressProvider) => p.clear(),
-    ]) {
-      const { runner, held } = heldRunner();
-      const p = new GzipCompressDecompressProvider(
-        () => 0,
-        () => runner,
-      );
-      typed(p, big('a'));
-      change(p);
-      const before = p.outputController.text;
-      held[0].release();
-      await settle();
-      expect(p.outputController.text).toBe(before);
-    }
-  });
-
-  it('converts on the page when the worker fails or cannot start, and keeps the output on a failed input', async () => {
-    const { runner, held } = heldRunner(() => ({ ok: false, reason: 'error' }));
-    const p = new GzipCompressDecompressProvider(
-      () => 0,
-      () => runner,
-    );
-    typed(p, big('c'));
-    held[0].release();
-    await settle();
-    expect(decompressText(p.outputController.text)).toBe(big('c'));
-
-    const none = new GzipCompressDecompressProvider(
-      () => 0,
-      () => null,
-    );
-    typed(none, big('d'));
-    expect(decompressText(none.outputController.text)).toBe(big('d'));
-    none.isCompress = false;
-    none.outputController.text = 'kept';
-    typed(none, big('!'));
-    expect(none.outputController.text).toBe('kept');
   });
 });
