@@ -128,6 +128,8 @@ test('a pasted text of 10 MB compresses to a sound member and switches back exac
   expect(content.length).toBe(expected);
   expect(content.subarray(0, 12).toString('latin1')).toBe('line 0: \u0000 0\n');
   await page.getByTestId('gzip-mode').click();
+  // Clear first: the switch swaps the boxes, so the output would already hold the text.
+  await page.getByTestId('gzip-clear').click();
   await setBoxText(page, input, member);
   const same = await page.evaluate(() => {
     const out = document.querySelector('[data-testid="gzip-output"]') as unknown as {
