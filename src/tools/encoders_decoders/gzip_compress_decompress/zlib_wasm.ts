@@ -4,6 +4,7 @@
  * result out. `null` from a routine means the module cannot be used here (no WebAssembly, or a
  * failed self-check at load): the caller then uses its JavaScript code.
  */
+import { decodeBase64Bytes } from '../base_64_encoder_decoder/base_64_codec.ts';
 import { ZLIB_WASM_BASE64 } from './zlib_wasm_binary.ts';
 
 interface ZlibExports {
@@ -37,17 +38,11 @@ const KEEP_MEMORY_BYTES = 64 * 1024 * 1024;
 let module: WebAssembly.Module | null | undefined;
 let instance: ZlibExports | null = null;
 
-function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
 function compile(): WebAssembly.Module | null {
   try {
-    if (typeof WebAssembly === 'undefined') return null;
-    return new WebAssembly.Module(decodeBase64(ZLIB_WASM_BASE64) as Uint8Array<ArrayBuffer>);
+    const bytes = decodeBase64Bytes(ZLIB_WASM_BASE64);
+    if (typeof WebAssembly === 'undefined' || bytes === null) return null;
+    return new WebAssembly.Module(bytes as Uint8Array<ArrayBuffer>);
   } catch {
     return null;
   }
@@ -161,13 +156,12 @@ function selfCheck(): boolean {
     for (let i = 0; i < sample.length; i++) sample[i] = (i * 7 + (i >> 5)) % 61;
     const p = copyIn(z, sample);
     if (p === 0) return false;
-    // CRC-32 of these bytes, computed bit by bit.
-    let c = ~0;
-    for (const b of sample) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    }
-    if (z.wb_crc32(0, p, sample.length) >>> 0 !== ~c >>> 0) return false;
+    // The standard check value: CRC-32 of the nine digits "123456789".
+    const digits = copyIn(
+      z,
+      Uint8Array.from('123456789', (c) => c.charCodeAt(0)),
+    );
+    if (digits === 0 || z.wb_crc32(0, digits, 9) >>> 0 !== 0xcbf43926) return false;
     if (z.wb_deflate_raw(p, sample.length) !== 0) return false;
     const packed = takeResult(z);
     const q = copyIn(z, packed);
