@@ -1,22 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
-
-// The system's Chromium, never a downloaded browser: CHROME_PATH, else chromium on PATH.
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* not on PATH */
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
-}
+import { chromiumPath, quietFlags } from './scripts/system_chromium.ts';
 
 // Several test runs may share one checkout: each can pick its own port and build folder.
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -36,14 +19,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
+      args: quietFlags,
     },
     contextOptions: { reducedMotion: 'reduce' },
     viewport: { width: 1280, height: 800 },

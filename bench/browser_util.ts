@@ -3,32 +3,8 @@
  * Chromium. BENCH_PORT and BENCH_DIST choose the port and build folder (so runs can coexist).
  */
 import { chromium, type Page } from '@playwright/test';
-import { spawn, spawnSync, execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-export function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  try {
-    const p = execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim();
-    if (p) return p;
-  } catch {
-    /* fall through */
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium found: install it or set CHROME_PATH');
-}
-
-const quietFlags = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-];
+import { spawn, spawnSync } from 'node:child_process';
+import { chromiumPath, quietFlags } from '../scripts/system_chromium.ts';
 
 export async function withAppPage(fn: (page: Page) => Promise<void>): Promise<void> {
   const port = Number(process.env.BENCH_PORT ?? 4390);

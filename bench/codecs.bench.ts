@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import { buildSync } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { report, timePair } from './bench_util.ts';
-import { chromiumPath } from './browser_util.ts';
+import { chromiumPath } from '../scripts/system_chromium.ts';
 import {
   decodeUriComponent,
   encodeUri,

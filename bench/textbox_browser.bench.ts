@@ -2,7 +2,7 @@
 // a box that holds 1 MB. Both must stay within 100 ms; a plain textarea is the native baseline.
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { chromiumPath } from './browser_util.ts';
+import { chromiumPath } from '../scripts/system_chromium.ts';
 
 interface Model {
   text: string;
