@@ -6,10 +6,46 @@ import { chromium, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { chromiumPath, quietFlags } from '../scripts/system_chromium.ts';
 
+const vite = 'node_modules/vite/bin/vite.js';
+
+/** `vite preview` of the build in `outDir` on 127.0.0.1:`port`, once it answers for `page`. */
+export async function servePreview(
+  outDir: string,
+  port: number,
+  page = '',
+): Promise<{ url: string; stop: () => void }> {
+  const server = spawn(
+    process.execPath,
+    [
+      vite,
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+      '--port',
+      String(port),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(url + page);
+      if (r.ok) break;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, stop: () => server.kill() };
+}
+
 export async function withAppPage(fn: (page: Page) => Promise<void>): Promise<void> {
   const port = Number(process.env.BENCH_PORT ?? 4390);
   const dist = process.env.BENCH_DIST ?? 'dist-bench';
-  const vite = 'node_modules/vite/bin/vite.js';
   if (!process.env.BENCH_NO_BUILD) {
     const b = spawnSync(
       process.execPath,
@@ -20,33 +56,8 @@ export async function withAppPage(fn: (page: Page) => Promise<void>): Promise<vo
     );
     if (b.status !== 0) throw new Error('build failed');
   }
-  const server = spawn(
-    process.execPath,
-    [
-      vite,
-      'preview',
-      '--bypass-lock',
-      '--outDir',
-      dist,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-    ],
-    { stdio: 'ignore' },
-  );
+  const server = await servePreview(dist, port);
   try {
-    const url = `http://127.0.0.1:${port}/`;
-    for (let i = 0; i < 100; i++) {
-      try {
-        const r = await fetch(url);
-        if (r.ok) break;
-      } catch {
-        /* not up yet */
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags });
     try {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -54,12 +65,12 @@ export async function withAppPage(fn: (page: Page) => Promise<void>): Promise<vo
       const page = await context.newPage();
       // tsx keeps function names with a helper (__name) that the page does not have.
       await page.addInitScript('window.__name = (f) => f');
-      await page.goto(url);
+      await page.goto(server.url);
       await fn(page);
     } finally {
       await browser.close();
     }
   } finally {
-    server.kill();
+    server.stop();
   }
 }

@@ -1,8 +1,9 @@
 // The bound text box in Chromium: writing 10 MB from code until it is shown, and one keystroke in
 // a box that holds 1 MB. Both must stay within 100 ms; a plain textarea is the native baseline.
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chromiumPath } from '../scripts/system_chromium.ts';
+import { servePreview } from './browser_util.ts';
 
 interface Model {
   text: string;
@@ -14,32 +15,15 @@ declare global {
 }
 
 const port = Number(process.env.BENCH_PORT ?? 4391);
-const vite = 'node_modules/vite/bin/vite.js';
 const b = spawnSync(
   process.execPath,
-  [vite, 'build', '--bypass-lock', '--config', 'bench/vite.harness.config.ts'],
+  ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--config', 'bench/vite.harness.config.ts'],
   {
     stdio: 'ignore',
   },
 );
 if (b.status !== 0) throw new Error('harness build failed');
-const server = spawn(
-  process.execPath,
-  [
-    vite,
-    'preview',
-    '--bypass-lock',
-    '--outDir',
-    'dist-harness',
-    '--port',
-    String(port),
-    '--strictPort',
-    '--host',
-    '127.0.0.1',
-  ],
-  { stdio: 'ignore' },
-);
-await new Promise((r) => setTimeout(r, 1500));
+const server = await servePreview('dist-harness', port, 'textbox.html');
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-background-networking'],
@@ -49,7 +33,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript('window.__name = (f) => f');
-  await page.goto(`http://127.0.0.1:${port}/textbox.html`);
+  await page.goto(`${server.url}textbox.html`);
   await page.waitForFunction(() => !!window.harness);
 
   const showMs = await page.evaluate(async () => {
@@ -126,6 +110,6 @@ try {
   fmt('one keystroke in a box holding 1 MB, until the next frame', key, 100);
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }
 process.exit(ok ? 0 : 1);
