@@ -8,20 +8,9 @@ import {
   HashProvider,
   HashTypeExt,
   hashTypes,
-  type HashType,
 } from '../src/tools/generators/hash_generator/hash_provider.ts';
 import { UUIDProvider } from '../src/tools/generators/uuid_generator/uuid_provider.ts';
-
-const openssl: Record<HashType, string> = {
-  md5: 'md5',
-  sha1: 'sha1',
-  sha224: 'sha224',
-  sha256: 'sha256',
-  sha384: 'sha384',
-  sha512: 'sha512',
-  sha512224: 'sha512-224',
-  sha512256: 'sha512-256',
-};
+import { nodeDigestName } from '../src/tools/generators/hash_generator/node_digest_names.ts';
 
 /** About 10 MB of text: mostly ASCII words, some accented and CJK characters, line breaks. */
 function makeText(bytes: number): string {
@@ -69,7 +58,7 @@ ok =
     timeIt(() => p.generate(), opts),
     timeIt(() => {
       const b = Buffer.from(text, 'utf8');
-      for (const t of hashTypes) createHash(openssl[t]).update(b).digest('hex');
+      for (const t of hashTypes) createHash(nodeDigestName[t]).update(b).digest('hex');
     }, opts),
     2.5,
   ) && ok;
@@ -83,7 +72,7 @@ ok =
     timeIt(() => p.generate(), opts),
     timeIt(() => {
       const b = Buffer.from(text, 'utf8');
-      for (const t of hashTypes) createHmac(openssl[t], key).update(b).digest('hex');
+      for (const t of hashTypes) createHmac(nodeDigestName[t], key).update(b).digest('hex');
     }, opts),
     2.5,
   ) && ok;
@@ -92,7 +81,7 @@ ok =
 // computes each SHA-2 family in one side-by-side pass instead, as measured above.
 for (const t of hashTypes) {
   const ours = timeIt(() => HashTypeExt.hashObject(t).digest(bytes), { minRuns: 3, minMs: 200 });
-  const base = timeIt(() => createHash(openssl[t]).update(bytes).digest(), { minRuns: 3, minMs: 200 });
+  const base = timeIt(() => createHash(nodeDigestName[t]).update(bytes).digest(), { minRuns: 3, minMs: 200 });
   console.log(
     `     ${HashTypeExt.value(t)}: ${ours.toFixed(1)} ms vs ${base.toFixed(1)} ms = ${(ours / base).toFixed(2)}x`,
   );
@@ -104,7 +93,7 @@ for (const t of hashTypes) {
   for (const t of hashTypes) jsDigests[t].digest(bytes);
   const js = performance.now() - t0;
   const t1 = performance.now();
-  for (const t of hashTypes) createHash(openssl[t]).update(bytes).digest();
+  for (const t of hashTypes) createHash(nodeDigestName[t]).update(bytes).digest();
   const base = performance.now() - t1;
   console.log(`     (JavaScript fallback, eight digests: ${js.toFixed(0)} ms vs ${base.toFixed(0)} ms)`);
 }

@@ -16,6 +16,7 @@ import {
   type DigestName,
   type WasmSet,
 } from './digests.ts';
+import { nodeDigestName } from './node_digest_names.ts';
 
 const ascii = (s: string) => new TextEncoder().encode(s);
 const fill = (byte: number, n: number) => new Uint8Array(n).fill(byte);
@@ -230,17 +231,6 @@ const blockSizes: Record<DigestName, number> = {
   sha512256: 128,
 };
 
-const opensslNames: Record<DigestName, string> = {
-  md5: 'md5',
-  sha1: 'sha1',
-  sha224: 'sha224',
-  sha256: 'sha256',
-  sha384: 'sha384',
-  sha512: 'sha512',
-  sha512224: 'sha512-224',
-  sha512256: 'sha512-256',
-};
-
 let wasm: WasmSet;
 beforeAll(async () => {
   const set = await buildWasmDigests();
@@ -281,8 +271,10 @@ describe.each(batches)('%s, all eight at once', (_label, batch) => {
       const all = digestAllWith(set, lanes, message);
       const allHmac = hmacAllWith(set, lanes, key, message);
       for (const name of digestNames) {
-        expect(toHex(all[name])).toBe(createHash(opensslNames[name]).update(message).digest('hex'));
-        expect(toHex(allHmac[name])).toBe(createHmac(opensslNames[name], key).update(message).digest('hex'));
+        expect(toHex(all[name])).toBe(createHash(nodeDigestName[name]).update(message).digest('hex'));
+        expect(toHex(allHmac[name])).toBe(
+          createHmac(nodeDigestName[name], key).update(message).digest('hex'),
+        );
       }
     }
   });
@@ -300,7 +292,7 @@ describe.each(sets)('%s digests', (_label, set) => {
   it('has the block sizes and result lengths of the standards', () => {
     for (const name of digestNames) {
       expect(set()[name].blockSize).toBe(blockSizes[name]);
-      expect(set()[name].outputLength).toBe(createHash(opensslNames[name]).digest().length);
+      expect(set()[name].outputLength).toBe(createHash(nodeDigestName[name]).digest().length);
     }
   });
 
@@ -322,7 +314,7 @@ describe.each(sets)('%s digests', (_label, set) => {
         for (const messageLength of [0, b - 9, b, 16384 + 5]) {
           const message = Uint8Array.from({ length: messageLength }, (_, i) => (i * 13) & 0xff);
           expect(toHex(hmac(set()[name], key, message))).toBe(
-            createHmac(opensslNames[name], key).update(message).digest('hex'),
+            createHmac(nodeDigestName[name], key).update(message).digest('hex'),
           );
         }
       }

@@ -1,32 +1,17 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
-import {
-  HashProvider,
-  HashType,
-  HashTypeExt,
-  hashTypes,
-  HashTypeWrapper,
-  _HMACTypeWrapper,
-} from './hash_provider.ts';
+import { HashProvider, HashTypeExt, hashTypes, HashTypeWrapper, _HMACTypeWrapper } from './hash_provider.ts';
+import { nodeDigestName } from './node_digest_names.ts';
 
 afterEach(() => setClipboardBackend(null));
 
-const openssl: Record<HashType, string> = {
-  md5: 'md5',
-  sha1: 'sha1',
-  sha224: 'sha224',
-  sha256: 'sha256',
-  sha384: 'sha384',
-  sha512: 'sha512',
-  sha512224: 'sha512-224',
-  sha512256: 'sha512-256',
-};
-
 const digests = (text: string) =>
-  hashTypes.map((t) => createHash(openssl[t]).update(text, 'utf8').digest('hex'));
+  hashTypes.map((t) => createHash(nodeDigestName[t]).update(text, 'utf8').digest('hex'));
 const hmacs = (key: string, text: string) =>
-  hashTypes.map((t) => createHmac(openssl[t], Buffer.from(key, 'utf8')).update(text, 'utf8').digest('hex'));
+  hashTypes.map((t) =>
+    createHmac(nodeDigestName[t], Buffer.from(key, 'utf8')).update(text, 'utf8').digest('hex'),
+  );
 const rows = (list: readonly HashTypeWrapper[]) => list.map((r) => r.controller.text);
 
 function typeInput(p: HashProvider, text: string) {
@@ -53,7 +38,7 @@ describe('HashType', () => {
     for (const t of hashTypes) {
       const d = HashTypeExt.hashObject(t);
       expect(Buffer.from(d.digest(abc)).toString('hex')).toBe(
-        createHash(openssl[t]).update(abc).digest('hex'),
+        createHash(nodeDigestName[t]).update(abc).digest('hex'),
       );
     }
     expect(hashTypes.map((t) => HashTypeExt.hashObject(t).blockSize)).toEqual([
@@ -164,8 +149,8 @@ describe('HashProvider', () => {
     typeInput(p, 'data');
     const long = rows(p.hmacControllers);
     hashTypes.forEach((t, i) => {
-      const digestKey = createHash(openssl[t]).update(longKey).digest();
-      expect(long[i]).toBe(createHmac(openssl[t], digestKey).update('data').digest('hex'));
+      const digestKey = createHash(nodeDigestName[t]).update(longKey).digest();
+      expect(long[i]).toBe(createHmac(nodeDigestName[t], digestKey).update('data').digest('hex'));
     });
   });
 
