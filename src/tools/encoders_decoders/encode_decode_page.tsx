@@ -1,0 +1,69 @@
+import type { ReactElement } from 'react';
+import { useS } from '../../l10n/l10n.ts';
+import type { EncodeDecodeProvider } from '../../models/encode_decode_provider.ts';
+import { AppTitle, AppTitleWrapper } from '../../widgets/app_title.tsx';
+import { ClearButton, CopyButton, PasteButton } from '../../widgets/action_buttons.tsx';
+import { ConversionModeCard } from '../../widgets/conversion_mode_card.tsx';
+import { TextBox } from '../../widgets/text_box.tsx';
+import { ToolView } from '../../widgets/tool_view.tsx';
+import { useProvider } from '../../widgets/use_provider.ts';
+
+export interface EncodeDecodePageProps {
+  /** Makes the page's model (once, when the page is first shown). */
+  create: () => EncodeDecodeProvider;
+  title: string;
+  /** Prefix of the test ids: `<testId>-input`, `<testId>-mode`, … */
+  testId: string;
+  /** Height of each box in lines. */
+  lines: number;
+  /** Whether an edit of the output box converts the input again. */
+  outputEditConverts?: boolean;
+}
+
+/**
+ * The page of an encoder/decoder: configuration with the mode card, the input with paste and
+ * clear, the output with copy.
+ */
+export function EncodeDecodePage(props: EncodeDecodePageProps): ReactElement {
+  const s = useS();
+  const provider = useProvider(props.create, { subscribe: true, dispose: true });
+  const { testId, lines } = props;
+  return ToolView.scrollVertical(props.title, [
+    <AppTitle title={s.configuration} />,
+    <ConversionModeCard
+      label={provider.isEncode ? s.encode : s.decode}
+      checked={provider.isEncode}
+      onChange={(checked) => (provider.isEncode = checked)}
+      testId={testId}
+    />,
+    <AppTitleWrapper
+      title={s.input}
+      actions={[
+        <PasteButton onClick={() => provider.paste()} testId={`${testId}-paste`} />,
+        <ClearButton onClick={() => provider.clear()} testId={`${testId}-clear`} />,
+      ]}
+    >
+      <TextBox
+        model={provider.inputController}
+        multiline
+        lines={lines}
+        onChanged={() => provider.convert()}
+        ariaLabel={s.input}
+        testId={`${testId}-input`}
+      />
+    </AppTitleWrapper>,
+    <AppTitleWrapper
+      title={s.output}
+      actions={[<CopyButton onClick={() => provider.copy()} testId={`${testId}-copy`} />]}
+    >
+      <TextBox
+        model={provider.outputController}
+        multiline
+        lines={lines}
+        onChanged={props.outputEditConverts ? () => provider.convert() : undefined}
+        ariaLabel={s.output}
+        testId={`${testId}-output`}
+      />
+    </AppTitleWrapper>,
+  ]);
+}
