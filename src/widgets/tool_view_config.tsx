@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { Switch } from '@fluentui/react-components';
 import { greys, useIsDark } from './theme.ts';
 
 /** An option card: icon, title with optional subtitle, and one control at the right end. */
@@ -60,5 +61,38 @@ export function ToolViewConfig({
       </div>
       {action != null && <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>{action}</div>}
     </div>
+  );
+}
+
+/** An option card whose control is a switch labelled with the card's title. */
+export function SwitchConfig({
+  title,
+  subtitle,
+  icon,
+  checked,
+  onChange,
+  testId,
+}: {
+  title: string;
+  subtitle?: string;
+  icon?: ReactNode;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  testId: string;
+}): ReactElement {
+  return (
+    <ToolViewConfig
+      title={title}
+      subtitle={subtitle}
+      icon={icon}
+      action={
+        <Switch
+          data-testid={testId}
+          aria-label={title}
+          checked={checked}
+          onChange={(_, data) => onChange(data.checked)}
+        />
+      }
+    />
   );
 }

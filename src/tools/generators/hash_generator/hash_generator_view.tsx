@@ -1,12 +1,11 @@
 import type { ReactElement } from 'react';
-import { Switch } from '@fluentui/react-components';
 import { TextCaseUppercase24Regular } from '@fluentui/react-icons';
 import { useS } from '../../../l10n/l10n.ts';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
 import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
-import { ToolViewConfig } from '../../../widgets/tool_view_config.tsx';
+import { SwitchConfig } from '../../../widgets/tool_view_config.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
 import { HashProvider, type HashTypeWrapper } from './hash_provider.ts';
 
@@ -37,32 +36,22 @@ export function HashGeneratorView(): ReactElement {
 
   return ToolView.scrollVertical('Hash Genergator', [
     <AppTitle title={s.configuration} />,
-    <ToolViewConfig
+    <SwitchConfig
       title="UpperCase"
       icon={<TextCaseUppercase24Regular />}
-      action={
-        <Switch
-          data-testid="hash-upper-case"
-          aria-label="UpperCase"
-          checked={provider.upperCase}
-          onChange={(_, data) => (provider.upperCase = data.checked)}
-        />
-      }
+      checked={provider.upperCase}
+      onChange={(checked) => (provider.upperCase = checked)}
+      testId="hash-upper-case"
     />,
-    <ToolViewConfig
+    <SwitchConfig
       title="HMAC"
       subtitle="Keyed-hash message authentication code"
-      action={
-        <Switch
-          data-testid="hash-hmac"
-          aria-label="HMAC"
-          checked={provider.showHmac}
-          onChange={(_, data) => {
-            provider.showHmac = data.checked;
-            provider.generate();
-          }}
-        />
-      }
+      checked={provider.showHmac}
+      onChange={(checked) => {
+        provider.showHmac = checked;
+        provider.generate();
+      }}
+      testId="hash-hmac"
     />,
     <AppTitleWrapper
       title={s.input}

@@ -1,5 +1,5 @@
 import { useState, type ReactElement } from 'react';
-import { Button, Dropdown, Option, Switch } from '@fluentui/react-components';
+import { Button, Dropdown, Option } from '@fluentui/react-components';
 import { NumberSymbol24Regular, Subtract24Regular, TextCaseUppercase24Regular } from '@fluentui/react-icons';
 import { useS } from '../../../l10n/l10n.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
@@ -8,7 +8,7 @@ import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { useIsDark } from '../../../widgets/theme.ts';
 import { ToolView } from '../../../widgets/tool_view.tsx';
-import { ToolViewConfig } from '../../../widgets/tool_view_config.tsx';
+import { SwitchConfig, ToolViewConfig } from '../../../widgets/tool_view_config.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
 import { parseCount, UUIDExt, UUIDProvider, uuidVersions, type UUIDVersion } from './uuid_provider.ts';
 
@@ -48,29 +48,19 @@ export function UUIDGeneratorView(): ReactElement {
 
   return ToolView.scrollVertical('UUID Generator', [
     <AppTitle title={s.configuration} />,
-    <ToolViewConfig
+    <SwitchConfig
       title="Hypens"
       icon={<Subtract24Regular />}
-      action={
-        <Switch
-          data-testid="uuid-hypens"
-          aria-label="Hypens"
-          checked={provider.hypens}
-          onChange={(_, data) => (provider.hypens = data.checked)}
-        />
-      }
+      checked={provider.hypens}
+      onChange={(checked) => (provider.hypens = checked)}
+      testId="uuid-hypens"
     />,
-    <ToolViewConfig
+    <SwitchConfig
       title="Upper case"
       icon={<TextCaseUppercase24Regular />}
-      action={
-        <Switch
-          data-testid="uuid-upper-case"
-          aria-label="Upper case"
-          checked={provider.upperCase}
-          onChange={(_, data) => (provider.upperCase = data.checked)}
-        />
-      }
+      checked={provider.upperCase}
+      onChange={(checked) => (provider.upperCase = checked)}
+      testId="uuid-upper-case"
     />,
     <ToolViewConfig
       title="UUID Version"
