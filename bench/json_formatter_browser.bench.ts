@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { withAppPage } from './browser_util.ts';
 import { jsonDocument } from './json_doc.ts';
+import { setBoxText } from '../e2e/helpers.ts';
 
 interface BoxHandle {
   text(): string;
@@ -13,17 +14,6 @@ interface BoxHandle {
 }
 
 const limit = 60;
-
-async function setBox(page: Page, testId: string, text: string): Promise<void> {
-  await page
-    .locator(`[data-testid="${testId}"]`)
-    .first()
-    .evaluate((el, t) => {
-      const h = (el as HTMLElement & { __wbBox: BoxHandle }).__wbBox;
-      h.selectAll();
-      h.replaceSelection(t, 'input.paste');
-    }, text);
-}
 
 /**
  * Milliseconds from a key press to the first animation frame after the output box's content
@@ -75,7 +65,7 @@ await withAppPage(async (page) => {
   await page.locator('[data-testid="formatter-input"] .cm-content').waitFor();
   // The caret goes into the first string, so that each keystroke changes the output's first lines.
   const doc = `{"last": "x", "doc": ${jsonDocument(1_000_000)}}`;
-  await setBox(page, 'formatter-input', doc);
+  await setBoxText(page, 'formatter-input', doc);
   await page.waitForFunction(
     () =>
       (

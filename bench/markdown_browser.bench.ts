@@ -5,6 +5,7 @@
 // Run with BENCH_PORT=4305 BENCH_DIST=dist-bench-text.
 import type { Page } from '@playwright/test';
 import { withAppPage } from './browser_util.ts';
+import { setBoxText } from '../e2e/helpers.ts';
 
 interface BoxHandle {
   selectAll(): void;
@@ -68,12 +69,7 @@ let ok = true;
 await withAppPage(async (page) => {
   await page.locator('[data-testid="pane"] [data-position="13"]').first().click();
   const box = page.locator('[data-testid="markdown-input"]').first();
-  await box.waitFor();
-  await box.evaluate((el, t) => {
-    const h = (el as HTMLElement & { __wbBox: BoxHandle }).__wbBox;
-    h.selectAll();
-    h.replaceSelection(t, 'input.paste');
-  }, doc);
+  await setBoxText(page, 'markdown-input', doc);
   await page.locator('[data-testid="markdown-preview"] h2').first().waitFor();
   const cases: { name: string; at: string }[] = [
     { name: 'at the end', at: 'Control+End' },

@@ -5,22 +5,7 @@
 // Run with BENCH_PORT=4305 BENCH_DIST=dist-bench-text.
 import type { Page } from '@playwright/test';
 import { withAppPage } from './browser_util.ts';
-
-interface BoxHandle {
-  selectAll(): void;
-  replaceSelection(text: string, userEvent: string): void;
-}
-
-async function setBox(page: Page, testId: string, text: string): Promise<void> {
-  await page
-    .locator(`[data-testid="${testId}"]`)
-    .first()
-    .evaluate((el, t) => {
-      const h = (el as HTMLElement & { __wbBox: BoxHandle }).__wbBox;
-      h.selectAll();
-      h.replaceSelection(t, 'input.paste');
-    }, text);
-}
+import { setBoxText } from '../e2e/helpers.ts';
 
 interface KeyTiming {
   /** Key down to the animation frame that first finds `mark` (that frame paints the result). */
@@ -99,8 +84,8 @@ await withAppPage(async (page) => {
   ];
   for (const c of cases) {
     const text = c.unit.repeat(Math.ceil(c.size / c.unit.length)).slice(0, c.size);
-    await setBox(page, 'regex-reg', c.pattern);
-    await setBox(page, 'regex-text', text);
+    await setBoxText(page, 'regex-reg', c.pattern);
+    await setBoxText(page, 'regex-text', text);
     await page.locator('[data-testid="regex-text"] .wb-regex-match').first().waitFor();
     await page.locator('[data-testid="regex-text"] .cm-content').click();
     await page.keyboard.press('Control+End');
