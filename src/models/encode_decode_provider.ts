@@ -2,13 +2,28 @@ import { ClipboardUtil } from '../utils/clipboard_util.ts';
 import { ObservableModel } from './observable_model.ts';
 import { TextFieldModel } from './text_field_model.ts';
 
+/** State of a page that turns its input box into its output box: the two boxes, clear and copy. */
+export abstract class InputOutputProvider extends ObservableModel {
+  readonly inputController = new TextFieldModel();
+  readonly outputController = new TextFieldModel();
+
+  /** Empties both boxes; converts nothing and does not notify. */
+  clear(): void {
+    this.inputController.clear();
+    this.outputController.clear();
+  }
+
+  /** Completes when the clipboard has taken the output text. */
+  async copy(): Promise<void> {
+    await ClipboardUtil.copy(this.outputController.text);
+  }
+}
+
 /**
  * State of a page that encodes or decodes its input box into its output box: the mode and the
  * two boxes. A failed conversion (`null`) leaves the output as it was.
  */
-export abstract class EncodeDecodeProvider extends ObservableModel {
-  readonly inputController = new TextFieldModel();
-  readonly outputController = new TextFieldModel();
+export abstract class EncodeDecodeProvider extends InputOutputProvider {
   private _isEncode = true;
 
   protected abstract encode(text: string): string | null;
@@ -36,16 +51,5 @@ export abstract class EncodeDecodeProvider extends ObservableModel {
     const text = await ClipboardUtil.paste();
     this.inputController.text = text;
     this.convert();
-  }
-
-  /** Empties both boxes; converts nothing and does not notify. */
-  clear(): void {
-    this.inputController.clear();
-    this.outputController.clear();
-  }
-
-  /** Completes when the clipboard has taken the output text. */
-  async copy(): Promise<void> {
-    await ClipboardUtil.copy(this.outputController.text);
   }
 }

@@ -1,5 +1,4 @@
-import { ObservableModel } from '../../../models/observable_model.ts';
-import { TextFieldModel } from '../../../models/text_field_model.ts';
+import { InputOutputProvider } from '../../../models/encode_decode_provider.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
 import { compressText, decompressText } from './gzip_codec.ts';
 
@@ -7,9 +6,7 @@ import { compressText, decompressText } from './gzip_codec.ts';
 const systemSeconds = (): number => Math.floor(Date.now() / 1000);
 
 /** State of the GZip page: the mode and the two boxes. */
-export class GzipCompressDecompressProvider extends ObservableModel {
-  readonly inputController = new TextFieldModel();
-  readonly outputController = new TextFieldModel();
+export class GzipCompressDecompressProvider extends InputOutputProvider {
   private _isCompress = true;
 
   /** `now` gives the time stamped into compressed members. */
@@ -43,14 +40,5 @@ export class GzipCompressDecompressProvider extends ObservableModel {
   /** Puts the clipboard text into the input; converts nothing. */
   async paste(): Promise<void> {
     this.inputController.text = await ClipboardUtil.paste();
-  }
-
-  clear(): void {
-    this.inputController.clear();
-    this.outputController.clear();
-  }
-
-  async copy(): Promise<void> {
-    await ClipboardUtil.copy(this.outputController.text);
   }
 }
