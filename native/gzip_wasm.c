@@ -96,9 +96,15 @@ int wb_inflate_raw(const unsigned char *in, size_t n, size_t hint, size_t max_ou
   // One byte more than allowed, so that output past the limit is seen; a little more than the hint,
   // so that an exact hint leaves room for the end-of-block code without a second buffer.
   size_t limit = max_out + 1;
-  size_t cap = hint < 16384 ? 16384 : hint + 64;
+  size_t cap = hint < 16384 ? 16384 : hint >= limit - 64 ? limit : hint + 64;
   if (cap > limit) cap = limit;
   unsigned char *out = malloc(cap);
+  // The hint is only a hint (a member's trailer can claim any size): when its buffer cannot be had,
+  // start small and grow as the output comes.
+  if (out == NULL && cap > 16384) {
+    cap = 16384 < limit ? 16384 : limit;
+    out = malloc(cap);
+  }
   if (out == NULL) {
     inflateEnd(&s);
     return WB_NO_MEMORY;

@@ -211,11 +211,7 @@ export function gunzipMember(bytes: Uint8Array, maxOutput = MAX_OUTPUT): Uint8Ar
     const start = skipGzipHeader(bytes);
     if (start < 0) return null;
     const body = bytes.subarray(start);
-    const hint = outputChunkSize(bytes, body.length, maxOutput);
-    let out = wasmInflateRaw(body, hint, maxOutput);
-    // The size in the trailer is only a hint, and a false one may ask for more memory than can be
-    // had: then the buffer grows from small as the output comes.
-    if (out === 'no-memory' && hint > 1 << 20) out = wasmInflateRaw(body, 0, maxOutput);
+    const out = wasmInflateRaw(body, outputChunkSize(bytes, body.length, maxOutput), maxOutput);
     if (out instanceof Uint8Array) return out;
     if (out !== null) return null;
   }
