@@ -16,7 +16,7 @@ import {
   skipGzipHeader,
 } from './gzip_codec.ts';
 import { ZLIB_WASM_SOURCES_SHA256 } from './zlib_wasm_binary.ts';
-import { wasmCrc32, wasmDeflateRaw, wasmInflateRaw, zlibWasmAvailable } from './zlib_wasm.ts';
+import { wasmDeflateRaw, wasmInflateRaw, zlibWasmAvailable } from './zlib_wasm.ts';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
@@ -263,7 +263,7 @@ describe('the WebAssembly zlib', () => {
   it('gives its memory back after a large call', () => {
     const big = new Uint8Array(80 * 1024 * 1024);
     expect(wasmInflateRaw(pako.deflateRaw(big), big.length, big.length)).toHaveLength(big.length);
-    expect(wasmCrc32(ascii('123456789'))).toBe(0xcbf43926);
+    expect(wasmDeflateRaw(ascii('123456789'))?.crc).toBe(0xcbf43926);
   });
 });
 

@@ -123,11 +123,6 @@ export function wasmDeflateRaw(bytes: Uint8Array): Deflated | null {
   });
 }
 
-/** CRC-32 of `bytes`, or `null` when the module cannot be used. */
-export function wasmCrc32(bytes: Uint8Array): number | null {
-  return withInput(bytes, null, (z, p) => z.wb_crc32(0, p, bytes.length) >>> 0);
-}
-
 /**
  * Inflates raw DEFLATE data up to the end of its final block, into at most `maxOutput` bytes.
  * `sizeHint` is the expected size (only the first buffer's size depends on it). `null` when the
