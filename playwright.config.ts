@@ -1,8 +1,17 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, quietFlags } from './scripts/system_chromium.ts';
 
-// Several test runs may share one checkout: each can pick its own port and build folder.
-const port = Number(process.env.E2E_PORT ?? 4173);
+// Every run builds the current source and serves it on a port of its own, never a server that is already
+// listening (a preview of an older build would be tested instead). The runner picks a free port once and its
+// workers inherit it through the environment, since each of them loads this file again.
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+process.env.E2E_PORT ??= String(freePort());
+const port = Number(process.env.E2E_PORT);
 const outDir = process.env.E2E_DIST ?? 'dist-e2e';
 const vite = 'node node_modules/vite/bin/vite.js';
 
@@ -28,7 +37,7 @@ export default defineConfig({
   webServer: {
     command: `${vite} build --bypass-lock --outDir ${outDir} --emptyOutDir && ${vite} preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: false,
     timeout: 180_000,
   },
 });
