@@ -17,6 +17,7 @@ const vite = 'node node_modules/vite/bin/vite.js';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/playwright',
   timeout: 30_000,
   expect: { timeout: 5_000 },
