@@ -261,6 +261,8 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopHand
       try {
         await ops.run(op, arg);
       } catch (e) {
+        // An operation cut short because the window is being closed is no failure: a stop is a stop.
+        if (closing) throw e;
         failure ??= new Error(
           `window operation ${JSON.stringify(op)} failed: ${e instanceof Error ? e.message : String(e)}`,
         );

@@ -76,6 +76,8 @@ export async function main(): Promise<number> {
   }
   if (stopRequested) void handle.close();
   const status = await handle.done;
+  // Asked to stop while the window was still being set up: whatever the set-up met then was the stop.
+  if (stopRequested) return 0;
   const failure = handle.failure();
   if (failure) console.error(`Workbay: start-up failed: ${failure.message}`);
   return status;

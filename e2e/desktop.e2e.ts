@@ -208,6 +208,25 @@ test('ending the host closes the window and leaves no browser process', async ()
   }
 });
 
+test('a stop while the window is being set up is a stop: status 0 and no failure message', async () => {
+  // From the moment the window appears, the page is still making its window operations.
+  for (const delay of [0, 25, 50, 100, 200]) {
+    const run = npmStart({ DISPLAY: display });
+    try {
+      await waitFor(() => windowIds()[0], 20_000);
+      await pause(delay);
+      const group = browserGroup(run.child.pid!);
+      run.child.kill('SIGTERM');
+      expect(await run.exit, `after ${delay} ms: ${run.output()}`).toBe(0);
+      expect(run.output()).not.toContain('failed');
+      if (group !== undefined) expect(groupAlive(group)).toBe(false);
+      expect(windowIds()).toEqual([]);
+    } finally {
+      await stop(run);
+    }
+  }
+});
+
 test('a browser setting that names no program ends with a clear message and a failure status', async () => {
   const run = npmStart({ DISPLAY: display, WORKBAY_BROWSER: '/no/such/chromium' });
   expect(await run.exit).toBe(1);
