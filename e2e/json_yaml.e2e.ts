@@ -81,6 +81,42 @@ test('both boxes are twelve lines high, also holding a longer text', async ({ pa
   expect([await heightInLines(page, json), await heightInLines(page, yaml)]).toEqual([12, 12]);
 });
 
+test('hostile texts: deep nesting fails cleanly both ways, and 8,000 aliases convert', async ({ page }) => {
+  let crashed = false;
+  page.on('crash', () => (crashed = true));
+  await setBoxText(page, yaml, 'a: 1');
+  await expect.poll(() => boxText(page, json)).toBe('{\n    "a": 1\n}');
+  for (const deep of ['['.repeat(100_000) + ']'.repeat(100_000), '- '.repeat(20_000) + 'x']) {
+    await setBoxText(page, yaml, deep);
+    expect(await boxText(page, json)).toBe('{\n    "a": 1\n}');
+  }
+  await setBoxText(page, json, '{"b":' + '['.repeat(100_000) + ']'.repeat(100_000) + '}');
+  expect(await boxText(page, yaml)).toBe('- '.repeat(20_000) + 'x');
+  const aliases = 'a: &a {k: v}\nl:\n' + '  - *a\n'.repeat(8000);
+  await setBoxText(page, yaml, aliases);
+  await expect.poll(async () => (await boxText(page, json)).split('"k": "v"').length).toBe(8002);
+  expect(crashed).toBe(false);
+});
+
+test('a YAML text of a megabyte and more is read in a worker, and its JSON lands', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  const items = Array.from({ length: 60_000 }, (_, i) => `- {name: item${i}, tags: [a, b], v: ${i}}\n`);
+  const big = items.join('');
+  expect(big.length).toBeGreaterThan(1 << 20);
+  await setBoxText(page, yaml, big);
+  await expect
+    .poll(async () => (await boxText(page, json)).length, { timeout: 20_000 })
+    .toBeGreaterThan(big.length);
+  const text = await boxText(page, json);
+  expect(text.startsWith('[\n    {\n        "name": "item0",')).toBe(true);
+  expect(text.endsWith('"v": 59999\n    }\n]')).toBe(true);
+  expect(workers.some((u) => u.includes('json_yaml_converter_worker'))).toBe(true);
+  // A small edit after it converts at once, and no late answer overwrites it.
+  await setBoxText(page, yaml, 'small: 1');
+  await expect.poll(() => boxText(page, json)).toBe('{\n    "small": 1\n}');
+});
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
-import { JsonYamlConverterProvider, yamlToJson } from './json_yaml_converter_provider.ts';
+import type { BudgetResult } from '../../../utils/budget_worker.ts';
+import { convertYamlToJson, type YamlToJsonResult } from './json_yaml_converter_core.ts';
+import {
+  JsonYamlConverterProvider,
+  yamlToJson,
+  yamlWorkerThreshold,
+  type YamlToJsonRunner,
+} from './json_yaml_converter_provider.ts';
 
 function editJson(p: JsonYamlConverterProvider, text: string): void {
   p.jsonController.userEdit(text, { start: text.length, end: text.length });
@@ -135,5 +142,107 @@ describe('JsonYamlConverterProvider', () => {
     editJson(p, '{"a":1}');
     await p.pasteYaml();
     expect([p.yamlController.text, p.jsonController.text]).toEqual(['', 'unknown yaml']);
+  });
+});
+
+/** A runner whose answers come only when the test releases them, in any order. */
+function heldRunner(): {
+  runner: YamlToJsonRunner;
+  inputs: string[];
+  answer: (i: number, result?: BudgetResult<YamlToJsonResult>) => Promise<void>;
+  disposed: () => boolean;
+} {
+  const inputs: string[] = [];
+  const resolvers: ((r: BudgetResult<YamlToJsonResult>) => void)[] = [];
+  let disposed = false;
+  return {
+    runner: {
+      run: (input) =>
+        new Promise((resolve) => {
+          inputs.push(input);
+          resolvers.push(resolve);
+        }),
+      cancelQueued: () => {},
+      dispose: () => {
+        disposed = true;
+      },
+    },
+    inputs,
+    answer: async (i, result = { ok: true, value: convertYamlToJson(inputs[i]) }) => {
+      resolvers[i](result);
+      await new Promise((r) => setTimeout(r));
+    },
+    disposed: () => disposed,
+  };
+}
+
+/** A YAML text of at least the worker's threshold: a mapping with one long string. */
+function bigYaml(key: string): string {
+  return `${key}: ${'x'.repeat(yamlWorkerThreshold)}\n`;
+}
+
+describe('JsonYamlConverterProvider with large YAML texts', () => {
+  it('reads them in the worker, and the answer lands in the JSON side', async () => {
+    const held = heldRunner();
+    const p = new JsonYamlConverterProvider(() => held.runner);
+    p.yamlController.userEdit(bigYaml('k'), { start: 0, end: 0 });
+    const done = p.yaml2json();
+    expect(p.jsonController.text).toBe('');
+    await held.answer(0);
+    await done;
+    expect(p.jsonController.text).toBe(yamlToJson(bigYaml('k')));
+    editYaml(p, 'small: 1\n'); // converted at once, without the worker
+    expect([held.inputs.length, p.jsonController.text]).toEqual([1, '{\n    "small": 1\n}']);
+    p.dispose();
+    expect(held.disposed()).toBe(true);
+  });
+
+  it('drop an answer that a later edit of either box, a clear or a paste overtook', async () => {
+    setClipboardBackend(memoryClipboard('{"pasted":1}'));
+    const held = heldRunner();
+    const p = new JsonYamlConverterProvider(() => held.runner);
+    const overtake: [string, () => unknown, string][] = [
+      ['a smaller YAML edit', () => editYaml(p, 'b: 2\n'), '{\n    "b": 2\n}'],
+      ['a JSON edit', () => editJson(p, '{"j":1}'), '{"j":1}'],
+      ['a clear', () => p.clear(), ''],
+      ['a paste of JSON', () => p.pasteJson(), '{"pasted":1}'],
+    ];
+    for (const [what, act, json] of overtake) {
+      const i = held.inputs.length;
+      editYaml(p, bigYaml(what));
+      await act();
+      await held.answer(i);
+      expect(p.jsonController.text, what).toBe(json);
+    }
+    // A later large edit wins over an earlier one whose answer comes last.
+    const i = held.inputs.length;
+    editYaml(p, bigYaml('first'));
+    editYaml(p, bigYaml('second'));
+    await held.answer(i + 1);
+    await held.answer(i);
+    expect(p.jsonController.text).toBe(yamlToJson(bigYaml('second')));
+    setClipboardBackend(null);
+  });
+
+  it('leave the JSON side as it was when the worker fails, runs out of time or cannot read the text', async () => {
+    const held = heldRunner();
+    const p = new JsonYamlConverterProvider(() => held.runner);
+    editYaml(p, 'a: 1\n');
+    const answers: BudgetResult<YamlToJsonResult>[] = [
+      { ok: false, reason: 'timeout' },
+      { ok: false, reason: 'error' },
+      { ok: true, value: { ok: false, reason: 'syntax', offset: 3 } },
+    ];
+    for (const [i, answer] of answers.entries()) {
+      editYaml(p, bigYaml('x') + '  bad');
+      await held.answer(i, answer);
+      expect(p.jsonController.text).toBe('{\n    "a": 1\n}');
+    }
+  });
+
+  it('convert on the page where no worker can be had', () => {
+    const p = new JsonYamlConverterProvider(() => null);
+    editYaml(p, bigYaml('k'));
+    expect(p.jsonController.text).toBe(yamlToJson(bigYaml('k')));
   });
 });

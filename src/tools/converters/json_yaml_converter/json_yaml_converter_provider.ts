@@ -1,32 +1,36 @@
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
-import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
 import {
-  isJsonObject,
-  readJson,
-  writeJson,
-  type JsonArray,
-  type JsonObject,
-} from '../../../utils/json_text_form.ts';
+  createBudgetWorker,
+  latestOnly,
+  type BudgetWorker,
+  type LatestOnly,
+} from '../../../utils/budget_worker.ts';
+import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import { writeJson, type JsonArray, type JsonObject } from '../../../utils/json_text_form.ts';
+import { jsonToYaml, unknownYaml, type YamlToJsonResult } from './json_yaml_converter_core.ts';
 import { readYaml } from './yaml_reader.ts';
-import { writeYaml } from './yaml_writer.ts';
 
-/** The JSON side's text for a YAML document whose root is not a mapping or a sequence. */
-export const unknownYaml = 'unknown yaml';
+export { jsonToYaml, unknownYaml, yamlToJson } from './json_yaml_converter_core.ts';
 
-/** JSON text to YAML text; `undefined` when the text is not a JSON object or cannot be written. */
-export function jsonToYaml(json: string): string | undefined {
-  const v = readJson(json);
-  if (v === undefined || !isJsonObject(v)) return undefined;
-  return writeYaml(v);
-}
+/**
+ * YAML texts from this many characters on are converted to JSON in a worker, so that the page keeps
+ * answering (the YAML library reads about a megabyte a second); smaller ones are converted at once.
+ */
+export const yamlWorkerThreshold = 1 << 20;
 
-/** YAML text to JSON text (four spaces); "unknown yaml" for a scalar root; `undefined` on failure. */
-export function yamlToJson(yaml: string): string | undefined {
-  const r = readYaml(yaml);
-  if (r.kind === 'failed') return undefined;
-  if (r.kind === 'scalar') return unknownYaml;
-  return writeJson(r.value, '    ');
+/** Reading always ends, so the budget only guards against a hang. */
+const yamlBudgetMs = 120_000;
+
+/** Converts large YAML texts off the page. */
+export type YamlToJsonRunner = BudgetWorker<string, YamlToJsonResult>;
+
+function browserRunner(): YamlToJsonRunner | null {
+  if (typeof Worker === 'undefined') return null;
+  return createBudgetWorker<string, YamlToJsonResult>(
+    () => new Worker(new URL('./json_yaml_converter_worker.ts', import.meta.url), { type: 'module' }),
+    yamlBudgetMs,
+  );
 }
 
 /**
@@ -36,20 +40,40 @@ export function yamlToJson(yaml: string): string | undefined {
 export class JsonYamlConverterProvider extends ObservableModel {
   readonly jsonController = new TextFieldModel();
   readonly yamlController = new TextFieldModel();
+  /** Counts conversions and changes of the boxes: a worker's answer for an older count is dropped. */
+  private generation = 0;
+  private latest: LatestOnly<string, YamlToJsonResult> | null | undefined;
+
+  /** `makeRunner` gives the worker for large YAML texts (null: every text is converted at once). */
+  constructor(private readonly makeRunner: () => YamlToJsonRunner | null = browserRunner) {
+    super();
+  }
 
   json2yaml(): void {
+    this.generation++;
     const yaml = jsonToYaml(this.jsonController.text);
     if (yaml !== undefined) this.yamlController.text = yaml;
   }
 
-  yaml2json(): void {
-    const r = readYaml(this.yamlController.text);
-    if (r.kind === 'failed') return;
-    if (r.kind === 'scalar') {
-      this.jsonController.text = unknownYaml;
-      return;
+  /**
+   * Converts the YAML side into the JSON side. A large text is read in the worker, and the JSON
+   * side changes when the answer comes, unless either box changed meanwhile; the promise settles
+   * then. A text the worker fails on (or runs out of time on) leaves the JSON side as it was.
+   */
+  yaml2json(): Promise<void> {
+    const text = this.yamlController.text;
+    const mine = ++this.generation;
+    const latest = text.length >= yamlWorkerThreshold ? this.runner() : null;
+    if (latest !== null) {
+      return latest.run(text).then((answer) => {
+        if (mine !== this.generation || !answer?.ok || !answer.value.ok) return;
+        this.jsonController.text = answer.value.json;
+      });
     }
-    this.formatJson(r.value);
+    const r = readYaml(text);
+    if (r.kind === 'scalar') this.jsonController.text = unknownYaml;
+    else if (r.kind === 'collection') this.formatJson(r.value);
+    return Promise.resolve();
   }
 
   /** Writes a mapping or sequence as four-space JSON into the JSON side; nothing on failure. */
@@ -69,7 +93,7 @@ export class JsonYamlConverterProvider extends ObservableModel {
     const text = await pasteOrNull();
     if (text === null || this.isDisposed) return;
     this.yamlController.text = text;
-    this.yaml2json();
+    await this.yaml2json();
   }
 
   copyJson(): Promise<void> {
@@ -80,16 +104,28 @@ export class JsonYamlConverterProvider extends ObservableModel {
     return copyQuietly(this.yamlController.text);
   }
 
-  /** Empties both sides; converts nothing. */
+  /** Empties both sides; converts nothing (and drops a conversion still running). */
   clear(): void {
+    this.generation++;
     this.jsonController.clear();
     this.yamlController.clear();
   }
 
   override dispose(): void {
+    this.generation++;
+    this.latest?.dispose();
+    this.latest = null;
     this.jsonController.dispose();
     this.yamlController.dispose();
     super.dispose();
+  }
+
+  private runner(): LatestOnly<string, YamlToJsonResult> | null {
+    if (this.latest === undefined) {
+      const r = this.makeRunner();
+      this.latest = r === null ? null : latestOnly(r);
+    }
+    return this.latest;
   }
 }
 

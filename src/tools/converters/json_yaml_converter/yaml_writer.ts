@@ -7,6 +7,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../../utils/json_text_form.ts';
+import { maxNestingDepth } from './yaml_reader.ts';
 
 /**
  * Writes a JSON object as a YAML 1.2 block document that reads back (core schema) to exactly the
@@ -15,14 +16,15 @@ import {
  * whose plain form would read back differently are double-quoted with YAML escapes.
  *
  * `undefined` when the value holds an infinite or not-a-number double (YAML's `.inf` would not
- * come back as JSON), or when it is too deep or too large to write.
+ * come back as JSON), when it is nested deeper than the reader reads back (`maxNestingDepth`), or
+ * when it is too large to write.
  */
 export function writeYaml(root: JsonObject): string | undefined {
   const w = new YamlWriter();
   try {
     if (!w.mapping(root, '', '')) return undefined;
   } catch {
-    return undefined; // too deep for the call stack, or too long a text
+    return undefined; // too deep, or too long a text
   }
   return w.out === '' ? '{}\n' : w.out;
 }
@@ -32,6 +34,8 @@ const maxImplicitKey = 1000;
 
 class YamlWriter {
   out = '';
+  /** Levels of collections around the one being written. */
+  private depth = 0;
 
   private push(text: string): void {
     this.out += text;
@@ -40,6 +44,7 @@ class YamlWriter {
 
   /** Members of a non-empty object; the first line starts with `first` (e.g. "  - "), the others with `indent`. */
   mapping(obj: JsonObject, indent: string, first: string): boolean {
+    this.enter();
     let prefix = first;
     const child = indent + '  ';
     for (const [k, v] of jsonEntries(obj)) {
@@ -54,11 +59,13 @@ class YamlWriter {
       if (!this.value(head, v, child)) return false;
       prefix = indent;
     }
+    this.depth--;
     return true;
   }
 
   /** Items of a non-empty array, each line starting with `indent` and "- ". */
   sequence(arr: JsonValue[], indent: string): boolean {
+    this.enter();
     const child = indent + '  ';
     for (const item of arr) {
       if (isJsonObject(item) && !isEmptyObject(item)) {
@@ -70,13 +77,21 @@ class YamlWriter {
         return false;
       }
     }
+    this.depth--;
     return true;
+  }
+
+  /** One level deeper; an empty collection written inline counts as a level too. */
+  private enter(): void {
+    if (++this.depth > maxNestingDepth) throw new RangeError('too deep');
   }
 
   /** A value after its line's head ("key:" or "-"); nested lines are indented by `child`. */
   value(head: string, v: JsonValue, child: string): boolean {
     if (Array.isArray(v)) {
       if (v.length === 0) {
+        this.enter();
+        this.depth--;
         this.push(head + ' []\n');
         return true;
       }
@@ -85,6 +100,8 @@ class YamlWriter {
     }
     if (isJsonObject(v)) {
       if (isEmptyObject(v)) {
+        this.enter();
+        this.depth--;
         this.push(head + ' {}\n');
         return true;
       }

@@ -1,0 +1,87 @@
+// YAML to JSON on hostile texts, in Node, each against a baseline in the same run that has the same
+// size and no aliases or keys to check:
+// - 8,000 aliases of one anchor (about 80 KB): at most 1.5x the same document with every alias
+//   written out as its value;
+// - 32,000 plain keys in one mapping (about 309 KB): at most 1.5x the same pairs, each in a mapping
+//   of its own;
+// - an alias bomb (a few kilobytes that would expand to 10^8 nodes): refused in at most 1.5x the
+//   time of reading the text without expanding it.
+// Each also prints whether it stays within the goal of 200 ms for any YAML text up to 1 MB, and so
+// do 1 MB texts of three shapes, against a JSON round trip of the same data (for information: the
+// YAML library alone reads about a megabyte a second, which is why texts from 1 MB on are read in a
+// worker).
+import YAML from 'yaml';
+import { report, timePair } from './bench_util.ts';
+import { yamlToJson } from '../src/tools/converters/json_yaml_converter/json_yaml_converter_core.ts';
+
+const goalMs = 200;
+let ok = true;
+
+function goal(name: string, ms: number): void {
+  console.log(`${ms <= goalMs ? 'goal' : 'OVER'} ${name}: ${ms.toFixed(1)} ms (goal ${goalMs} ms)`);
+}
+
+function check(name: string, hostile: string, baseline: string, limit: number): void {
+  const [ours, base] = timePair(
+    () => yamlToJson(hostile),
+    () => yamlToJson(baseline),
+  );
+  ok = report(name, ours, base, limit) && ok;
+  goal(name, ours);
+}
+
+{
+  const aliases = 'a: &anchor {k: v, n: 1}\nl:\n' + '- *anchor\n'.repeat(8000);
+  const written = 'a: {k: v, n: 1}\nl:\n' + '- {k: v, n: 1}\n'.repeat(8000);
+  if (yamlToJson(aliases) !== yamlToJson(written)) throw new Error('the aliases did not expand');
+  check(`8,000 aliases of one anchor (${aliases.length} characters)`, aliases, written, 1.5);
+}
+
+{
+  const n = 32_000;
+  const keys = Array.from({ length: n }, (_, i) => `k${i}: 1\n`).join('');
+  const items = Array.from({ length: n }, (_, i) => `- k${i}: 1\n`).join('');
+  if (yamlToJson(keys) === undefined) throw new Error('the keys did not read');
+  check(`32,000 plain keys (${keys.length} characters)`, keys, items, 1.5);
+}
+
+{
+  let bomb = 'a0: &a0 [x, x, x, x, x, x, x, x, x, x]\n';
+  for (let i = 1; i < 9; i++)
+    bomb += `a${i}: &a${i} [${Array(10)
+      .fill(`*a${i - 1}`)
+      .join(', ')}]\n`;
+  if (yamlToJson(bomb) !== undefined) throw new Error('the alias bomb was expanded');
+  const [ours, base] = timePair(
+    () => yamlToJson(bomb),
+    () => YAML.parseDocument(bomb),
+  );
+  ok = report(`an alias bomb of ${bomb.length} characters, refused`, ours, base, 1.5) && ok;
+  goal('an alias bomb, refused', ours);
+}
+
+{
+  const shapes: [string, (i: number) => string][] = [
+    ['flow items', (i) => `- {name: item${i}, tags: [a, b], v: ${i}}\n`],
+    ['block items', (i) => `- name: item${i}\n  tags:\n    - a\n    - b\n  v: ${i}\n`],
+    ['plain keys', (i) => `key${i}: value ${i}\n`],
+  ];
+  for (const [name, unit] of shapes) {
+    const parts: string[] = [];
+    let len = 0;
+    for (let i = 0; len < 1_000_000; i++) len += parts[parts.push(unit(i)) - 1].length;
+    const text = parts.join('');
+    const json = yamlToJson(text)!;
+    const [ours, base] = timePair(
+      () => yamlToJson(text),
+      () => JSON.stringify(JSON.parse(json), null, 4),
+      3,
+    );
+    console.log(
+      `info 1 MB of ${name}: ${ours.toFixed(1)} ms vs ${base.toFixed(1)} ms JSON round trip = ${(ours / base).toFixed(1)}x`,
+    );
+    goal(`1 MB of ${name}`, ours);
+  }
+}
+
+process.exit(ok ? 0 : 1);
