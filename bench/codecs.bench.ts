@@ -12,18 +12,14 @@ import { chromiumPath } from '../scripts/system_chromium.ts';
 import {
   decodeUriComponent,
   encodeUri,
-} from '../src/tools/encoders_decoders/uri_encoder_decoder/uri_codec.ts';
-import {
-  decodeBase64Latin1,
-  encodeBase64Latin1,
-  latin1ToBytes,
-} from '../src/tools/encoders_decoders/base_64_encoder_decoder/base_64_codec.ts';
+} from '../src/tools/encoders_decoders/uri_encoder_decoder/uri_core.ts';
+import { decodeBase64Latin1, encodeBase64Latin1, latin1ToBytes } from '../src/utils/base64_text_form.ts';
 import {
   compressText,
   decompressText,
   gunzipMember,
   gzipMember,
-} from '../src/tools/encoders_decoders/gzip_compress_decompress/gzip_codec.ts';
+} from '../src/tools/encoders_decoders/gzip_compress_decompress/gzip_core.ts';
 
 const SIZE = 10_000_000;
 
@@ -191,10 +187,7 @@ let nodeBase64: [number, number];
 // Base64 in Chromium: the codec bundled as it is, the same 10 MB of bytes made in the page.
 if (!process.env.BENCH_NO_BROWSER) {
   const bundle = buildSync({
-    entryPoints: [
-      new URL('../src/tools/encoders_decoders/base_64_encoder_decoder/base_64_codec.ts', import.meta.url)
-        .pathname,
-    ],
+    entryPoints: [new URL('../src/utils/base64_text_form.ts', import.meta.url).pathname],
     bundle: true,
     format: 'iife',
     globalName: 'wbBase64',
@@ -209,7 +202,7 @@ if (!process.env.BENCH_NO_BROWSER) {
     const [enc, dec, same] = await page.evaluate((size) => {
       const c = (
         window as unknown as {
-          wbBase64: typeof import('../src/tools/encoders_decoders/base_64_encoder_decoder/base_64_codec.ts');
+          wbBase64: typeof import('../src/utils/base64_text_form.ts');
         }
       ).wbBase64;
       let seed = 12345;

@@ -3,7 +3,11 @@
 // crypto.randomUUID() called 10,000 times. Limits: digests and HMACs 2.5x, UUIDs 2x.
 import { createHash, createHmac, randomUUID } from 'node:crypto';
 import { report, timeIt } from './bench_util.ts';
-import { digestBackend, jsDigests, loadWasmDigests } from '../src/tools/generators/hash_generator/digests.ts';
+import {
+  digestBackend,
+  jsDigests,
+  loadWasmDigests,
+} from '../src/tools/generators/hash_generator/hash_core.ts';
 import {
   HashProvider,
   HashTypeExt,

@@ -5,7 +5,7 @@ import {
   RegexTesterTextBuilder,
   compileReg,
   findMatchRanges,
-} from '../src/tools/text_tools/regex_tester/regex_tester_text_builder.ts';
+} from '../src/tools/text_tools/regex_tester/regex_core.ts';
 
 const line = 'ab cd efg\n'; // 10 characters: 100,000 lines in 1 MB
 function text(size: number): string {

@@ -1,26 +1,14 @@
 import { Suspense, useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
-import {
-  Hamburger,
-  NavDrawer,
-  NavDrawerBody,
-  NavDrawerFooter,
-  NavDrawerHeader,
-  NavItem,
-  NavSectionHeader,
-  Spinner,
-  Tooltip,
-  tokens,
-} from '@fluentui/react-components';
+import { Hamburger, Spinner, Tooltip, tokens } from '@fluentui/react-components';
 import logoUrl from './assets/logo/256x256.webp';
 import { homeProvider } from './home_provider.ts';
 import { useFluentLocalizations } from './l10n/fluent_localization.ts';
 import { useS } from './l10n/l10n.ts';
-import { ToolGroup } from './models/tool_item.ts';
 import { NaviUtil } from './models/tool_items.ts';
 import { SettingsView } from './views/settings_view.tsx';
-import { Glyph } from './widgets/glyph.tsx';
+import { NavigationPane } from './widgets/navigation_pane.tsx';
+import { NavigationRail } from './widgets/navigation_rail.tsx';
 import { useIsDark } from './widgets/theme.ts';
-import { ToolSearchBox } from './widgets/tool_search_box.tsx';
 import { WindowToolWidget } from './widgets/window_tool_widget.tsx';
 import { useWindowWidth } from './widgets/window_size.ts';
 
@@ -35,7 +23,6 @@ export function displayModeFor(width: number): DisplayMode {
 
 const toolCount = 14;
 const settingsIndex = 14;
-const paneWidth = 320;
 
 /** The selected position, and how many times `homeProvider` has notified this page. */
 function useHomeIndex(): [number, number] {
@@ -65,35 +52,6 @@ function AppBar({ menu }: { menu?: ReactElement }): ReactElement {
   );
 }
 
-function PaneEntries({ naviUtil }: { naviUtil: NaviUtil }): ReactElement {
-  let position = 0;
-  return (
-    <>
-      {naviUtil.displayItems.map((entry) => {
-        if (entry instanceof ToolGroup) {
-          return (
-            <NavSectionHeader key={entry.key} className="wb-pane-header">
-              {entry.header}
-            </NavSectionHeader>
-          );
-        }
-        const value = String(position++);
-        return (
-          <NavItem
-            key={entry.key}
-            value={value}
-            icon={<span className="wb-pane-icon">{entry.icon}</span>}
-            data-position={value}
-            className="wb-pane-item"
-          >
-            {entry.title}
-          </NavItem>
-        );
-      })}
-    </>
-  );
-}
-
 export function HomePage(): ReactElement {
   const s = useS();
   const t = useFluentLocalizations();
@@ -117,56 +75,18 @@ export function HomePage(): ReactElement {
     setOverlayOpen(false);
   };
 
-  const selected = String(Math.min(index, settingsIndex));
-
   const fullPane = (overlay: boolean) => (
-    <NavDrawer
-      open
-      type="inline"
-      selectedValue={selected}
-      onNavItemSelect={(_, data) => select(Number(data.value))}
-      className="wb-pane"
-      data-testid={overlay ? 'pane-overlay' : 'pane'}
-      style={{
-        width: paneWidth,
-        height: '100%',
-        background: tokens.colorNeutralBackground2,
-        borderRight: 'none',
-      }}
-    >
-      <NavDrawerHeader style={{ paddingTop: 0 }}>
-        {overlay && (
-          <Tooltip content={t.closeNavigationTooltip} relationship="label">
-            <Hamburger onClick={() => setOverlayOpen(false)} data-testid="pane-close" />
-          </Tooltip>
-        )}
-        <ToolSearchBox
-          items={naviUtil.suggestItems}
-          value={search}
-          onValueChange={setSearch}
-          onChoose={(title) => select(naviUtil.suggestGetIndex(title))}
-          placeholder={s.searchHint}
-          autoFocus={overlay && focusSearch}
-        />
-      </NavDrawerHeader>
-      <NavDrawerBody>
-        <PaneEntries naviUtil={naviUtil} />
-      </NavDrawerBody>
-      <NavDrawerFooter style={{ background: tokens.colorNeutralBackground2 }}>
-        <NavItem
-          className="wb-pane-footer-item"
-          value={String(settingsIndex)}
-          icon={
-            <span className="wb-pane-icon">
-              <Glyph code={0xe713} size="1em" />
-            </span>
-          }
-          data-position="14"
-        >
-          {s.settings}
-        </NavItem>
-      </NavDrawerFooter>
-    </NavDrawer>
+    <NavigationPane
+      naviUtil={naviUtil}
+      selected={Math.min(index, settingsIndex)}
+      settingsIndex={settingsIndex}
+      onSelect={select}
+      search={search}
+      onSearchChange={setSearch}
+      overlay={overlay}
+      onClose={() => setOverlayOpen(false)}
+      autoFocusSearch={overlay && focusSearch}
+    />
   );
 
   const openOverlay = (withSearch: boolean) => {
@@ -181,59 +101,14 @@ export function HomePage(): ReactElement {
   );
 
   const rail = (
-    <nav
-      className="wb-rail"
-      data-testid="pane-compact"
-      style={{
-        width: 48,
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-      }}
-    >
-      {menuButton}
-      <Tooltip content={t.clickToSearch} relationship="label">
-        <button
-          type="button"
-          className="wb-rail-button"
-          aria-label={t.clickToSearch}
-          data-testid="compact-search"
-          onClick={() => openOverlay(true)}
-        >
-          <Glyph code={0xe721} size={20} />
-        </button>
-      </Tooltip>
-      <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {naviUtil.realItems.map((item, i) => (
-          <Tooltip key={item.key} content={item.title} relationship="label" positioning="after">
-            <button
-              type="button"
-              className="wb-rail-button"
-              aria-label={item.title}
-              aria-current={index === i ? 'page' : undefined}
-              data-position={i}
-              onClick={() => select(i)}
-            >
-              <span style={{ fontSize: 20, display: 'flex' }}>{item.icon}</span>
-            </button>
-          </Tooltip>
-        ))}
-      </div>
-      <Tooltip content={s.settings} relationship="label" positioning="after">
-        <button
-          type="button"
-          className="wb-rail-button"
-          aria-label={s.settings}
-          aria-current={index >= settingsIndex ? 'page' : undefined}
-          data-position={settingsIndex}
-          onClick={() => select(settingsIndex)}
-        >
-          <Glyph code={0xe713} size={20} />
-        </button>
-      </Tooltip>
-    </nav>
+    <NavigationRail
+      naviUtil={naviUtil}
+      index={index}
+      settingsIndex={settingsIndex}
+      onSelect={select}
+      onOpenPane={openOverlay}
+      menuButton={menuButton}
+    />
   );
 
   const Page = index < toolCount ? naviUtil.realItems[index].page : SettingsView;

@@ -1,21 +1,14 @@
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
-
-/** The largest value a field reads: 2^63 - 1. */
-export const MAX_VALUE = 9223372036854775807n;
-
-const PREFIX: Record<number, string> = { 16: '0x', 10: '', 8: '0o', 2: '0b' };
-
-/** Digits of MAX_VALUE in each radix: a longer text without leading zeros is too large. */
-const MAX_DIGITS: Record<number, number> = { 16: 16, 10: 19, 8: 21, 2: 63 };
+import { readValue, writeValue, type Radix } from './number_base_core.ts';
 
 /** One number field of the converter: its radix, its text and its input filter. */
 export abstract class NumberBaseController {
   readonly controller = new TextFieldModel();
   private digits: RegExp | null = null;
 
-  protected constructor(readonly radix: 16 | 10 | 8 | 2) {}
+  protected constructor(readonly radix: Radix) {}
 
   /** The section title of the field (the same in every language). */
   abstract get title(): string;
@@ -32,16 +25,6 @@ export abstract class NumberBaseController {
   copy(): Promise<void> {
     return ClipboardUtil.copy(this.controller.text);
   }
-}
-
-function readValue(text: string, radix: number, digits: RegExp): bigint | null {
-  if (text === '' || !digits.test(text)) return null;
-  let start = 0;
-  while (start < text.length - 1 && text.charCodeAt(start) === 0x30) start++;
-  const significant = text.slice(start);
-  if (significant.length > MAX_DIGITS[radix]) return null;
-  const value = BigInt(PREFIX[radix] + significant);
-  return value > MAX_VALUE ? null : value;
 }
 
 export class HexController extends NumberBaseController {
@@ -106,7 +89,7 @@ export class NumberBaseConverterProvider extends ObservableModel {
     const value = changed.value;
     for (const field of this.controllers) {
       if (field === changed) continue;
-      field.controller.text = value === null ? '' : value.toString(field.radix);
+      field.controller.text = writeValue(value, field.radix);
     }
   }
 }

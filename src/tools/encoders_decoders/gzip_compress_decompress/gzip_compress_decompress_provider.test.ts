@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
 import { GzipCompressDecompressProvider } from './gzip_compress_decompress_provider.ts';
-import { decompressText } from './gzip_codec.ts';
+import { decompressText } from './gzip_core.ts';
 
 afterEach(() => setClipboardBackend(null));
 

@@ -1,6 +1,6 @@
 import { InputOutputProvider } from '../../../models/encode_decode_provider.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
-import { compressText, decompressText } from './gzip_codec.ts';
+import { compressText, decompressText } from './gzip_core.ts';
 
 /** Seconds since 1970-01-01 00:00 UTC, whole. */
 const systemSeconds = (): number => Math.floor(Date.now() / 1000);

@@ -4,7 +4,7 @@
  * result out. `null` from a routine means the module cannot be used here (no WebAssembly, or a
  * failed self-check at load): the caller then uses its JavaScript code.
  */
-import { decodeBase64Bytes } from '../base_64_encoder_decoder/base_64_codec.ts';
+import { decodeBase64Bytes } from '../../../utils/base64_text_form.ts';
 import { ZLIB_WASM_BASE64 } from './zlib_wasm_binary.ts';
 
 interface ZlibExports {

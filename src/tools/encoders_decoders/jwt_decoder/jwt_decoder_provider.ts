@@ -1,7 +1,7 @@
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
 import { writeJson } from '../../../utils/json_text_form.ts';
-import { JWTModel } from './jwt_model.ts';
+import { JWTModel } from './jwt_core.ts';
 
 /** The JWT decoder's state: the token box and the two boxes it decodes into. No listeners. */
 export class JWTDecoderProvider {

@@ -6,7 +6,7 @@ import {
   type ClipboardBackend,
 } from '../../../utils/clipboard_util.ts';
 import { UriProvider } from './uri_provider.ts';
-import { decodeUriComponent } from './uri_codec.ts';
+import { decodeUriComponent } from './uri_core.ts';
 
 afterEach(() => setClipboardBackend(null));
 

@@ -1,5 +1,5 @@
 import { EncodeDecodeProvider } from '../../../models/encode_decode_provider.ts';
-import { decodeUriComponent, encodeUri } from './uri_codec.ts';
+import { decodeUriComponent, encodeUri } from './uri_core.ts';
 
 /** State of the URL page: full-URI encoding, component decoding. */
 export class UriProvider extends EncodeDecodeProvider {

@@ -1,11 +1,7 @@
 import { ObservableModel } from '../../../models/observable_model.ts';
-import { reformatJson } from '../../../utils/json_text_form.ts';
 import type { FormatResult, FormatterAbstract } from '../formatter_abstract.ts';
-import { JsonIndentExt, JsonIndentType } from './json_enums.ts';
-import { IncrementalJsonFormatter } from './json_incremental.ts';
-
-/** White space at the ends of a text: Unicode White_Space and U+FEFF (the BOM). */
-const edgeSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
+import { JsonIndentType } from './json_enums.ts';
+import { formatJsonText, IncrementalJsonFormatter } from './json_format_core.ts';
 
 /**
  * The JSON formatter's model: re-indents a JSON text, or writes it on one line without white
@@ -29,17 +25,4 @@ export class JsonProvider extends ObservableModel implements FormatterAbstract {
   onChanged(text: string): FormatResult {
     return { result: formatJsonText(text, this._type, (t, unit) => this.formatter.format(t, unit)) };
   }
-}
-
-/** The formatter's answer for a text and an indentation. */
-export function formatJsonText(
-  text: string,
-  type: JsonIndentType,
-  reformat: (text: string, unit: string | null) => string | undefined = reformatJson,
-): string {
-  const unit = JsonIndentExt.unit(type);
-  const formatted = reformat(text, unit);
-  if (formatted !== undefined) return formatted;
-  if (unit === null) return text.replace(edgeSpace, '').replaceAll('\n', '');
-  return text;
 }

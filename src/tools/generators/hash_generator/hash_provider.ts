@@ -9,7 +9,7 @@ import {
   toHex,
   utf8Bytes,
   type DigestFunction,
-} from './digests.ts';
+} from './hash_core.ts';
 
 export const HashType = {
   md5: 'md5',

@@ -9,7 +9,7 @@ import {
   maxLoremUnits,
   parseLoremCount,
 } from './lorem_ipsum_provider.ts';
-import { Xoshiro128 } from './lorem_text.ts';
+import { Xoshiro128 } from './lorem_ipsum_core.ts';
 
 function provider(seed = 1): LoremIpsumProvider {
   return new LoremIpsumProvider(Xoshiro128.fromNumber(seed));

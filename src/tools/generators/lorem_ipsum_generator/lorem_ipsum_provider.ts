@@ -1,7 +1,7 @@
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
-import { loremText, sharedLoremRandom, type RandomSource } from './lorem_text.ts';
+import { loremText, sharedLoremRandom, type RandomSource } from './lorem_ipsum_core.ts';
 
 export const LoremIpsumType = { words: 'words', sentences: 'sentences', paragraphs: 'paragraphs' } as const;
 export type LoremIpsumType = (typeof LoremIpsumType)[keyof typeof LoremIpsumType];

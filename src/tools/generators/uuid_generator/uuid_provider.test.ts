@@ -8,7 +8,7 @@ import {
   UUIDVersion,
   uuidVersions,
 } from './uuid_provider.ts';
-import { sharedUUIDSource, UUIDSource, Xoshiro128 } from './uuid_source.ts';
+import { sharedUUIDSource, UUIDSource, Xoshiro128 } from './uuid_core.ts';
 
 afterEach(() => setClipboardBackend(null));
 

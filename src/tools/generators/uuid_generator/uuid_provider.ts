@@ -1,7 +1,7 @@
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
-import { formatUUID, sharedUUIDSource, writeUUIDText, type UUIDSource } from './uuid_source.ts';
+import { formatUUID, sharedUUIDSource, writeUUIDText, type UUIDSource } from './uuid_core.ts';
 
 const ascii = new TextDecoder('latin1');
 

@@ -8,8 +8,9 @@ import { TextBox } from '../../../widgets/text_box.tsx';
 import { greys, useIsDark } from '../../../widgets/theme.ts';
 import { useProvider } from '../../../widgets/use_provider.ts';
 import { MarkdownPreviewProvider } from './markdown_preview_provider.ts';
-import { IncrementalMarkdown } from './markdown_parser.ts';
-import { MarkdownBody, type RenderContext } from './markdown_render.tsx';
+import { IncrementalMarkdown } from './markdown_core.ts';
+import { MarkdownBody } from './markdown_chunks.tsx';
+import type { RenderContext } from './markdown_render.tsx';
 import type { ImageHost } from './markdown_images.ts';
 
 const shippedAssets = import.meta.glob('../../../assets/**/*', {

@@ -2,14 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { createMarkdownParser, IncrementalMarkdown, splitSegments } from './markdown_parser.ts';
-import {
-  eagerPieces,
-  MarkdownBody,
-  piecesPerChunk,
-  renderMarkdownTokens,
-  type RenderContext,
-} from './markdown_render.tsx';
+import { createMarkdownParser, IncrementalMarkdown, splitSegments } from './markdown_core.ts';
+import { eagerPieces, MarkdownBody, piecesPerChunk } from './markdown_chunks.tsx';
+import { renderMarkdownTokens, type RenderContext } from './markdown_render.tsx';
 
 const ctx: RenderContext = {
   images: {

@@ -18,8 +18,9 @@ import {
   type ViewUpdate,
 } from '@codemirror/view';
 import type { BudgetResult } from '../../../utils/budget_worker.ts';
-import { highlightColor } from './regex_tester_text_builder.ts';
-import { editsOf, type MatchAnswer, type MatchJob } from './regex_match_session.ts';
+import { highlightColor } from './regex_core.ts';
+import { editsOf } from '../../../utils/text_diff.ts';
+import type { MatchAnswer, MatchJob } from './regex_match_session.ts';
 
 export interface MatchSource {
   /** The current expression. */

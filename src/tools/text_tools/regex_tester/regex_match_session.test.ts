@@ -1,40 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ChangeSet, Text } from '@codemirror/state';
-import { applyEdits, editsOf, MatchSession, type MatchEdit } from './regex_match_session.ts';
-import { matchRequest } from './regex_tester_text_builder.ts';
+import { editsOf } from '../../../utils/text_diff.ts';
+import { MatchSession } from './regex_match_session.ts';
+import { matchRequest } from './regex_core.ts';
 
 const ranges = (a: unknown) =>
   a === 'resend' ? 'resend' : Array.from((a as { ranges: Uint32Array | null }).ranges ?? []);
-
-describe('applyEdits', () => {
-  it.each<[string, MatchEdit[], string | null]>([
-    ['banana', [], 'banana'],
-    ['banana', [[0, 0, 'x']], 'xbanana'],
-    ['banana', [[6, 6, '!']], 'banana!'],
-    [
-      'banana',
-      [
-        [1, 3, ''],
-        [4, 6, 'AA'],
-      ],
-      'baAA',
-    ],
-    ['banana', [[0, 6, 'kiwi']], 'kiwi'],
-    ['banana', [[2, 1, '']], null],
-    [
-      'banana',
-      [
-        [3, 4, ''],
-        [1, 2, ''],
-      ],
-      null,
-    ],
-    ['banana', [[5, 7, '']], null],
-  ])('%j with %j', (text, edits, expected) => {
-    expect(applyEdits(text, edits)).toBe(expected);
-  });
-});
 
 describe('MatchSession', () => {
   it('matches the whole text, then the text made by each job’s edits', () => {

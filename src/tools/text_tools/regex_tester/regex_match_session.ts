@@ -4,11 +4,8 @@
  * text it is based on; a worker that does not hold that version (a fresh one, after its predecessor
  * was replaced) answers `resend`, and the page sends the whole text.
  */
-import type { ChangeSet } from '@codemirror/state';
-import { matchRequest } from './regex_tester_text_builder.ts';
-
-/** A replacement of [from, to) of the base text by `insert`; edits are in order, positions in the base. */
-export type MatchEdit = readonly [from: number, to: number, insert: string];
+import { applyEdits, type TextEdit } from '../../../utils/text_diff.ts';
+import { matchRequest } from './regex_core.ts';
 
 export type MatchJob =
   /** The whole text, as version `version`. */
@@ -18,32 +15,11 @@ export type MatchJob =
       readonly source: string;
       readonly version: number;
       readonly base: number;
-      readonly edits: readonly MatchEdit[];
+      readonly edits: readonly TextEdit[];
     };
 
 /** The match ranges of the job's text (null: no highlighting), or `resend` for the whole text. */
 export type MatchAnswer = { readonly ranges: Uint32Array | null } | 'resend';
-
-/** Applies edits, in order and in the base's positions, to a text; null when they do not fit it. */
-export function applyEdits(text: string, edits: readonly MatchEdit[]): string | null {
-  let out = '';
-  let pos = 0;
-  for (const [from, to, insert] of edits) {
-    if (from < pos || to < from || to > text.length) return null;
-    out += text.slice(pos, from) + insert;
-    pos = to;
-  }
-  return out + text.slice(pos);
-}
-
-/** The edits of an editor change set, in the positions of the text before it. */
-export function editsOf(changes: ChangeSet): MatchEdit[] {
-  const edits: MatchEdit[] = [];
-  changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
-    edits.push([fromA, toA, inserted.toString()]);
-  });
-  return edits;
-}
 
 export class MatchSession {
   private held: { version: number; text: string } | null = null;

@@ -12,7 +12,7 @@ import {
   Runs,
   scanMatches,
   type MatchRequest,
-} from './regex_tester_text_builder.ts';
+} from './regex_core.ts';
 
 afterEach(() => setClipboardBackend(null));
 

@@ -1,7 +1,7 @@
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
-import { compileReg } from './regex_tester_text_builder.ts';
+import { compileReg } from './regex_core.ts';
 
 /** State of the regex tester page: the expression box and the test text. */
 export class RegexTesterProvider extends ObservableModel {

@@ -1,4 +1,22 @@
 import { reformatJson } from '../../../utils/json_text_form.ts';
+import { commonEnds } from '../../../utils/text_diff.ts';
+import { JsonIndentExt, type JsonIndentType } from './json_enums.ts';
+
+/** White space at the ends of a text: Unicode White_Space and U+FEFF (the BOM). */
+const edgeSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/** The formatter's answer for a text and an indentation. */
+export function formatJsonText(
+  text: string,
+  type: JsonIndentType,
+  reformat: (text: string, unit: string | null) => string | undefined = reformatJson,
+): string {
+  const unit = JsonIndentExt.unit(type);
+  const formatted = reformat(text, unit);
+  if (formatted !== undefined) return formatted;
+  if (unit === null) return text.replace(edgeSpace, '').replaceAll('\n', '');
+  return text;
+}
 
 /**
  * Re-formats a JSON text after an edit without re-formatting all of it when it can: when the edit
@@ -136,25 +154,6 @@ function memberAt(level: Level, pos: number): number {
     else hi = mid - 1;
   }
   return lo;
-}
-
-/** The lengths of the longest common start and end of two texts (not overlapping). */
-export function commonEnds(x: string, y: string): [number, number] {
-  const max = Math.min(x.length, y.length);
-  const chunk = 4096;
-  let a = 0;
-  while (a + chunk <= max && x.slice(a, a + chunk) === y.slice(a, a + chunk)) a += chunk;
-  while (a < max && x.charCodeAt(a) === y.charCodeAt(a)) a++;
-  const rest = max - a;
-  let b = 0;
-  while (
-    b + chunk <= rest &&
-    x.slice(x.length - b - chunk, x.length - b) === y.slice(y.length - b - chunk, y.length - b)
-  ) {
-    b += chunk;
-  }
-  while (b < rest && x.charCodeAt(x.length - 1 - b) === y.charCodeAt(y.length - 1 - b)) b++;
-  return [a, b];
 }
 
 /**

@@ -8,7 +8,7 @@ import {
   encodeBase64Bytes,
   encodeBase64Latin1,
   latin1ToBytes,
-} from './base_64_codec.ts';
+} from './base64_text_form.ts';
 
 const latin1 = (bytes: number[]) => String.fromCharCode(...bytes);
 

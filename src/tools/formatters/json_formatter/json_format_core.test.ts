@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { reformatJson } from '../../../utils/json_text_form.ts';
-import { commonEnds, IncrementalJsonFormatter } from './json_incremental.ts';
-
-describe('commonEnds', () => {
-  it.each([
-    ['abc', 'abc', [3, 0]],
-    ['abc', 'abxc', [2, 1]],
-    ['aa', 'aaa', [2, 0]],
-    ['', 'x', [0, 0]],
-    ['x'.repeat(10000) + 'a' + 'y'.repeat(9000), 'x'.repeat(10000) + 'b' + 'y'.repeat(9000), [10000, 9000]],
-  ])('%#', (x, y, ends) => {
-    expect(commonEnds(x, y)).toEqual(ends);
-  });
-});
+import { IncrementalJsonFormatter } from './json_format_core.ts';
 
 // Texts of top-level arrays and objects (with repeated keys, escapes, nesting), edited again and
 // again at random places by inserting, deleting or replacing short pieces.

@@ -7,7 +7,7 @@ import {
   writeV1Timestamp,
   Xoshiro128,
   type RandomSource,
-} from './uuid_source.ts';
+} from './uuid_core.ts';
 
 /** Hands out the given words in turn, then repeats the last. */
 function words(...ws: number[]): RandomSource & { drawn: number } {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { writeJson } from '../../../utils/json_text_form.ts';
-import { decodeTokenBase64, JWTModel } from './jwt_model.ts';
+import { decodeTokenBase64, JWTModel } from './jwt_core.ts';
 
 const b64 = (s: string | Uint8Array) => Buffer.from(s).toString('base64');
 const b64url = (s: string | Uint8Array) => Buffer.from(s).toString('base64url');

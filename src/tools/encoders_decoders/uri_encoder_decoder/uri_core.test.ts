@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { decodeUriComponent, encodeUri } from './uri_codec.ts';
+import { decodeUriComponent, encodeUri } from './uri_core.ts';
 
 describe('encodeUri', () => {
   it.each([

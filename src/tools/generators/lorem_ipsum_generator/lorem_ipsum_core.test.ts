@@ -8,7 +8,7 @@ import {
   sharedLoremRandom,
   Xoshiro128,
   type RandomSource,
-} from './lorem_text.ts';
+} from './lorem_ipsum_core.ts';
 import { loremWords } from './lorem_words.ts';
 
 const wordSet = new Set(loremWords);

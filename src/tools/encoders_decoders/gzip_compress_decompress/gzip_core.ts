@@ -15,7 +15,7 @@ import {
   decodeBase64Bytes,
   encodeBase64Bytes,
   latin1ToBytes,
-} from '../base_64_encoder_decoder/base_64_codec.ts';
+} from '../../../utils/base64_text_form.ts';
 import { wasmDeflateRaw, wasmInflateRaw } from './zlib_wasm.ts';
 
 /** The most bytes a decompression may give: 256 MiB. */

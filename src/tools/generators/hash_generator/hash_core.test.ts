@@ -15,7 +15,7 @@ import {
   type DigestFunction,
   type DigestName,
   type WasmSet,
-} from './digests.ts';
+} from './hash_core.ts';
 import { nodeDigestName } from './node_digest_names.ts';
 
 const ascii = (s: string) => new TextEncoder().encode(s);

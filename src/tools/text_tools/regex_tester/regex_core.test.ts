@@ -7,7 +7,7 @@ import {
   matchRequest,
   Runs,
   type Run,
-} from './regex_tester_text_builder.ts';
+} from './regex_core.ts';
 
 /** Runs written compactly: plain text as is, highlighted text in brackets; "|" separates runs. */
 function show(runs: Iterable<Run>): string {

@@ -14,7 +14,7 @@ import {
   gzipMember,
   setZlibWasmEnabled,
   skipGzipHeader,
-} from './gzip_codec.ts';
+} from './gzip_core.ts';
 import { ZLIB_WASM_SOURCES_SHA256 } from './zlib_wasm_binary.ts';
 import { wasmDeflateRaw, wasmInflateRaw, zlibWasmAvailable } from './zlib_wasm.ts';
 

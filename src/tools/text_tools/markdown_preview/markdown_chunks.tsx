@@ -1,0 +1,134 @@
+/**
+ * Draws a parsed document piece by piece: unchanged pieces keep their elements, and a long
+ * document is drawn in runs of pieces, each when it first comes near the visible part of the
+ * preview.
+ */
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Segment, Token } from './markdown_core.ts';
+import { renderMarkdownTokens, type RenderContext } from './markdown_render.tsx';
+
+/**
+ * One piece of the document; unchanged pieces keep their element and are not redrawn. The browser
+ * may skip laying out and painting pieces outside the visible part of the preview.
+ */
+const SegmentView = memo(function SegmentView({ tokens, ctx }: { tokens: Token[]; ctx: RenderContext }) {
+  return <div className="wb-md-seg">{renderMarkdownTokens(tokens, ctx)}</div>;
+});
+
+/** Documents of up to this many pieces are drawn whole. */
+export const eagerPieces = 1000;
+/** Longer documents are drawn in runs of this many pieces, each when it first comes near the view. */
+export const piecesPerChunk = 200;
+/** The height a piece is taken to have before it is drawn. */
+const estimatedPieceHeight = 40;
+/** How far beyond the visible part of the preview a run of pieces is drawn ahead. */
+const drawAhead = '1500px 0px';
+
+/** The nearest ancestor that scrolls vertically: the area in which the pieces are seen. */
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+interface NearWatch {
+  readonly observer: IntersectionObserver;
+  readonly targets: Map<Element, () => void>;
+}
+
+/** One observer per scrolling area, shared by all its runs of pieces (one each would cost every frame). */
+const nearWatches = new WeakMap<object, NearWatch>();
+
+/** Calls `onNear` when `el` comes near the visible part of its scrolling area; returns the way to stop. */
+function watchNear(el: HTMLElement, onNear: () => void): () => void {
+  const root = scrollingAncestor(el);
+  const key = root ?? document;
+  let watch = nearWatches.get(key);
+  if (!watch) {
+    const targets = new Map<Element, () => void>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) if (e.isIntersecting) targets.get(e.target)?.();
+      },
+      { root, rootMargin: drawAhead },
+    );
+    watch = { observer, targets };
+    nearWatches.set(key, watch);
+  }
+  const { observer, targets } = watch;
+  targets.set(el, onNear);
+  observer.observe(el);
+  return () => {
+    targets.delete(el);
+    observer.unobserve(el);
+  };
+}
+
+/**
+ * A run of pieces of a long document. Until it comes near the visible part of the preview it is an
+ * empty block of about its height, so a pasted document of many megabytes costs no more to show
+ * than its first screens. Once drawn it stays drawn (and its unchanged pieces keep their elements).
+ */
+function ChunkView({
+  segments,
+  ctx,
+  eager,
+}: {
+  segments: readonly Segment[];
+  ctx: RenderContext;
+  eager: boolean;
+}): ReactElement {
+  const [shown, setShown] = useState(eager || typeof IntersectionObserver === 'undefined');
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (shown || !el) return;
+    return watchNear(el, () => setShown(true));
+  }, [shown]);
+  if (!shown) {
+    return (
+      <div
+        ref={ref}
+        className="wb-md-chunk wb-md-chunk-pending"
+        style={{ height: segments.length * estimatedPieceHeight }}
+      />
+    );
+  }
+  return (
+    <div className="wb-md-chunk">
+      {segments.map((s) => (
+        <SegmentView key={s.key} tokens={s.tokens} ctx={ctx} />
+      ))}
+    </div>
+  );
+}
+
+export function MarkdownBody({
+  segments,
+  ctx,
+}: {
+  segments: readonly Segment[];
+  ctx: RenderContext;
+}): ReactElement {
+  if (segments.length <= eagerPieces) {
+    return (
+      <>
+        {segments.map((s) => (
+          <SegmentView key={s.key} tokens={s.tokens} ctx={ctx} />
+        ))}
+      </>
+    );
+  }
+  const chunks: Segment[][] = [];
+  for (let i = 0; i < segments.length; i += piecesPerChunk)
+    chunks.push(segments.slice(i, i + piecesPerChunk));
+  return (
+    <>
+      {chunks.map((chunk, i) => (
+        <ChunkView key={i} segments={chunk} ctx={ctx} eager={i === 0} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,212 @@
+import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { tokens } from '@fluentui/react-components';
+import { Annotation, EditorState, Transaction, type Extension } from '@codemirror/state';
+import { EditorView, keymap, placeholder as cmPlaceholder } from '@codemirror/view';
+import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
+import { applyEdits, commonEnds, editsOf } from '../utils/text_diff.ts';
+import type { TextBoxProps } from './text_box.tsx';
+import { useTextBoxMenu, type TextBoxHandle } from './text_box_menu.tsx';
+import { filterText, lineHeight, verticalPadding, wrapperStyle } from './text_box_style.ts';
+
+/** Marks transactions that write text from code, so that they never count as edits. */
+const fromCode = Annotation.define<boolean>();
+
+function fluentTheme(monospace: boolean): Extension {
+  return EditorView.theme({
+    '&': {
+      color: tokens.colorNeutralForeground1,
+      backgroundColor: tokens.colorNeutralBackground1,
+      fontSize: '14px',
+      height: '100%',
+    },
+    '&.cm-focused': { outline: 'none' },
+    '.cm-scroller': {
+      fontFamily: monospace
+        ? "'Cascadia Mono', 'Cascadia Code', Consolas, 'DejaVu Sans Mono', 'Noto Sans Mono CJK SC', monospace"
+        : 'inherit',
+      lineHeight: `${lineHeight}px`,
+      overflow: 'auto',
+    },
+    '.cm-content': { padding: `${verticalPadding}px 0`, caretColor: tokens.colorNeutralForeground1 },
+    '.cm-line': { padding: '0 10px' },
+    '.cm-placeholder': { color: tokens.colorNeutralForeground4 },
+    '&.cm-focused .cm-cursor': { borderLeftColor: tokens.colorNeutralForeground1 },
+    '.cm-selectionBackground, &.cm-focused .cm-selectionBackground, ::selection': {
+      backgroundColor: tokens.colorBrandBackground2Hover,
+    },
+  });
+}
+
+/** A multi-line box: a CodeMirror editor bound to its text-field model. */
+export function MultiLineBox(props: TextBoxProps): ReactElement {
+  const host = useRef<HTMLDivElement>(null);
+  const viewRef = useRef<EditorView | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const { model, lines, minLines, maxLines, fill, placeholder, monospace = true, extensions, testId } = props;
+
+  const handle = useRef<TextBoxHandle | null>(null);
+
+  useEffect(() => {
+    const parent = host.current!;
+    /** The box's text, kept in step with the document. */
+    let current = model.text;
+
+    const filter = EditorState.transactionFilter.of((tr: Transaction) => {
+      const admitted = latest.current.inputFilter;
+      if (!admitted || !tr.docChanged || tr.annotation(fromCode)) return tr;
+      const changes: { from: number; to: number; insert: string }[] = [];
+      let changed = false;
+      tr.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
+        const text = inserted.toString();
+        const kept = filterText(text, admitted);
+        if (kept !== text) changed = true;
+        if (kept.length > 0 || toA > fromA) changes.push({ from: fromA, to: toA, insert: kept });
+      });
+      if (!changed) return tr;
+      const effective = changes.filter((c) => c.insert.length > 0 || c.to > c.from);
+      if (effective.length === 0) return [];
+      const last = effective[effective.length - 1];
+      return {
+        changes: effective,
+        selection: { anchor: last.from + last.insert.length },
+        userEvent: tr.annotation(Transaction.userEvent),
+      };
+    });
+
+    const listener = EditorView.updateListener.of((u) => {
+      if (!u.docChanged) {
+        if (u.selectionSet && !u.transactions.some((t) => t.annotation(fromCode))) {
+          const r = u.state.selection.main;
+          model.userSelect({ start: r.from, end: r.to });
+        }
+        return;
+      }
+      if (u.transactions.some((t) => t.annotation(fromCode))) {
+        // A user edit folded into the same update as text from code: read the document whole.
+        if (!u.transactions.every((t) => t.annotation(fromCode))) current = u.state.doc.toString();
+        else return;
+      } else {
+        // Apply the edit to the text we hold, instead of reading the whole document back.
+        current = applyEdits(current, editsOf(u.changes)) ?? u.state.doc.toString();
+      }
+      const text = current;
+      const r = u.state.selection.main;
+      model.userEdit(text, { start: r.from, end: r.to });
+      latest.current.onChanged?.(text);
+    });
+
+    const extensionsOfBox: Extension[] = [
+      // Only a line feed breaks lines, so a carriage return stays in the text as typed or pasted.
+      EditorState.lineSeparator.of('\n'),
+      history(),
+      keymap.of([...defaultKeymap, ...historyKeymap]),
+      fluentTheme(monospace),
+      // Long lines wrap too: the editor draws only the visible part of a long wrapped line.
+      EditorView.lineWrapping,
+      EditorView.contentAttributes.of({
+        spellcheck: 'false',
+        autocorrect: 'off',
+        autocapitalize: 'off',
+        'aria-multiline': 'true',
+        ...(props.ariaLabel ? { 'aria-label': props.ariaLabel } : {}),
+      }),
+      placeholder ? cmPlaceholder(placeholder) : [],
+      filter,
+      listener,
+      ...(extensions ?? []),
+    ];
+
+    const view = new EditorView({
+      parent,
+      state: EditorState.create({ doc: model.text, extensions: extensionsOfBox }),
+    });
+    viewRef.current = view;
+    latest.current.onView?.(view);
+
+    const onModel = (change: { origin: 'code' | 'user' }) => {
+      if (change.origin !== 'code') return;
+      const text = model.text;
+      const old = current;
+      current = text;
+      const anchor = model.selection.start >= 0 ? Math.min(model.selection.start, text.length) : 0;
+      // Only the part that differs is handed to the editor: a small change to a large text stays cheap.
+      const [start, end] = commonEnds(old, text);
+      const endOld = old.length - end;
+      const endNew = text.length - end;
+      view.dispatch({
+        changes:
+          start === endOld && start === endNew
+            ? []
+            : { from: start, to: endOld, insert: text.slice(start, endNew) },
+        selection: { anchor },
+        // Text from code is not an edit of the user's: it is not undone with theirs.
+        annotations: [fromCode.of(true), Transaction.addToHistory.of(false)],
+      });
+    };
+    model.addListener(onModel);
+
+    handle.current = {
+      focus: () => view.focus(),
+      selection: () => {
+        const r = view.state.selection.main;
+        return { from: r.from, to: r.to };
+      },
+      text: () => current,
+      replaceSelection: (text, userEvent) => {
+        const admitted = latest.current.inputFilter;
+        const insert = admitted ? filterText(text, admitted) : text;
+        const r = view.state.selection.main;
+        if (insert.length === 0 && r.empty) return;
+        view.dispatch({
+          changes: { from: r.from, to: r.to, insert },
+          selection: { anchor: r.from + insert.length },
+          userEvent,
+          scrollIntoView: true,
+        });
+        view.focus();
+      },
+      selectAll: () => {
+        view.dispatch({ selection: { anchor: 0, head: view.state.doc.length } });
+        view.focus();
+      },
+    };
+    (parent.parentElement as HTMLElement & { __wbBox?: unknown }).__wbBox = handle.current;
+
+    return () => {
+      model.removeListener(onModel);
+      latest.current.onView?.(null);
+      viewRef.current = null;
+      view.destroy();
+    };
+    // The editor is made once per box; later prop changes are read through `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+
+  const menu = useTextBoxMenu(handle);
+
+  const padding = verticalPadding * 2 + 2;
+  const sizeStyle: CSSProperties = fill
+    ? { flex: 1, minHeight: lineHeight * 3 + padding }
+    : lines
+      ? { height: lines * lineHeight + padding }
+      : {
+          minHeight: (minLines ?? 3) * lineHeight + padding,
+          maxHeight: maxLines ? maxLines * lineHeight + padding : undefined,
+        };
+  return (
+    <div
+      className="wb-text-box wb-text-box-multi"
+      data-testid={testId}
+      style={wrapperStyle({ display: 'flex', flexDirection: 'column', ...sizeStyle, ...props.style })}
+      onContextMenu={menu.onContextMenu}
+    >
+      <div
+        ref={host}
+        className="wb-text-box-editor"
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      />
+      {menu.element}
+    </div>
+  );
+}
