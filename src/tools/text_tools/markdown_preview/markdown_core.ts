@@ -128,7 +128,7 @@ export function createMarkdownParser(): MarkdownIt {
 const listMarker = /^(?:[-+*]|\d{1,9}[.)])(?:[ \t]|$)/;
 const fenceOpen = /^( {0,3})(`{3,}|~{3,})(.*)$/;
 
-/** HTML blocks that run on over blank lines, each to its own end marker. */
+/** HTML blocks that run on over blank lines, each to its own end marker (tested on the whole line). */
 const htmlBlocks: readonly { start: RegExp; end: RegExp }[] = [
   { start: /^( {0,3})<(script|pre|style|textarea)(?=[\s>]|$)/i, end: /<\/(script|pre|style|textarea)>/i },
   { start: /^( {0,3})<!--/, end: /-->/ },
@@ -136,6 +136,23 @@ const htmlBlocks: readonly { start: RegExp; end: RegExp }[] = [
   { start: /^( {0,3})<![A-Za-z]/, end: />/ },
   { start: /^( {0,3})<!\[CDATA\[/, end: /\]\]>/ },
 ];
+
+/** HTML blocks that a blank line ends: a block-level tag (which may interrupt a paragraph)… */
+const htmlBlockTag = new RegExp(
+  '^( {0,3})</?(address|article|aside|base|basefont|blockquote|body|caption|center|col|colgroup|dd|details|' +
+    'dialog|dir|div|dl|dt|fieldset|figcaption|figure|footer|form|frame|frameset|h[1-6]|head|header|hr|html|' +
+    'iframe|legend|li|link|main|menu|menuitem|nav|noframes|ol|optgroup|option|p|param|search|section|summary|' +
+    'table|tbody|td|tfoot|th|thead|title|tr|track|ul)(?=[\\s>]|/>|$)',
+  'i',
+);
+/** …or any complete open or close tag alone on its line (which may not). */
+const htmlLoneTag = new RegExp(
+  '^( {0,3})(?:<[A-Za-z][A-Za-z0-9-]*(?:\\s+[a-zA-Z_:][a-zA-Z0-9:._-]*(?:\\s*=\\s*(?:[^"\'=<>`\\x00-\\x20]+|' +
+    '\'[^\']*\'|"[^"]*"))?)*\\s*/?>|</[A-Za-z][A-Za-z0-9-]*\\s*>)\\s*$',
+);
+
+/** The delimiter row under a table's header row: cells of "-" with optional ":" and "|" between. */
+const tableDelimiter = /^ {0,3}[|:-][|:\- \t]*$/;
 
 function isBlank(line: string): boolean {
   return /^[ \t]*$/.test(line);
@@ -151,16 +168,28 @@ function indentOf(line: string): number {
   return n;
 }
 
-/** An open block that blank lines do not end: a fenced code block or a long-running HTML block. */
+/** An open block: a fenced code block or an HTML block, with what ends it. */
 interface OpenBlock {
-  /** Whether `line` ends the block. */
+  /** Whether `line` ends the block (an end marker line is part of it; a blank line is not). */
   closes(line: string): boolean;
   readonly indent: number;
 }
 
-function opens(line: string): OpenBlock | null {
+/**
+ * The block that `line` opens, if any. `afterText`: the line before is not blank, so this one may
+ * continue a paragraph, which a lone tag does not interrupt. `unsure` when the line may open a
+ * block or may not, and the scan cannot tell without parsing.
+ */
+function opens(line: string, next: string | undefined, afterText: boolean): OpenBlock | 'unsure' | null {
   const fence = fenceOpen.exec(line);
-  if (fence && !(fence[2][0] === '`' && fence[3].includes('`'))) {
+  const isFence = fence !== null && !(fence[2][0] === '`' && fence[3].includes('`'));
+  const html = htmlBlocks.find((b) => b.start.test(line));
+  const tag = htmlBlockTag.exec(line) ?? htmlLoneTag.exec(line);
+  if (!isFence && !html && !tag) return null;
+  // A header row with a delimiter row under it makes a table, whatever the row starts with.
+  if (line.includes('|') && next !== undefined && next.includes('-') && tableDelimiter.test(next))
+    return 'unsure';
+  if (isFence) {
     const ch = fence[2][0];
     const len = fence[2].length;
     return {
@@ -171,24 +200,26 @@ function opens(line: string): OpenBlock | null {
       },
     };
   }
-  for (const block of htmlBlocks) {
-    const m = block.start.exec(line);
-    if (!m) continue;
-    if (block.end.test(line.slice(m[0].length))) return null; // ends on its first line
-    return { indent: m[1].length, closes: (l) => block.end.test(l) };
+  if (html) {
+    if (html.end.test(line)) return null; // ends on its first line
+    return { indent: indentOf(line), closes: (l) => html.end.test(l) };
   }
-  return null;
+  if (!htmlBlockTag.test(line) && afterText) return 'unsure'; // a lone tag: a paragraph's line, or not
+  return { indent: indentOf(line), closes: isBlank };
 }
 
 /**
  * Cuts a document into pieces that parse the same alone as in the whole document (apart from link
  * reference definitions, which are shared). A cut goes after a blank line and before a line that
  * starts in the first column, is not a list marker (it could continue a list) and is not inside a
- * fenced code block or an HTML block that runs to an end marker. Such a line ends every other open
- * container (list item, quote, indented code, table, paragraph), so what follows parses alone.
+ * fenced code block or an HTML block. Such a line ends every other open container (list item,
+ * quote, indented code, table, paragraph), so what follows parses alone. Inside an HTML block, a
+ * line that looks like a fence or another HTML block is the block's own text.
  *
- * A block opened with some indentation may sit in a list item, which a line with less indentation
- * would end together with the block; the scan cannot tell, so it stops cutting from there on.
+ * Where the scan cannot tell a block's extent without parsing, it stops cutting from there on: a
+ * block opened with some indentation may sit in a list item, which a line with less indentation
+ * would end together with the block; a lone tag after a line of text may continue a paragraph; and
+ * a line that opens a block may also be a table's header row.
  */
 export function splitSegments(src: string): string[] {
   const lines = src.split('\n');
@@ -196,32 +227,26 @@ export function splitSegments(src: string): string[] {
   let start = 0;
   let open: OpenBlock | null = null;
   let unsure = false;
-  let prevBlank = false;
-  for (let i = 0; i < lines.length; i++) {
+  let prevBlank = true;
+  for (let i = 0; i < lines.length && !unsure; i++) {
     const line = lines[i];
+    const blank = isBlank(line);
     if (open) {
-      if (open.closes(line)) {
-        open = null;
-      } else if (open.indent > 0 && !isBlank(line) && indentOf(line) < open.indent) {
+      if (open.indent > 0 && !blank && indentOf(line) < open.indent) {
         unsure = true;
+      } else if (open.closes(line)) {
+        open = null;
       }
-      prevBlank = false;
+      prevBlank = blank;
       continue;
     }
-    const blank = isBlank(line);
-    if (
-      !unsure &&
-      prevBlank &&
-      i > start &&
-      !blank &&
-      line[0] !== ' ' &&
-      line[0] !== '\t' &&
-      !listMarker.test(line)
-    ) {
+    if (prevBlank && i > start && !blank && line[0] !== ' ' && line[0] !== '\t' && !listMarker.test(line)) {
       segments.push(lines.slice(start, i).join('\n') + '\n');
       start = i;
     }
-    open = opens(line);
+    const opened = blank ? null : opens(line, lines[i + 1], !prevBlank);
+    if (opened === 'unsure') unsure = true;
+    else open = opened;
     prevBlank = blank;
   }
   segments.push(lines.slice(start).join('\n'));
