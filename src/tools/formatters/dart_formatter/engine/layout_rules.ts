@@ -145,7 +145,8 @@ export class Rule {
  * the collection or function arguments that may break on their own.
  */
 export abstract class ListRule extends Rule {
-  protected readonly before: Piece[] = [];
+  /** The piece before each argument; null where the break before an argument is not allowed. */
+  protected readonly before: (Piece | null)[] = [];
   private trackInner = true;
 
   constructor(
@@ -165,7 +166,7 @@ export abstract class ListRule extends Rule {
 
   /** Remembers the piece whose break comes just before an argument. */
   beforeArgument(piece: Piece | null): void {
-    if (piece) this.before.push(piece);
+    this.before.push(piece);
   }
 
   /** While a block-like argument is written its inner breaks do not force the list to break. */
@@ -274,15 +275,17 @@ export class NamedRule extends ListRule {
 }
 
 /**
- * The `show` and `hide` lists of a directive. Values: 0 no break; 1 break before each keyword; 2 break before
- * each keyword and each name.
+ * The keyword-and-names lists of a directive (`show`, `hide`) or a class header (`with`, `implements`). Values: 0
+ * no break; 1 break before each keyword; then, with several lists, break before each keyword and inside one of
+ * the lists (first to last); last, break everywhere. Breaking inside a list always breaks before every keyword, so
+ * the keywords stay at the start of their lines.
  */
 export class CombinatorRule extends Rule {
   private readonly keywords = new Set<Piece>();
   private readonly names: Set<Piece>[] = [];
 
   override get valueCount(): number {
-    return 3;
+    return this.names.length <= 1 ? 3 : this.names.length + 3;
   }
 
   addKeyword(piece: Piece | null): void {
@@ -296,20 +299,25 @@ export class CombinatorRule extends Rule {
 
   protected override takes(value: number, piece: Piece): boolean {
     if (value === 1) return this.keywords.has(piece);
-    return true;
+    if (value === this.fullValue) return true;
+    return this.keywords.has(piece) || this.names[value - 2].has(piece);
   }
 }
 
-/** Type arguments or parameters: 0 no break, then break before the n-th from the end, then all. */
+/**
+ * Type arguments or parameters (and the elements on one line of a collection whose line breaks are kept): 0 no
+ * break; 1 to n break before one argument only, from the last to the first; n + 1 break before all. With one
+ * argument the last two coincide.
+ */
 export class TypeListRule extends Rule {
-  private readonly before: Piece[] = [];
+  private readonly before: (Piece | null)[] = [];
 
   constructor() {
     super(Costs.typeArgument);
   }
 
   beforeArgument(piece: Piece | null): void {
-    if (piece) this.before.push(piece);
+    this.before.push(piece);
   }
 
   override get valueCount(): number {
@@ -317,8 +325,7 @@ export class TypeListRule extends Rule {
   }
 
   protected override takes(value: number, piece: Piece): boolean {
-    if (this.before.length === 1 || value === this.fullValue) return true;
-    if (value === 1) return piece === this.before[0];
-    return piece === this.before[this.before.length - value + 1];
+    if (value === this.fullValue) return true;
+    return piece === this.before[this.before.length - value];
   }
 }
