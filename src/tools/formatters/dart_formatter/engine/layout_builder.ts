@@ -35,6 +35,8 @@ export interface LayoutComment {
   readonly isLine: boolean;
   /** The comment starts in column 0 of the input and stays there (commented-out code). */
   readonly flushLeft: boolean;
+  /** A block comment with the next token right after it on its line: it needs no line of its own. */
+  readonly attached?: boolean;
 }
 
 const identifierEnd = /[a-zA-Z0-9_]$/;
@@ -131,7 +133,6 @@ export class LayoutBuilder {
     const minimum = minimumLines(this.gap);
     if (linesBeforeToken === 0 && list.every((c) => c.linesBefore === 0 && !c.isLine) && minimum > 0) {
       list[0].linesBefore = minimum;
-      linesBeforeToken = 1;
     }
     for (let i = 0; i < list.length; i++) {
       const c = list[i];
@@ -140,6 +141,8 @@ export class LayoutBuilder {
       this.emitGap();
       if (c.linesBefore === 0) {
         if (this.moveBeforeBreak(c.text)) this.lastPiece!.reopen();
+        if (this.spaceBefore(c)) this.appendText(' ');
+      } else if (c.attached) {
         if (this.spaceBefore(c)) this.appendText(' ');
       } else {
         this.hardBreak({ flushLeft: c.flushLeft, blank: c.linesBefore > 1, nest: true });

@@ -198,7 +198,7 @@ export class PositionalRule extends ListRule {
   private namedRule: Rule | null = null;
 
   constructor(blockRule: Rule | null, leadingBlocks: number, trailingBlocks: number) {
-    super(blockRule, leadingBlocks, trailingBlocks, Costs.positionalArguments);
+    super(blockRule, leadingBlocks, trailingBlocks);
   }
 
   override get valueCount(): number {

@@ -200,7 +200,14 @@ class Candidate {
    * still has unbound rules, and the same constraints on the unbound rules. Of two such candidates with the same
    * score, the one that is better now stays better, so the other need not be explored.
    */
-  futureKey(): string {
+  get future(): string {
+    if (this.futureCache === null) this.futureCache = this.futureKey();
+    return this.futureCache;
+  }
+
+  private futureCache: string | null = null;
+
+  private futureKey(): string {
     const parts: string[] = [];
     const open = [...this.openLineRules()].sort((a, b) => a.slot - b.slot);
     for (const r of open) parts.push(`${r.slot}=${this.valueOf(r)}`);
@@ -299,8 +306,8 @@ function bind(values: Int16Array, rule: Rule, value: number, mustBreak: Rule[]):
 /** A binary heap of candidates, cheapest first, merging candidates whose futures are the same. */
 class CandidateQueue {
   private heap: Candidate[] = [];
-  private readonly byFuture = new Map<string, Candidate>();
-  private readonly keys = new Map<Candidate, string>();
+  /** The live candidates by score; their future keys are worked out only when two share a score. */
+  private readonly byScore = new Map<string, Candidate[]>();
 
   private static order(a: Candidate, b: Candidate): number {
     if (a.cost !== b.cost) return a.cost - b.cost;
@@ -309,15 +316,19 @@ class CandidateQueue {
   }
 
   add(c: Candidate): void {
-    const key = `${c.cost}:${c.overflow}|${c.futureKey()}`;
-    const old = this.byFuture.get(key);
-    if (old) {
+    const score = `${c.cost}:${c.overflow}`;
+    let peers = this.byScore.get(score);
+    if (!peers) this.byScore.set(score, (peers = []));
+    for (let k = 0; k < peers.length; k++) {
+      const old = peers[k];
+      if (old.future !== c.future) continue;
       if (old.compareValues(c) <= 0) return;
       old.dropped = true;
-      this.keys.delete(old);
+      peers[k] = c;
+      this.push(c);
+      return;
     }
-    this.byFuture.set(key, c);
-    this.keys.set(c, key);
+    peers.push(c);
     this.push(c);
   }
 
@@ -326,9 +337,11 @@ class CandidateQueue {
     while (this.heap.length) {
       const top = this.pop();
       if (top.dropped) continue;
-      const key = this.keys.get(top)!;
-      this.keys.delete(top);
-      if (this.byFuture.get(key) === top) this.byFuture.delete(key);
+      const score = `${top.cost}:${top.overflow}`;
+      const peers = this.byScore.get(score)!;
+      const at = peers.indexOf(top);
+      if (at >= 0) peers.splice(at, 1);
+      if (peers.length === 0) this.byScore.delete(score);
       return top;
     }
     return null;

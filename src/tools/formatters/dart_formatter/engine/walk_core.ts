@@ -182,13 +182,22 @@ export class Walk {
         else if (t.previous.kind === 'scriptTag') linesBefore = 1;
       }
       const text = dartTrim(c.lexeme);
+      // A block comment with the token right after it on its line goes with that token, wherever its line starts.
+      const attached =
+        (c.kind === 'block' || c.kind === 'docBlock') && i === list.length - 1 && t.newlinesBefore === 0;
       let flushLeft = this.columnOf(c.offset) === 0;
       if (c.kind === 'docLine') {
         // Doc comments are always indented, and start a paragraph.
         flushLeft = false;
         if (i === 0) linesBefore = 2;
       }
-      comments.push({ text, linesBefore, isLine: c.kind === 'line' || c.kind === 'docLine', flushLeft });
+      comments.push({
+        text,
+        linesBefore,
+        isLine: c.kind === 'line' || c.kind === 'docLine',
+        flushLeft,
+        attached,
+      });
     });
     this.b.comments(comments, t.newlinesBefore, t.lexeme);
     return comments[0].linesBefore > 0;

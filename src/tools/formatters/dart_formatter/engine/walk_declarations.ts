@@ -36,7 +36,7 @@ handle('CompilationUnit', (w, node) => {
   w.firstDirective = node.directives.length ? node.directives[0].beginToken : null;
   if (node.scriptTag) {
     w.writeText(node.scriptTag.lexeme.trim());
-    w.newline();
+    w.twoNewlines();
   }
   let directives = node.directives;
   if (directives.length && directives[0].kind === 'LibraryDirective') {
