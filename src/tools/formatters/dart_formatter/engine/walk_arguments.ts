@@ -359,8 +359,10 @@ handle('SpreadElement', (w, node) => {
 function spreadCollectionBracket(e: CollectionElement | null): Token | null {
   if (!e || e.kind !== 'SpreadElement') return null;
   const x = e.expression;
-  if (x.kind === 'ListLiteral' || x.kind === 'SetOrMapLiteral') return x.leftBracket;
-  return null;
+  if (x.kind !== 'ListLiteral' && x.kind !== 'SetOrMapLiteral') return null;
+  // An empty collection is no block.
+  if (x.elements.length === 0 && x.rightBracket.precedingComments.length === 0) return null;
+  return x.leftBracket;
 }
 
 function isControlFlowElement(e: CollectionElement | null): boolean {

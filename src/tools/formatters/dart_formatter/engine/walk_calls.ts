@@ -165,7 +165,7 @@ class CallChain {
     return s.node.kind === 'MethodInvocation' && hasBlockArguments(this.w, s.node.argumentList);
   }
 
-  write(unnest = true): void {
+  write(): void {
     const { w } = this;
     w.b.nest();
     // Keep the whole chain on one line if possible.
@@ -211,7 +211,7 @@ class CallChain {
     }
     this.disableRule();
     this.endSpan();
-    if (unnest) w.b.unnest();
+    w.b.unnest();
   }
 
   private writeSelector(s: Selector): void {
@@ -362,7 +362,7 @@ function isCollectionLike(w: Walk, target: Expression): boolean {
   return !args || args.arguments.length === 0 || !w.hasCommaAfter(args.arguments[args.arguments.length - 1]);
 }
 
-/** Whether the sections of a cascade may share its target's line. */
+/** Whether the sections of a cascade may share its target's line: only a lone section, after a simple target. */
 function allowInlineCascade(node: CascadeExpression): boolean {
   const t = node.target.kind;
   if (
@@ -373,24 +373,13 @@ function allowInlineCascade(node: CascadeExpression): boolean {
   ) {
     return false;
   }
-  if (node.cascadeSections.length < 2) return true;
-  let name: string | null = null;
-  for (const s of node.cascadeSections) {
-    if (s.kind !== 'MethodInvocation') return false;
-    const n = s.methodName.token.lexeme;
-    if (name === null) name = n;
-    else if (name !== n) return false;
-  }
-  return true;
+  return node.cascadeSections.length < 2;
 }
 
 handle('CascadeExpression', (w, node) => {
   const splitIfOperandsSplit = node.cascadeSections.length > 1 || isCollectionLike(w, node.target);
   if (splitIfOperandsSplit) w.b.startLazyRule(allowInlineCascade(node) ? new Rule() : Rule.hard());
-  // A method chain target keeps its nesting, so the cascade sections indent deeper than the chain's calls.
-  const chainTarget = node.target.kind === 'MethodInvocation';
-  if (chainTarget) w.visitAs(node.target, () => new CallChain(w, node.target).write(false));
-  else w.visit(node.target);
+  w.visit(node.target);
   w.b.nest(Indent.cascade, true);
   w.b.startBlockArgumentNesting();
   if (!splitIfOperandsSplit) w.b.startRule(allowInlineCascade(node) ? new Rule() : Rule.hard());
@@ -400,5 +389,4 @@ handle('CascadeExpression', (w, node) => {
   if (splitIfOperandsSplit) w.b.endRule();
   w.b.endBlockArgumentNesting();
   w.b.unnest();
-  if (chainTarget) w.b.unnest();
 });

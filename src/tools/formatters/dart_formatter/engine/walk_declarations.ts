@@ -190,10 +190,13 @@ handle('Combinator', () => {
 handle('Annotation', (w, node) => {
   w.token(node.atSign);
   w.visit(node.name);
+  // The arguments take the annotation's nesting, so split type arguments indent past them.
+  w.b.nest();
   w.visit(node.typeArguments);
   w.token(node.period);
   w.visit(node.constructorName);
-  w.visit(node.arguments);
+  if (node.arguments) w.visitArguments(node.arguments, false);
+  w.b.unnest();
 });
 
 /** The `with` and `implements` clauses of a class, split by one rule. */
@@ -235,10 +238,19 @@ handle('MixinDeclaration', (w, node) => {
   w.space();
   w.visit(node.name);
   w.visit(node.typeParameters);
-  if (node.onClause || node.implementsClause) {
+  // A single superclass constraint is laid out like `extends`; several like `implements`.
+  const on = node.onClause;
+  if (on && on.superclassConstraints.length === 1) {
+    w.soloSplit();
+    w.token(on.onKeyword);
+    w.space();
+    w.visit(on.superclassConstraints[0]);
+  }
+  const several = on && on.superclassConstraints.length > 1;
+  if (several || node.implementsClause) {
     const rule = new CombinatorRule();
     w.b.startRule(rule);
-    if (node.onClause) combinator(w, rule, node.onClause.onKeyword, node.onClause.superclassConstraints);
+    if (on && several) combinator(w, rule, on.onKeyword, on.superclassConstraints);
     if (node.implementsClause) {
       combinator(w, rule, node.implementsClause.implementsKeyword, node.implementsClause.interfaces);
     }
@@ -384,7 +396,11 @@ handle('VariableDeclarationList', (w, node) => {
   w.b.startRule();
   const outer = w.variableCount;
   w.variableCount = node.variables.length;
+  // Blocks in the initializers of several variables indent past the variables.
+  const several = node.variables.length > 1;
+  if (several) w.b.startBlockArgumentNesting();
   w.visitCommaSeparated(node.variables, () => w.split());
+  if (several) w.b.endBlockArgumentNesting();
   w.variableCount = outer;
   w.b.endRule();
 });

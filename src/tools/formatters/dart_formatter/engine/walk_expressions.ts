@@ -323,6 +323,19 @@ handle('InstanceCreationExpression', (w, node) => {
 });
 
 handle('ConstructorName', (w, node) => {
+  const type = node.type;
+  if (node.period && !type.typeArguments && !type.question && type.name.kind === 'Identifier') {
+    // `Class.named` splits like a dotted name.
+    w.b.nest();
+    w.b.startSpan();
+    w.visit(type.name);
+    w.soloZeroSplit();
+    w.token(node.period);
+    w.visit(node.name);
+    w.b.endSpan();
+    w.b.unnest();
+    return;
+  }
   w.visit(node.type);
   w.token(node.period);
   w.visit(node.name);

@@ -32,6 +32,12 @@ handle('Block', (w, node) => {
     w.token(node.leftBracket);
     // An empty then-branch of an if with an else always splits.
     if (parent?.kind === 'IfStatement' && parent.elseStatement && parent.thenStatement === node) w.newline();
+    // So does an empty catch body followed by another catch or a finally.
+    const tryStatement = w.ancestor(2);
+    if (parent?.kind === 'CatchClause' && tryStatement?.kind === 'TryStatement') {
+      const clauses = tryStatement.catchClauses;
+      if (tryStatement.finallyBlock || clauses[clauses.length - 1] !== parent) w.newline();
+    }
     w.token(node.rightBracket);
     return;
   }
