@@ -195,3 +195,50 @@ test('no Markdown text runs script or changes the page', async ({ page }) => {
   await expect(page.locator('body')).toBeVisible();
   await expect(preview(page).locator('.wb-md-image-text')).toHaveText('<script>alert(2)</script>');
 });
+
+test('hostile nesting: deep emphasis, quotes and lists neither crash the page nor lose a character', async ({
+  page,
+}) => {
+  let crashed = false;
+  page.on('crash', () => (crashed = true));
+  await open(page);
+  /** The text shown plus the marks the emphasis and quote elements stand for. */
+  const accounted = () =>
+    preview(page).evaluate((el) => {
+      const marks = (sel: string) => el.querySelectorAll(sel).length;
+      return {
+        text: el.textContent ?? '',
+        marks: 2 * marks('em') + 4 * marks('strong') + marks('blockquote'),
+        depth: (() => {
+          let max = 0;
+          const walk = (n: Element, d: number): void => {
+            max = Math.max(max, d);
+            for (const c of n.children) walk(c, d + 1);
+          };
+          walk(el, 0);
+          return max;
+        })(),
+      };
+    });
+  for (const [mark, n] of [
+    ['*', 16_000],
+    ['_', 16_000],
+    ['*', 100_000],
+  ] as const) {
+    await setBoxText(page, 'markdown-input', mark.repeat(n) + 'a' + mark.repeat(n));
+    await expect.poll(async () => (await accounted()).text.includes('a')).toBe(true);
+    const { text, marks, depth } = await accounted();
+    expect(text.replaceAll(mark, '')).toBe('a');
+    expect(marks + text.length - 1).toBe(2 * n);
+    expect(depth).toBeLessThan(120);
+  }
+  await setBoxText(page, 'markdown-input', '>'.repeat(100_000) + ' deep');
+  await expect.poll(async () => (await accounted()).text.includes('deep')).toBe(true);
+  const quoted = await accounted();
+  expect(quoted.marks + quoted.text.split('>').length - 1).toBe(100_000);
+  const list = Array.from({ length: 50 }, (_, i) => '  '.repeat(i) + `- item${i}`).join('\n') + '\n- top';
+  await setBoxText(page, 'markdown-input', list);
+  await expect(preview(page)).toContainText('item49');
+  await expect(preview(page)).toContainText('top');
+  expect(crashed).toBe(false);
+});

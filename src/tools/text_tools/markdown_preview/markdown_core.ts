@@ -81,8 +81,21 @@ function strikethrough(md: MarkdownIt): void {
       for (const open of delimiters) {
         if ((open.marker !== singleTilde && open.marker !== doubleTilde) || open.end === -1) continue;
         const close = delimiters[open.end];
-        Object.assign(state.tokens[open.token], { type: 's_open', tag: 's', nesting: 1, content: '' });
-        Object.assign(state.tokens[close.token], { type: 's_close', tag: 's', nesting: -1, content: '' });
+        const markup = open.marker === singleTilde ? '~' : '~~';
+        Object.assign(state.tokens[open.token], {
+          type: 's_open',
+          tag: 's',
+          nesting: 1,
+          content: '',
+          markup,
+        });
+        Object.assign(state.tokens[close.token], {
+          type: 's_close',
+          tag: 's',
+          nesting: -1,
+          content: '',
+          markup,
+        });
       }
     }
     return true;
@@ -111,6 +124,55 @@ function taskLists(md: MarkdownIt): void {
   });
 }
 
+/**
+ * The deepest block nesting parsed as structure (each quote, list and list item is a level, as is a
+ * paragraph). The parser's own limit drops everything past it; here, what lies deeper is kept as
+ * one `deepTextType` token holding its source lines, which the preview shows as plain text.
+ */
+export const maxBlockNesting = 100;
+
+/** A token whose `content` is source text nested too deep to parse, shown as it is. */
+export const deepTextType = 'deep_text';
+
+/**
+ * The parser's limit on nesting, which also bounds its recursion inside inline text (link labels):
+ * inline text nested deeper is kept as text. Above `maxBlockNesting`, so that blocks never reach it.
+ */
+const parserNesting = 200;
+
+/** Keeps block content nested deeper than `maxBlockNesting` as text instead of dropping it. */
+function deepBlocksAsText(md: MarkdownIt): void {
+  md.set({ maxNesting: parserNesting });
+  const block = md.block as unknown as {
+    tokenize(state: BlockState, startLine: number, endLine: number): void;
+  };
+  const tokenize = block.tokenize.bind(md.block);
+  block.tokenize = (state, startLine, endLine) => {
+    if (state.level < maxBlockNesting) {
+      tokenize(state, startLine, endLine);
+      return;
+    }
+    let from = startLine;
+    while (from < endLine && state.isEmpty(from)) from++;
+    if (from < endLine) {
+      const token = state.push(deepTextType, '', 0);
+      token.content = state.getLines(from, endLine, state.blkIndent, false).replace(/\n+$/, '');
+      token.map = [from, endLine];
+      token.block = true;
+    }
+    state.line = endLine;
+  };
+}
+
+interface BlockState {
+  level: number;
+  line: number;
+  blkIndent: number;
+  isEmpty(line: number): boolean;
+  getLines(begin: number, end: number, indent: number, keepLastLF: boolean): string;
+  push(type: string, tag: string, nesting: number): Token;
+}
+
 export function createMarkdownParser(): MarkdownIt {
   const md = markdownIt('default', {
     html: true,
@@ -119,6 +181,7 @@ export function createMarkdownParser(): MarkdownIt {
     breaks: false,
   });
   md.validateLink = () => true;
+  deepBlocksAsText(md);
   restrictAutolinks(md);
   strikethrough(md);
   taskLists(md);

@@ -12,7 +12,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { taskMeta, type Token } from './markdown_core.ts';
+import { deepTextType, taskMeta, type Token } from './markdown_core.ts';
 import { planImage, type ImageHost } from './markdown_images.ts';
 
 export interface RenderContext {
@@ -103,9 +103,33 @@ function cellStyle(token: Token): CSSProperties | undefined {
   return m ? { textAlign: m[1] as CSSProperties['textAlign'] } : undefined;
 }
 
+/**
+ * The most elements the preview nests. A browser's layout recurses into nested elements, and a few
+ * thousand levels crash its renderer ("*" x 16,000, "a", "*" x 16,000 nests 8,000). Deeper
+ * emphasis, strikethrough and links are drawn flat: their text, with the emphasis and
+ * strikethrough marks as written.
+ */
+export const maxElementDepth = 100;
+
 interface Frame {
   readonly open: Token | null;
+  /** Where the frame's content goes: its own list, or its parent's when it is drawn flat. */
   readonly children: ReactNode[];
+  /** Drawn without an element (or fragment) of its own: too deep. */
+  readonly flat: boolean;
+}
+
+/** Adds text, joined to text just before it (so a long run of flat marks stays one text node). */
+function pushText(out: ReactNode[], text: string): void {
+  if (text === '') return;
+  const last = out.length - 1;
+  if (last >= 0 && typeof out[last] === 'string') out[last] += text;
+  else out.push(text);
+}
+
+/** The emphasis or strikethrough marks of a token, drawn where the element would be too deep. */
+function marks(t: Token): string {
+  return /^[*_~]+$/.test(t.markup) ? t.markup : '';
 }
 
 function closeFrame(frame: Frame, key: number): ReactNode {
@@ -139,10 +163,19 @@ function checkbox(checked: boolean): ReactElement {
   return <input key="task" type="checkbox" className="wb-md-checkbox" checked={checked} disabled readOnly />;
 }
 
-/** Renders one token list (block level, or the children of an inline token). */
-function renderTokens(tokens: readonly Token[], ctx: RenderContext, quoteDepth: number): ReactNode[] {
-  const stack: Frame[] = [{ open: null, children: [] }];
+/**
+ * Renders one token list (block level, or the children of an inline token) inside `elementDepth`
+ * elements of the preview.
+ */
+function renderTokens(
+  tokens: readonly Token[],
+  ctx: RenderContext,
+  quoteDepth: number,
+  elementDepth: number,
+): ReactNode[] {
+  const stack: Frame[] = [{ open: null, children: [], flat: false }];
   let depth = quoteDepth;
+  let elements = elementDepth;
   let pendingTask: boolean | null = null;
   let trimNext = false;
   const top = () => stack[stack.length - 1];
@@ -156,21 +189,33 @@ function renderTokens(tokens: readonly Token[], ctx: RenderContext, quoteDepth: 
         const task = (t.meta as Record<string, unknown> | null)?.[taskMeta];
         pendingTask = typeof task === 'boolean' ? task : null;
       }
-      stack.push({ open: t, children: [] });
+      if (elements >= maxElementDepth) {
+        pushText(out, marks(t));
+        stack.push({ open: t, children: out, flat: true });
+      } else {
+        elements++;
+        stack.push({ open: t, children: [], flat: false });
+      }
       continue;
     }
     if (t.nesting === -1) {
       if (stack.length === 1) continue; // an unmatched closing token: nothing to close
       const frame = stack.pop()!;
       if (t.type === 'blockquote_close') depth--;
-      top().children.push(closeFrame(frame, top().children.length));
+      const parent = top().children;
+      if (frame.flat) {
+        pushText(parent, marks(t));
+      } else {
+        elements--;
+        parent.push(closeFrame(frame, parent.length));
+      }
       continue;
     }
     const trimming = trimNext;
     trimNext = false;
     switch (t.type) {
       case 'inline': {
-        const kids = renderTokens(t.children ?? [], ctx, depth);
+        const kids = renderTokens(t.children ?? [], ctx, depth, elements);
         if (pendingTask !== null) {
           kids.unshift(checkbox(pendingTask), ' ');
           pendingTask = null;
@@ -178,6 +223,14 @@ function renderTokens(tokens: readonly Token[], ctx: RenderContext, quoteDepth: 
         out.push(createElement(Fragment, { key }, ...kids));
         break;
       }
+      case deepTextType:
+        // Nested too deep to draw as structure: the source lines as they are.
+        out.push(
+          <p key={key} className="wb-md-html">
+            {t.content}
+          </p>,
+        );
+        break;
       case 'html_block':
         // Raw HTML is never interpreted: the block is shown as its literal text.
         out.push(
@@ -188,7 +241,7 @@ function renderTokens(tokens: readonly Token[], ctx: RenderContext, quoteDepth: 
         break;
       case 'text':
       case 'html_inline':
-        out.push(trimming ? t.content.replace(/^[ \t]+/, '') : t.content);
+        pushText(out, trimming ? t.content.replace(/^[ \t]+/, '') : t.content);
         break;
       case 'softbreak': {
         // A soft line break and the blanks around it are one space, except in block quotes,
@@ -226,12 +279,12 @@ function renderTokens(tokens: readonly Token[], ctx: RenderContext, quoteDepth: 
   // Close whatever is still open (a well-formed token list leaves nothing).
   while (stack.length > 1) {
     const frame = stack.pop()!;
-    top().children.push(closeFrame(frame, top().children.length));
+    if (!frame.flat) top().children.push(closeFrame(frame, top().children.length));
   }
   return stack[0].children;
 }
 
 /** Renders a whole token list: the React nodes of one piece of the document. */
 export function renderMarkdownTokens(tokens: readonly Token[], ctx: RenderContext): ReactNode[] {
-  return renderTokens(tokens, ctx, 0);
+  return renderTokens(tokens, ctx, 0, 0);
 }
