@@ -5,6 +5,7 @@ import dartStyle from 'dart-style';
 import { timeIt, report } from './bench_util.ts';
 import { withAppPage } from './browser_util.ts';
 import { formatWithDartStyle } from '../src/tools/formatters/dart_formatter/dart_engine.ts';
+import { positionOf } from '../src/tools/tool_list.ts';
 
 /** 40 units of 25 lines: classes with fields, a constructor, methods with loops, collections and strings. */
 function thousandLines(): string {
@@ -57,7 +58,10 @@ process.env.BENCH_DIST ??= 'dist-bench-dart';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 await withAppPage(async (page) => {
-  await page.locator('[data-testid="pane"] [data-position="8"]').first().click();
+  await page
+    .locator(`[data-testid="pane"] [data-position="${positionOf('dartFormatter')}"]`)
+    .first()
+    .click();
   await page.locator('[data-testid="formatter-input"]').waitFor();
   await page.evaluate(() => {
     type Box = HTMLElement & {

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { withAppPage } from './browser_util.ts';
 import { jsonDocument } from './json_doc.ts';
 import { setBoxText } from '../e2e/helpers.ts';
+import { positionOf } from '../src/tools/tool_list.ts';
 
 interface BoxHandle {
   text(): string;
@@ -61,7 +62,10 @@ function median(xs: number[]): number {
 
 let ok = true;
 await withAppPage(async (page) => {
-  await page.locator('[data-testid="pane"] [data-position="7"]').first().click();
+  await page
+    .locator(`[data-testid="pane"] [data-position="${positionOf('jsonFormatter')}"]`)
+    .first()
+    .click();
   await page.locator('[data-testid="formatter-input"] .cm-content').waitFor();
   // The caret goes into the first string, so that each keystroke changes the output's first lines.
   const doc = `{"last": "x", "doc": ${jsonDocument(1_000_000)}}`;

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { withAppPage } from './browser_util.ts';
 import { setBoxText } from '../e2e/helpers.ts';
+import { positionOf } from '../src/tools/tool_list.ts';
 
 interface BoxHandle {
   selectAll(): void;
@@ -67,7 +68,10 @@ const doc = section.repeat(Math.ceil(100_000 / section.length)).slice(0, 100_000
 
 let ok = true;
 await withAppPage(async (page) => {
-  await page.locator('[data-testid="pane"] [data-position="13"]').first().click();
+  await page
+    .locator(`[data-testid="pane"] [data-position="${positionOf('markdownPreview')}"]`)
+    .first()
+    .click();
   const box = page.locator('[data-testid="markdown-input"]').first();
   await setBoxText(page, 'markdown-input', doc);
   await page.locator('[data-testid="markdown-preview"] h2').first().waitFor();

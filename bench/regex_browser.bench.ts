@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { withAppPage } from './browser_util.ts';
 import { setBoxText } from '../e2e/helpers.ts';
+import { positionOf } from '../src/tools/tool_list.ts';
 
 interface KeyTiming {
   /** Key down to the animation frame that first finds `mark` (that frame paints the result). */
@@ -59,7 +60,10 @@ function median(xs: number[]): number {
 
 let ok = true;
 await withAppPage(async (page) => {
-  await page.locator('[data-testid="pane"] [data-position="12"]').first().click();
+  await page
+    .locator(`[data-testid="pane"] [data-position="${positionOf('regexTester')}"]`)
+    .first()
+    .click();
   await page.locator('[data-testid="regex-text"] .cm-content').waitFor();
   // limit: key down to the highlighted frame. For 100 KB the keystroke itself must fit in one
   // frame (16 ms to the frame that paints it); the worker's answer comes in while that frame is

@@ -1,16 +1,15 @@
 import { expect, test } from '@playwright/test';
+import { positionOf, toolList } from './helpers';
 
-test('the All tools page shows the fourteen tiles and the tenth opens the UUID generator', async ({
-  page,
-}) => {
+test('the All tools page shows a tile per entry and the UUID generator tile opens it', async ({ page }) => {
   await page.goto('/');
   const tiles = page.locator('.wb-tile');
-  await expect(tiles).toHaveCount(14);
+  await expect(tiles).toHaveCount(toolList.length);
   await expect(tiles.first()).toHaveText('All tools');
-  await tiles.nth(9).click();
+  await tiles.nth(positionOf('uuidGenerator')).click();
   await expect(page.locator('[data-testid="pane"] [aria-current="page"]')).toHaveAttribute(
     'data-position',
-    '9',
+    String(positionOf('uuidGenerator')),
   );
   await expect(page.locator('main h1')).toHaveText('UUID Generator');
 });
@@ -27,17 +26,17 @@ test('the All tools tile re-selects position 0 and notifies once', async ({ page
   expect(await tile.evaluate((el) => (window as unknown as { marker: Element }).marker === el)).toBe(true);
   await expect(page.locator('[data-testid="pane"] [aria-current="page"]')).toHaveAttribute(
     'data-position',
-    '0',
+    String(positionOf('allTools')),
   );
 });
 
 test('tiles are reachable by keyboard and open with Enter and Space', async ({ page }) => {
   await page.goto('/');
-  await page.locator('.wb-tile').nth(2).focus();
+  await page.locator('.wb-tile').nth(positionOf('numberBaseConverter')).focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('main h1')).toHaveText('Number Base Converter');
-  await page.locator('[data-testid="pane"] [data-position="0"]').click();
-  await page.locator('.wb-tile').nth(13).focus();
+  await page.locator(`[data-testid="pane"] [data-position="${positionOf('allTools')}"]`).click();
+  await page.locator('.wb-tile').nth(positionOf('markdownPreview')).focus();
   await page.keyboard.press(' ');
   await expect(page.locator('main h1')).toHaveText('Markdown Preview');
 });

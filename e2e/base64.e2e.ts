@@ -9,13 +9,13 @@ import {
   typeInto,
 } from './helpers';
 
-const position = 4;
+const tool = 'base64EncoderDecoder';
 const input = 'base64-input';
 const output = 'base64-output';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
 });
 
 test('the page: configuration, the mode card, input and output', async ({ page }) => {

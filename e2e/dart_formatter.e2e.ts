@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { boxText, openTool, setBoxText, typeInto } from './helpers';
 
-const position = 8;
+const tool = 'dartFormatter';
 const input = 'formatter-input';
 const output = 'formatter-output';
 
@@ -16,7 +16,7 @@ function slowSource(depth = 12): string {
 
 test('the page: title, input and output, no configuration section', async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
   await expect(page.locator('main h1')).toHaveText('Dart formatter');
   await expect(page.getByText('input', { exact: true })).toBeVisible();
   await expect(page.getByText('output', { exact: true })).toBeVisible();
@@ -29,7 +29,7 @@ test('the engine loads only when the tool is first used', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('main h1')).toHaveText('All tools');
   expect(requested.filter((u) => u.includes('dart_format_worker'))).toEqual([]);
-  await openTool(page, position);
+  await openTool(page, tool);
   await setBoxText(page, input, 'class A{}');
   await expect.poll(() => boxText(page, output)).toBe('class A {}\n');
   expect(requested.filter((u) => u.includes('dart_format_worker'))).toHaveLength(1);
@@ -37,7 +37,7 @@ test('the engine loads only when the tool is first used', async ({ page }) => {
 
 test('typing a class shows it unchanged until it is complete, then formatted', async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
   await typeInto(page, input, 'class Point{int x;');
   await expect.poll(() => boxText(page, output)).toBe('class Point{int x;');
   await typeInto(page, input, 'int y;}');
@@ -46,7 +46,7 @@ test('typing a class shows it unchanged until it is complete, then formatted', a
 
 test('a lone statement and a syntax error are shown unchanged', async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
   await setBoxText(page, input, 'void main() {\n  print(1)\n}');
   await expect.poll(() => boxText(page, output)).toBe('void main() {\n  print(1)\n}');
   await setBoxText(page, input, 'class A{}');
@@ -59,7 +59,7 @@ test('the window answers a click while a slow input is formatted; past the budge
   page,
 }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
   await setBoxText(page, input, 'class A{}');
   await expect.poll(() => boxText(page, output)).toBe('class A {}\n');
 

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'puppeteer-core';
 import { findBrowser } from '../desktop/browser_finder.ts';
 import { startDesktop, type DesktopHandle } from '../desktop/host.ts';
+import { positionOf, settingsPosition } from '../src/tools/tool_list.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist-e2e');
@@ -282,7 +283,9 @@ test('the window takes the language of the system', async () => {
     env: { ...xEnv(), LANG: 'zh_CN.UTF-8', LANGUAGE: '', LC_ALL: '', LC_MESSAGES: '' },
   });
   try {
-    const settings = await handle.page.waitForSelector('[data-testid="pane"] [data-position="14"]');
+    const settings = await handle.page.waitForSelector(
+      `[data-testid="pane"] [data-position="${settingsPosition}"]`,
+    );
     expect(await settings!.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('设置');
   } finally {
     expect(await handle.close()).toBe(0);
@@ -324,7 +327,7 @@ test.describe('inside the window', () => {
     page.$eval(`[data-testid="${testId}"]`, (el) => (el as HTMLElement).innerText.trim());
 
   test('a tool converts typed text, and its copy button reaches the system clipboard', async () => {
-    await openTool(4);
+    await openTool(positionOf('base64EncoderDecoder'));
     await clickOn('[data-testid="base64-input"] .cm-content');
     await page.keyboard.type('hello Workbay');
     await expect.poll(() => boxText('base64-output')).toBe('aGVsbG8gV29ya2JheQ==');
@@ -337,7 +340,7 @@ test.describe('inside the window', () => {
   });
 
   test('the paste button reads the system clipboard', async () => {
-    await openTool(4);
+    await openTool(positionOf('base64EncoderDecoder'));
     // xclip keeps serving the selection in the background until another owner takes it.
     const xclip = spawn('xclip', ['-i', '-selection', 'clipboard'], {
       env: xEnv(),
@@ -381,7 +384,7 @@ test.describe('inside the window', () => {
   });
 
   test('the settings page links open in the default browser, not in the window', async () => {
-    await clickOn('[data-testid="pane"] [data-position="14"]');
+    await clickOn(`[data-testid="pane"] [data-position="${settingsPosition}"]`);
     await clickOn('.wb-expandable-tile .wb-settings-tile');
     await clickOn('::-p-aria(github[role="button"])');
     await expect.poll(() => opened.length).toBe(1);

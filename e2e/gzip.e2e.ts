@@ -10,13 +10,13 @@ import {
   typeInto,
 } from './helpers';
 
-const position = 5;
+const tool = 'gzipEncoderDecoder';
 const input = 'gzip-input';
 const output = 'gzip-output';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
 });
 
 test('the page: the mode card, input and output, no configuration heading', async ({ page }) => {

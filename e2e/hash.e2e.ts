@@ -2,7 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
 
-const position = 10;
+const tool = 'hashGenerator';
 const input = 'hash-input';
 const types = ['md5', 'sha1', 'sha224', 'sha256', 'sha384', 'sha512', 'sha512224', 'sha512256'] as const;
 const openssl = ['md5', 'sha1', 'sha224', 'sha256', 'sha384', 'sha512', 'sha512-224', 'sha512-256'];
@@ -18,7 +18,7 @@ function rows(page: Page, prefix: 'hash' | 'hmac'): Promise<string[]> {
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
 });
 
 test('a fresh page: both switches off and eight empty rows, in order', async ({ page }) => {

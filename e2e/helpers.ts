@@ -1,4 +1,12 @@
 import { expect, type Page } from '@playwright/test';
+import { positionOf, settingsPosition, type ToolKey } from '../src/tools/tool_list.ts';
+
+export { positionOf, settingsPosition, toolList } from '../src/tools/tool_list.ts';
+
+/** The pane position of a tool, or of the settings page. */
+export function paneEntry(tool: ToolKey | 'settings'): number {
+  return tool === 'settings' ? settingsPosition : positionOf(tool);
+}
 
 interface BoxHandle {
   text(): string;
@@ -7,10 +15,10 @@ interface BoxHandle {
   focus(): void;
 }
 
-/** Opens Workbay and picks the pane entry at `position` (0-13 tools, 14 settings). */
-export async function openTool(page: Page, position: number): Promise<void> {
+/** Opens Workbay and picks the pane entry of a tool, or of the settings page. */
+export async function openTool(page: Page, tool: ToolKey | 'settings'): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/');
-  const entry = page.locator(`[data-testid="pane"] [data-position="${position}"]`).first();
+  const entry = page.locator(`[data-testid="pane"] [data-position="${paneEntry(tool)}"]`).first();
   await entry.click();
   await expect(entry).toHaveAttribute('aria-current', 'page');
 }

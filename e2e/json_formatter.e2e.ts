@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
 
-const position = 7;
+const tool = 'jsonFormatter';
 const input = 'formatter-input';
 const output = 'formatter-output';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
 });
 
 async function chooseIndent(page: import('@playwright/test').Page, type: string): Promise<void> {

@@ -9,13 +9,13 @@ import {
   typeInto,
 } from './helpers';
 
-const position = 1;
+const tool = 'jsonYamlConverter';
 const json = 'json-yaml-json';
 const yaml = 'json-yaml-yaml';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
 });
 
 test('the page: title and the two titled columns side by side', async ({ page }) => {

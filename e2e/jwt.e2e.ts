@@ -9,7 +9,7 @@ import {
   typeInto,
 } from './helpers';
 
-const position = 6;
+const tool = 'jwtDecoder';
 const b64url = (s: string) => Buffer.from(s).toString('base64url');
 const token = `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url('{"sub":"1","name":"José","n":12345678901234567890}')}.c2ln`;
 const header = '{\n    "alg": "HS256",\n    "typ": "JWT"\n}';
@@ -17,7 +17,7 @@ const payload = '{\n    "sub": "1",\n    "name": "José",\n    "n": 123456789012
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
 });
 
 test('the page: title and the three sections in order', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
 
-const position = 11;
+const tool = 'loremIpsumGenerator';
 const output = 'lorem-output';
 const count = 'lorem-count';
 
@@ -22,7 +22,7 @@ async function changedFrom(page: Page, before: string): Promise<string> {
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
 });
 
 test('a fresh page: empty output, kind Paragraphs, empty count box with placeholder "1"', async ({
@@ -143,8 +143,8 @@ test('a page opened anew starts from the initial state', async ({ page }) => {
   await chooseType(page, 'Words');
   await typeInto(page, count, '7');
   await expect.poll(async () => (await boxText(page, output)).split(' ').length).toBe(7);
-  await openTool(page, 0);
-  await openTool(page, position);
+  await openTool(page, 'allTools');
+  await openTool(page, tool);
   await expect(page.getByTestId('lorem-type')).toHaveText(/^Paragraphs\s*$/);
   await expect(page.getByTestId(count)).toHaveValue('');
   expect(await boxText(page, output)).toBe('');

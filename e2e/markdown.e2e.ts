@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clipboardText, openTool, setBoxText, typeInto } from './helpers';
 
-const markdownPosition = 13;
+const tool = 'markdownPreview';
 
 const preview = (page: Page) => page.locator('[data-testid="markdown-preview"]');
 
@@ -13,7 +13,7 @@ const png = Buffer.from(
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
-  await openTool(page, markdownPosition);
+  await openTool(page, tool);
   await expect(page.locator('main h1')).toHaveText('Markdown Preview');
 }
 

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
 
-const position = 2;
+const tool = 'numberBaseConverter';
 const radixes = [16, 10, 8, 2] as const;
 const box = (radix: number) => `number-base-${radix}`;
 const texts = (page: import('@playwright/test').Page) =>
@@ -9,7 +9,7 @@ const texts = (page: import('@playwright/test').Page) =>
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
 });
 
 test('the page: four titled sections in order, empty boxes', async ({ page }) => {

@@ -35,12 +35,12 @@ test('with the network cut off, the app starts again and tools not opened before
   await expect(page.locator('main h1')).toHaveText('All tools');
 
   // A converter, loaded for the first time offline.
-  await openTool(page, 4);
+  await openTool(page, 'base64EncoderDecoder');
   await typeInto(page, 'base64-input', 'offline');
   await expect.poll(() => boxText(page, 'base64-output')).toBe('b2ZmbGluZQ==');
 
   // The Dart formatter runs its engine in a worker of its own: that file comes from the cache too.
-  await openTool(page, 8);
+  await openTool(page, 'dartFormatter');
   await setBoxText(page, 'formatter-input', 'class A{}');
   await expect.poll(() => boxText(page, 'formatter-output')).toBe('class A {}\n');
 });
@@ -51,7 +51,7 @@ test('offline, opening the app in a new tab starts it from the cache', async ({ 
   const tab = await context.newPage();
   await tab.goto('/');
   await expect(tab.locator('main h1')).toHaveText('All tools');
-  await openTool(tab, 14);
+  await openTool(tab, 'settings');
   await expect(tab.locator('main h1')).toHaveText('Settings');
 });
 

@@ -1,5 +1,6 @@
 // Phones: no window set-up; full screen without the browser's bars as far as the browser allows.
 import { expect, test } from '@playwright/test';
+import { positionOf } from './helpers';
 
 const phones = {
   android:
@@ -32,7 +33,7 @@ for (const [system, userAgent] of Object.entries(phones)) {
 test('in a desktop browser, a click does not go full screen', async ({ page }) => {
   await page.goto('/');
   await page.locator('main h1').click();
-  await page.locator('[data-testid="pane"] [data-position="4"]').click();
+  await page.locator(`[data-testid="pane"] [data-position="${positionOf('base64EncoderDecoder')}"]`).click();
   await expect(page.locator('main h1')).toHaveText('Base64 Encoder/Decoder');
   expect(await fullScreen(page)).toBeNull();
 });

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { boxText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
 
-const regexPosition = 12;
+const tool = 'regexTester';
 
 const marks = (page: Page) => page.locator('[data-testid="regex-text"] .wb-regex-match');
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
-  await openTool(page, regexPosition);
+  await openTool(page, tool);
   await expect(page.locator('main h1')).toHaveText('Regex Tester');
 }
 

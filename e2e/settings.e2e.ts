@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { settingsPosition } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await page.locator('[data-testid="pane"] [data-position="14"]').click();
+  await page.locator(`[data-testid="pane"] [data-position="${settingsPosition}"]`).click();
 });
 
 test('About with logo and name; the Links row starts collapsed and toggles', async ({ page }) => {
@@ -62,10 +63,10 @@ test('Chinese: the About title, page title and footer change; the link texts do 
   const context = await browser.newContext({ locale: 'zh-CN' });
   const page = await context.newPage();
   await page.goto('/');
-  await page.locator('[data-testid="pane"] [data-position="14"]').click();
+  await page.locator(`[data-testid="pane"] [data-position="${settingsPosition}"]`).click();
   await expect(page.locator('main h1')).toHaveText('设置');
   await expect(page.locator('main .wb-app-title')).toHaveText('关于');
-  await expect(page.locator('[data-testid="pane"] [data-position="14"]')).toHaveText('设置');
+  await expect(page.locator(`[data-testid="pane"] [data-position="${settingsPosition}"]`)).toHaveText('设置');
   await expect(page.locator('.wb-expandable-tile')).toContainText('Links');
   await page.locator('.wb-expandable-tile .wb-settings-tile').click();
   await expect(page.getByRole('button', { name: 'github' })).toBeVisible();

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boxText, openTool, typeInto } from './helpers';
+import { boxText, openTool, positionOf, settingsPosition, toolList, typeInto } from './helpers';
 
 const pane = (page: Page) => page.locator('[data-testid="pane"]');
 const selected = (page: Page) => pane(page).locator('[aria-current="page"]');
 
-test('start state: app bar, six headers, fourteen entries, settings, All tools selected', async ({
+test('start state: app bar, six headers, an entry per tool, settings, All tools selected', async ({
   page,
 }) => {
   await page.goto('/');
@@ -18,32 +18,32 @@ test('start state: app bar, six headers, fourteen entries, settings, All tools s
     'Generators',
     'Text',
   ]);
-  await expect(pane(page).locator('.wb-pane-item')).toHaveCount(14);
-  await expect(pane(page).locator('[data-position="14"]')).toHaveText('Settings');
-  await expect(selected(page)).toHaveAttribute('data-position', '0');
+  await expect(pane(page).locator('.wb-pane-item')).toHaveCount(toolList.length);
+  await expect(pane(page).locator(`[data-position="${settingsPosition}"]`)).toHaveText('Settings');
+  await expect(selected(page)).toHaveAttribute('data-position', String(positionOf('allTools')));
   await expect(page.locator('main h1')).toHaveText('All tools');
 });
 
 test('picking entries in the pane moves the selection and swaps the page', async ({ page }) => {
   await page.goto('/');
-  await openTool(page, 7);
+  await openTool(page, 'jsonFormatter');
   await expect(page.locator('main h1')).toHaveText('JSON formatter');
-  await openTool(page, 10);
+  await openTool(page, 'hashGenerator');
   await expect(page.locator('main h1')).toHaveText('Hash Genergator');
-  await pane(page).locator('[data-position="14"]').click();
+  await pane(page).locator(`[data-position="${settingsPosition}"]`).click();
   await expect(page.locator('main h1')).toHaveText('Settings');
-  await expect(selected(page)).toHaveAttribute('data-position', '14');
+  await expect(selected(page)).toHaveAttribute('data-position', String(settingsPosition));
 });
 
 test('leaving a tool and coming back starts it afresh; picking it again keeps it', async ({ page }) => {
   await page.goto('/');
-  await openTool(page, 4);
+  await openTool(page, 'base64EncoderDecoder');
   await typeInto(page, 'base64-input', 'Hello');
   await expect.poll(() => boxText(page, 'base64-output')).toBe('SGVsbG8=');
-  await openTool(page, 4);
+  await openTool(page, 'base64EncoderDecoder');
   expect(await boxText(page, 'base64-input')).toBe('Hello');
-  await openTool(page, 3);
-  await openTool(page, 4);
+  await openTool(page, 'urlEncoderDecoder');
+  await openTool(page, 'base64EncoderDecoder');
   expect(await boxText(page, 'base64-input')).toBe('');
 });
 
@@ -60,11 +60,11 @@ for (const [locale, typed, expected] of [
     await page.goto('/');
     const box = page.getByTestId('tool-search');
     await box.click();
-    await expect(page.getByTestId('tool-search-list').getByRole('option')).toHaveCount(14);
+    await expect(page.getByTestId('tool-search-list').getByRole('option')).toHaveCount(toolList.length);
     await box.fill(typed);
     await expect(page.getByTestId('tool-search-list').getByRole('option')).toHaveText([...expected]);
     // Typing alone never navigates.
-    await expect(selected(page)).toHaveAttribute('data-position', '0');
+    await expect(selected(page)).toHaveAttribute('data-position', String(positionOf('allTools')));
     await context.close();
   });
 }
@@ -77,7 +77,7 @@ test('choosing a suggestion navigates and keeps the title in the box; clear keep
   await box.click();
   await box.fill('mark');
   await page.getByTestId('tool-search-list').getByRole('option', { name: 'Markdown Preview' }).click();
-  await expect(selected(page)).toHaveAttribute('data-position', '13');
+  await expect(selected(page)).toHaveAttribute('data-position', String(positionOf('markdownPreview')));
   await expect(box).toHaveValue('Markdown Preview');
   await expect(box).not.toBeFocused();
   await expect(page.getByTestId('tool-search-list')).toHaveCount(0);
@@ -85,7 +85,7 @@ test('choosing a suggestion navigates and keeps the title in the box; clear keep
   await page.getByTestId('tool-search-clear').click();
   await expect(box).toHaveValue('');
   await expect(box).not.toBeFocused();
-  await expect(selected(page)).toHaveAttribute('data-position', '13');
+  await expect(selected(page)).toHaveAttribute('data-position', String(positionOf('markdownPreview')));
 });
 
 test('arrow keys and Enter choose a suggestion', async ({ page }) => {
@@ -96,7 +96,7 @@ test('arrow keys and Enter choose a suggestion', async ({ page }) => {
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
-  await expect(selected(page)).toHaveAttribute('data-position', '10');
+  await expect(selected(page)).toHaveAttribute('data-position', String(positionOf('hashGenerator')));
   await expect(box).toHaveValue('Hash Generator');
 });
 
@@ -123,7 +123,9 @@ for (const [width, mode] of [
     await expect(page.locator('[data-testid="pane-compact"]')).toHaveCount(mode === 'compact' ? 1 : 0);
     if (mode !== 'open') {
       await page.getByTestId('pane-menu').click();
-      await page.locator('[data-testid="pane-overlay"] [data-position="9"]').click();
+      await page
+        .locator(`[data-testid="pane-overlay"] [data-position="${positionOf('uuidGenerator')}"]`)
+        .click();
       await expect(page.locator('main h1')).toHaveText('UUID Generator');
       await expect(page.locator('[data-testid="pane-overlay"]')).toHaveCount(0);
     }
@@ -148,14 +150,14 @@ test('a language change keeps the selected tool with its input', async ({ page }
     };
   });
   await page.goto('/');
-  await openTool(page, 4);
+  await openTool(page, 'base64EncoderDecoder');
   await typeInto(page, 'base64-input', 'Hi');
   await expect(page.locator('main h1')).toHaveText('Base64 Encoder/Decoder');
   await page.evaluate(() =>
     (window as unknown as { setLangs: (l: string[]) => void }).setLangs(['fr-FR', 'zh-CN']),
   );
   await expect(page.locator('main h1')).toHaveText('Base64 编码/解码工具');
-  await expect(selected(page)).toHaveAttribute('data-position', '4');
+  await expect(selected(page)).toHaveAttribute('data-position', String(positionOf('base64EncoderDecoder')));
   await expect(pane(page).locator('.wb-pane-header').first()).toHaveText('所有工具');
   expect(await boxText(page, 'base64-input')).toBe('Hi');
   await expect(page.getByTestId('tool-search')).toHaveAttribute('placeholder', '搜索您想要使用的工具类型');

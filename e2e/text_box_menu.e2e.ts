@@ -8,7 +8,7 @@ test('the Chinese text-box menu: labels, and Cut and Paste are edits of the box'
   });
   const page = await context.newPage();
   await page.goto('/');
-  await openTool(page, 4);
+  await openTool(page, 'base64EncoderDecoder');
   await typeInto(page, 'base64-input', 'Hello');
   await expect.poll(() => boxText(page, 'base64-output')).toBe('SGVsbG8=');
   await setClipboard(page, 'x');
@@ -38,7 +38,7 @@ test('the Chinese text-box menu: labels, and Cut and Paste are edits of the box'
 
 test('the English menu on a single-line box: Select all, then Copy', async ({ page }) => {
   await page.goto('/');
-  await openTool(page, 2);
+  await openTool(page, 'numberBaseConverter');
   await typeInto(page, 'number-base-10', '255');
   await setClipboard(page, '');
   await page.getByTestId('number-base-10').click({ button: 'right' });
@@ -65,7 +65,7 @@ test('the English menu on a single-line box: Select all, then Copy', async ({ pa
 
 test('a text box keeps carriage returns exactly as pasted', async ({ page }) => {
   await page.goto('/');
-  await openTool(page, 4);
+  await openTool(page, 'base64EncoderDecoder');
   await setBoxText(page, 'base64-input', 'a\r\nb\rc\n');
   expect(await boxText(page, 'base64-input')).toBe('a\r\nb\rc\n');
   await expect.poll(() => boxText(page, 'base64-output')).toBe('YQ0KYg1jCg==');
@@ -73,7 +73,7 @@ test('a text box keeps carriage returns exactly as pasted', async ({ page }) => 
 
 test('the keyboard opens the menu too (Shift+F10), at the box', async ({ page }) => {
   await page.goto('/');
-  await openTool(page, 4);
+  await openTool(page, 'base64EncoderDecoder');
   await typeInto(page, 'base64-input', 'abc');
   await page.keyboard.press('Shift+F10');
   const menu = page.locator('.wb-text-box-menu');

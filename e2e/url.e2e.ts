@@ -9,13 +9,13 @@ import {
   typeInto,
 } from './helpers';
 
-const position = 3;
+const tool = 'urlEncoderDecoder';
 const input = 'url-input';
 const output = 'url-output';
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
 });
 
 test('the page: configuration, the mode card, input and output', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
 
-const position = 9;
+const tool = 'uuidGenerator';
 const output = 'uuid-output';
 const count = 'uuid-count';
 
@@ -21,7 +21,7 @@ async function chooseVersion(page: Page, text: '1' | '4 (GUID)'): Promise<void> 
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
-  await openTool(page, position);
+  await openTool(page, tool);
 });
 
 test('a fresh page: options, empty output; one press makes one upper-case version-4 UUID', async ({
@@ -98,8 +98,8 @@ test('version 1 batches share clock sequence and node, also from a page opened a
   expect(new Set(first.map((l) => l.slice(19))).size).toBe(1);
   expect(new Set(first.map((l) => l.slice(0, 8))).size).toBe(4);
 
-  await openTool(page, 0);
-  await openTool(page, position);
+  await openTool(page, 'allTools');
+  await openTool(page, tool);
   await expect(page.getByTestId('uuid-version')).toHaveText(/^4 \(GUID\)\s*$/);
   expect(await boxText(page, output)).toBe('');
   await chooseVersion(page, '1');

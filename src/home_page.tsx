@@ -4,7 +4,7 @@ import logoUrl from './assets/logo/256x256.webp';
 import { homeProvider } from './home_provider.ts';
 import { useFluentLocalizations } from './l10n/fluent_localization.ts';
 import { useS } from './l10n/l10n.ts';
-import { NaviUtil } from './models/tool_items.ts';
+import { NaviUtil, settingsPosition as settingsIndex } from './models/tool_items.ts';
 import { SettingsView } from './views/settings_view.tsx';
 import { NavigationPane } from './widgets/navigation_pane.tsx';
 import { NavigationRail } from './widgets/navigation_rail.tsx';
@@ -20,9 +20,6 @@ export function displayModeFor(width: number): DisplayMode {
   if (width < 1008) return 'compact';
   return 'open';
 }
-
-const toolCount = 14;
-const settingsIndex = 14;
 
 /** The selected position, and how many times `homeProvider` has notified this page. */
 function useHomeIndex(): [number, number] {
@@ -111,7 +108,7 @@ export function HomePage(): ReactElement {
     />
   );
 
-  const Page = index < toolCount ? naviUtil.realItems[index].page : SettingsView;
+  const Page = index < settingsIndex ? naviUtil.realItems[index].page : SettingsView;
 
   return (
     <WindowToolWidget
@@ -171,7 +168,7 @@ export function HomePage(): ReactElement {
             >
               {/* A new position mounts a new page (its state starts afresh); the same one keeps it. */}
               <div
-                key={index < toolCount ? index : settingsIndex}
+                key={Math.min(index, settingsIndex)}
                 className="wb-page-transition"
                 style={{ height: '100%' }}
               >

@@ -1,6 +1,6 @@
 import { ObservableModel } from './models/observable_model.ts';
 
-/** The selected navigation position, shared by the whole shell: 0-13 the catalog, 14 settings. */
+/** The selected navigation position, shared by the whole shell: the catalog's tools, then settings. */
 export class HomeProvider extends ObservableModel {
   private _currentIndex = 0;
 

@@ -7,7 +7,7 @@ import {
   resolveLocale,
   S,
 } from './l10n.ts';
-import { messageKeys } from './gen_l10n/s.ts';
+import { toolList } from '../tools/tool_list.ts';
 import { englishFluentLocalizations, ZhFluentLocalization } from './fluent_localization.ts';
 
 describe('locale resolution', () => {
@@ -57,21 +57,32 @@ describe('catalog lookup', () => {
     expect(d.shouldReload(new _AppLocalizationsDelegate())).toBe(false);
   });
 
-  it('both catalogs give every message, and the texts that must differ or agree do', () => {
+  it('gives every message, those of the tools too, once and in both languages', () => {
+    const keysOf = (catalog: object) => {
+      const keys = new Set(Object.keys(catalog));
+      for (let p = Object.getPrototypeOf(catalog); p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+        for (const k of Object.getOwnPropertyNames(p)) if (k !== 'constructor') keys.add(k);
+      }
+      keys.delete('localeName');
+      return [...keys].sort();
+    };
     const en = new AppLocalizationsEn();
     const zh = new AppLocalizationsZh();
-    expect(messageKeys).toHaveLength(34);
-    for (const k of messageKeys) {
-      expect(typeof en[k]).toBe('string');
-      expect(typeof zh[k]).toBe('string');
+    expect(keysOf(zh)).toEqual(keysOf(en));
+    for (const catalog of [en, zh]) {
+      for (const k of keysOf(catalog)) {
+        const text = (catalog as unknown as Record<string, unknown>)[k];
+        expect(typeof text === 'string' && text.length > 0, k).toBe(true);
+      }
     }
-    expect([en.text, en.textTools]).toEqual(['Text', 'Text']);
-    expect([zh.text, zh.textTools]).toEqual(['文本', '文本处理类型工具']);
-    expect(zh.appName).toBe(en.appName);
-    expect([en.input, en.output, en.configuration]).toEqual(['input', 'output', 'configuration']);
-    expect(zh.markdownPreview).toBe('Markdown预览工具');
-    expect(zh.loremIpsumGenerator).toBe('乱数假文 生成器');
-    expect(en.conversionModeHint).toBe('Select whitch conversion mode you want to use');
+    // A tool's message would silently replace another tool's of the same key.
+    const toolKeys = toolList.flatMap((t) => Object.keys(t.messages.en));
+    expect(toolKeys).toEqual([...new Set(toolKeys)]);
+    for (const t of toolList) {
+      expect(Object.keys(t.messages.zh).sort(), t.key).toEqual(Object.keys(t.messages.en).sort());
+      expect(en[t.key]).toBe(t.messages.en[t.key as keyof typeof t.messages.en]);
+      expect(zh[t.key]).toBe(t.messages.zh[t.key as keyof typeof t.messages.zh]);
+    }
   });
 });
 

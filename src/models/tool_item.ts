@@ -12,6 +12,8 @@ export class ToolItem {
     readonly icon: ReactElement,
     /** The tool's page: one fixed, stateless component per tool, loaded when first shown. */
     readonly page: ComponentType,
+    /** Words that name what the tool does, besides its title, in the same language. */
+    readonly keywords: readonly string[] = [],
   ) {}
 }
 

@@ -1,49 +1,51 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../l10n/l10n.ts';
-import { NaviUtil } from './tool_items.ts';
+import { toolList } from '../tools/tool_list.ts';
+import { NaviUtil, positionOf, settingsPosition } from './tool_items.ts';
 import { ToolGroup } from './tool_item.ts';
 
 const en = new NaviUtil(new AppLocalizationsEn());
 const zh = new NaviUtil(new AppLocalizationsZh());
 
 describe('NaviUtil', () => {
-  it('builds 6 headers and 14 items in catalog order', () => {
-    expect(en.displayItems).toHaveLength(20);
-    expect(en.realItems).toHaveLength(14);
-    expect(en.toolGroups.map((g) => g.items.length)).toEqual([1, 2, 4, 2, 3, 2]);
+  it('lists the tools in the order of the list, one header before each run of a group', () => {
+    expect(en.realItems.map((i) => i.title)).toEqual(toolList.map((t) => t.messages.en[t.key as never]));
+    expect(zh.realItems.map((i) => i.title)).toEqual(toolList.map((t) => t.messages.zh[t.key as never]));
+    expect(en.displayItems).toEqual(en.toolGroups.flatMap((g) => [g, ...g.items]));
+    expect(en.realItems).toEqual(en.toolGroups.flatMap((g) => g.items));
     expect(en.displayItems.filter((e) => e instanceof ToolGroup).map((g) => (g as ToolGroup).header)).toEqual(
       ['All tools', 'Converters', 'Encoders/Decoders', 'Formatters', 'Generators', 'Text'],
     );
-    expect(en.suggestItems).toEqual([
-      'All tools',
-      'JSON<>YAML converter',
-      'Number Base Converter',
-      'URL Encoder/Decoder',
-      'Base64 Encoder/Decoder',
-      'GZip Encoder/Decoder',
-      'JWT Decoder',
-      'JSON formatter',
-      'Dart formatter',
-      'UUID Generator',
-      'Hash Generator',
-      'Lorem Ipsum Generator',
-      'Regex Tester',
-      'Markdown Preview',
-    ]);
+    // Each group holds exactly the tools of its run in the list.
+    let next = 0;
+    for (const group of en.toolGroups) {
+      const run = toolList.slice(next, next + group.items.length);
+      expect(new Set(run.map((t) => t.group)).size).toBe(1);
+      next += group.items.length;
+    }
+    expect(next).toBe(toolList.length);
+    expect(en.suggestItems).toEqual(en.realItems.map((i) => i.title));
+    expect(settingsPosition).toBe(en.realItems.length);
+  });
+
+  it('gives each item the keywords of its language', () => {
+    expect(en.realItems[positionOf('hashGenerator')].keywords).toContain('sha256');
+    expect(zh.realItems[positionOf('hashGenerator')].keywords).toContain('哈希');
+    for (const t of toolList) expect(zh.realItems[positionOf(t.key)].keywords).toEqual(t.keywords.zh);
   });
 
   it.each([
-    [en, 'All tools', 0],
-    [en, 'Markdown Preview', 13],
-    [en, 'UUID Generator', 9],
+    [en, 'All tools', positionOf('allTools')],
+    [en, 'Markdown Preview', positionOf('markdownPreview')],
+    [en, 'UUID Generator', positionOf('uuidGenerator')],
     [en, 'nothing like it', 0],
     [en, '', 0],
     [en, 'Converters', 0],
     [en, 'Text', 0],
     [en, 'markdown preview', 0],
     [zh, 'Markdown Preview', 0],
-    [zh, 'Markdown预览工具', 13],
-    [zh, '乱数假文 生成器', 11],
+    [zh, 'Markdown预览工具', positionOf('markdownPreview')],
+    [zh, '乱数假文 生成器', positionOf('loremIpsumGenerator')],
     [zh, '文本处理类型工具', 0],
   ])('suggestGetIndex(%#)', (navi, title, expected) => {
     expect(navi.suggestGetIndex(title as string)).toBe(expected);
@@ -51,10 +53,11 @@ describe('NaviUtil', () => {
 
   it('finds items by identity only: another index shares positions, not items', () => {
     const other = new NaviUtil(new AppLocalizationsEn());
-    expect(en.getIndex(en.realItems[9])).toBe(9);
-    expect(other.getIndex(en.realItems[9])).toBe(-1);
-    expect(other.realItems[9].title).toBe(en.realItems[9].title);
+    const uuid = positionOf('uuidGenerator');
+    expect(en.getIndex(en.realItems[uuid])).toBe(uuid);
+    expect(other.getIndex(en.realItems[uuid])).toBe(-1);
+    expect(other.realItems[uuid].title).toBe(en.realItems[uuid].title);
     // The page of a position is the same component in every index.
-    expect(other.realItems[9].page).toBe(en.realItems[9].page);
+    expect(other.realItems[uuid].page).toBe(en.realItems[uuid].page);
   });
 });

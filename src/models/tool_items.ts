@@ -1,94 +1,45 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
 import type { AppLocalizations } from '../l10n/l10n.ts';
+import { toolList, type ToolEntry } from '../tools/tool_list.ts';
 import { Glyph } from '../widgets/glyph.tsx';
 import { SvgAssetIcon } from '../widgets/svg_asset_icon.tsx';
+import type { ToolIcon } from './tool_manifest.ts';
 import { ToolGroup, ToolItem } from './tool_item.ts';
 
-/** A page loaded only when first shown, so that start-up pays for no tool it does not show. */
-function page<M extends Record<string, unknown>>(
-  load: () => Promise<M>,
-  name: keyof M & string,
-): ComponentType {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+export { positionOf, settingsPosition } from '../tools/tool_list.ts';
+
+/** One fixed page component per tool, shared by every index, loaded when first shown. */
+const pages = new Map<ToolEntry, ComponentType>(
+  toolList.map((tool) => [tool, lazy(async () => ({ default: await tool.page() }))]),
+);
+
+function iconElement(icon: ToolIcon): ReactElement {
+  return 'glyph' in icon
+    ? createElement(Glyph, { code: icon.glyph, system: icon.systemFont ?? false, size: '1em' })
+    : createElement(SvgAssetIcon, {
+        assetPath: icon.svg,
+        keepOriginalColors: icon.keepOriginalColors ?? false,
+      });
 }
 
-// One fixed component per tool, shared by every index.
-export const pages = {
-  allTools: page(() => import('../tools/all_tools_view.tsx'), 'AllToolsView'),
-  jsonYaml: page(
-    () => import('../tools/converters/json_yaml_converter/json_yaml_converter_view.tsx'),
-    'JsonYamlConverterView',
-  ),
-  numberBase: page(
-    () => import('../tools/converters/number_base_converter/number_base_converter_view.tsx'),
-    'NumberBaseConverterView',
-  ),
-  url: page(
-    () => import('../tools/encoders_decoders/uri_encoder_decoder/uri_encoder_decoder.tsx'),
-    'UriEncoderDecoderView',
-  ),
-  base64: page(
-    () => import('../tools/encoders_decoders/base_64_encoder_decoder/base_64_encoder_decoder.tsx'),
-    'Base64EncoderDecoderView',
-  ),
-  gzip: page(
-    () => import('../tools/encoders_decoders/gzip_compress_decompress/gzip_compress_decompress_view.tsx'),
-    'GzipCompressDecompressView',
-  ),
-  jwt: page(() => import('../tools/encoders_decoders/jwt_decoder/jwt_decoder_view.tsx'), 'JWTDecoderView'),
-  jsonFormatter: page(
-    () => import('../tools/formatters/json_formatter/json_formtter_view.tsx'),
-    'JsonFormtterView',
-  ),
-  dartFormatter: page(
-    () => import('../tools/formatters/dart_formatter/dart_formtter_view.tsx'),
-    'DartFormtterView',
-  ),
-  uuid: page(() => import('../tools/generators/uuid_generator/uuid_generator.tsx'), 'UUIDGeneratorView'),
-  hash: page(() => import('../tools/generators/hash_generator/hash_generator_view.tsx'), 'HashGeneratorView'),
-  loremIpsum: page(
-    () => import('../tools/generators/lorem_ipsum_generator/lorem_ipsum_generator_view.tsx'),
-    'LoremIpsumGeneratorView',
-  ),
-  regex: page(() => import('../tools/text_tools/regex_tester/regex_tester_view.tsx'), 'RegexTesterView'),
-  markdown: page(
-    () => import('../tools/text_tools/markdown_preview/markdown_preview_view.tsx'),
-    'MarkdownPreviewView',
-  ),
-};
-
-const glyph = (code: number, system = false) => createElement(Glyph, { code, system, size: '1em' });
-const svg = (assetPath: string, keepOriginalColors = false) =>
-  createElement(SvgAssetIcon, { assetPath, keepOriginalColors });
-
-/** The catalog, newly built with every title resolved in the given catalog of messages. */
+/**
+ * The catalog, newly built with every title resolved in the given catalog of messages: one group
+ * for each run of neighbouring tools of the list that share a group.
+ */
 function _genToolItems(s: AppLocalizations): ToolGroup[] {
-  return [
-    new ToolGroup(s.allTools, [new ToolItem(s.allTools, glyph(0xe80f), pages.allTools)]),
-    new ToolGroup(s.converters, [
-      new ToolItem(s.jsonYamlConverter, svg('assets/icons/JsonYaml.svg'), pages.jsonYaml),
-      new ToolItem(s.numberBaseConverter, glyph(0xedc4), pages.numberBase),
-    ]),
-    new ToolGroup(s.encodersDecoders, [
-      new ToolItem(s.urlEncoderDecoder, glyph(0xe71b), pages.url),
-      new ToolItem(s.base64EncoderDecoder, svg('assets/icons/Base64.svg'), pages.base64),
-      new ToolItem(s.gzipEncoderDecoder, glyph(0xf436, true), pages.gzip),
-      new ToolItem(s.jwtDecoder, svg('assets/icons/JWT.svg'), pages.jwt),
-    ]),
-    new ToolGroup(s.formatters, [
-      new ToolItem(s.jsonFormatter, svg('assets/icons/JsonFormatter.svg'), pages.jsonFormatter),
-      new ToolItem(s.dartFormatter, svg('assets/icons/dart.svg', true), pages.dartFormatter),
-    ]),
-    new ToolGroup(s.generators, [
-      new ToolItem(s.uuidGenerator, svg('assets/icons/Guid.svg'), pages.uuid),
-      new ToolItem(s.hashGenerator, glyph(0xe928), pages.hash),
-      new ToolItem(s.loremIpsumGenerator, svg('assets/icons/LoremIpsum.svg'), pages.loremIpsum),
-    ]),
-    new ToolGroup(s.textTools, [
-      new ToolItem(s.regexTester, svg('assets/icons/RegexTester.svg'), pages.regex),
-      new ToolItem(s.markdownPreview, svg('assets/icons/MarkdownPreview.svg'), pages.markdown),
-    ]),
-  ];
+  const groups: { key: ToolEntry['group']; items: ToolItem[] }[] = [];
+  for (const tool of toolList) {
+    const item = new ToolItem(
+      s[tool.key],
+      iconElement(tool.icon),
+      pages.get(tool)!,
+      tool.keywords[s.localeName],
+    );
+    const last = groups[groups.length - 1];
+    if (last?.key === tool.group) last.items.push(item);
+    else groups.push({ key: tool.group, items: [item] });
+  }
+  return groups.map((g) => new ToolGroup(s[g.key], g.items));
 }
 
 export type PaneEntry = ToolGroup | ToolItem;

@@ -7,14 +7,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get about(): string {
     return 'About';
   }
-  override get allTools(): string {
-    return 'All tools';
-  }
   override get appName(): string {
     return 'Workbay';
-  }
-  override get base64EncoderDecoder(): string {
-    return 'Base64 Encoder/Decoder';
   }
   override get configuration(): string {
     return 'configuration';
@@ -27,9 +21,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override get converters(): string {
     return 'Converters';
-  }
-  override get dartFormatter(): string {
-    return 'Dart formatter';
   }
   override get decode(): string {
     return 'Decode';
@@ -46,47 +37,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get generators(): string {
     return 'Generators';
   }
-  override get gzipEncoderDecoder(): string {
-    return 'GZip Encoder/Decoder';
-  }
-  override get hashGenerator(): string {
-    return 'Hash Generator';
-  }
   override get input(): string {
     return 'input';
   }
-  override get jsonFormatter(): string {
-    return 'JSON formatter';
-  }
-  override get jsonYamlConverter(): string {
-    return 'JSON<>YAML converter';
-  }
-  override get jwtDecoder(): string {
-    return 'JWT Decoder';
-  }
-  override get loremIpsumGenerator(): string {
-    return 'Lorem Ipsum Generator';
-  }
-  override get markdownInput(): string {
-    return 'Markdown input';
-  }
-  override get markdownPreview(): string {
-    return 'Markdown Preview';
-  }
-  override get numberBaseConverter(): string {
-    return 'Number Base Converter';
-  }
   override get output(): string {
     return 'output';
-  }
-  override get preview(): string {
-    return 'Preview';
-  }
-  override get regexTester(): string {
-    return 'Regex Tester';
-  }
-  override get regularExpression(): string {
-    return 'Regular expression';
   }
   override get searchHint(): string {
     return 'Type to search for tools';
@@ -94,16 +49,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get settings(): string {
     return 'Settings';
   }
-  override get text(): string {
-    return 'Text';
-  }
   override get textTools(): string {
     return 'Text';
-  }
-  override get urlEncoderDecoder(): string {
-    return 'URL Encoder/Decoder';
-  }
-  override get uuidGenerator(): string {
-    return 'UUID Generator';
   }
 }

@@ -1,0 +1,20 @@
+import { defineTool } from '../../../models/tool_manifest.ts';
+
+export default defineTool({
+  key: 'uuidGenerator',
+  group: 'generators',
+  icon: { svg: 'assets/icons/Guid.svg' },
+  keywords: {
+    en: ['uuid', 'guid', 'unique id', 'identifier', 'random'],
+    zh: ['唯一标识符', '标识符', '随机'],
+  },
+  messages: {
+    en: {
+      uuidGenerator: 'UUID Generator',
+    },
+    zh: {
+      uuidGenerator: 'UUID 生成器',
+    },
+  },
+  page: () => import('./uuid_generator.tsx').then((m) => m.UUIDGeneratorView),
+});
