@@ -168,9 +168,18 @@ export interface ClassDeclaration extends NodeBase {
   readonly extendsClause: ExtendsClause | null;
   readonly withClause: WithClause | null;
   readonly implementsClause: ImplementsClause | null;
+  /** `native "Name"` (used by the platform's own libraries). */
+  readonly nativeClause: NativeClause | null;
   readonly leftBracket: Token;
   readonly members: readonly ClassMember[];
   readonly rightBracket: Token;
+}
+
+/** `native "Name"` after a class's clauses. */
+export interface NativeClause extends NodeBase {
+  readonly kind: 'NativeClause';
+  readonly nativeKeyword: Token;
+  readonly name: StringLiteral | null;
 }
 
 /** A mixin application class: `abstract class A<T> = B with M implements I;` */
@@ -487,7 +496,16 @@ export interface EmptyFunctionBody extends NodeBase {
   readonly semicolon: Token;
 }
 
-export type FunctionBody = BlockFunctionBody | ExpressionFunctionBody | EmptyFunctionBody;
+/** `native;` or `native "name";`: a body the platform provides (used by the platform's own libraries). */
+export interface NativeFunctionBody extends NodeBase {
+  readonly kind: 'NativeFunctionBody';
+  readonly nativeKeyword: Token;
+  readonly stringLiteral: StringLiteral | null;
+  readonly semicolon: Token;
+}
+
+export type FunctionBody =
+  BlockFunctionBody | ExpressionFunctionBody | EmptyFunctionBody | NativeFunctionBody;
 
 /**
  * `(a, b, [c = 1])` or `(a, {required b, c: 1})`. The parameters from `firstOptional` on are inside the
@@ -1286,6 +1304,7 @@ export type AstNode =
   | WithClause
   | ImplementsClause
   | OnClause
+  | NativeClause
   | ClassMember
   | ConstructorInitializer
   | VariableDeclarationList
