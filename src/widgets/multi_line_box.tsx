@@ -105,6 +105,9 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
       // Long lines wrap too: the editor draws only the visible part of a long wrapped line.
       EditorView.lineWrapping,
       EditorView.contentAttributes.of({
+        // An editable element without a tab index reports -1, and the toolkit's focus manager then
+        // skips it when Tab moves on from the element before it: name its place in the tab order.
+        tabindex: '0',
         spellcheck: 'false',
         autocorrect: 'off',
         autocapitalize: 'off',
