@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { licensesPlugin } from './scripts/licenses_plugin.ts';
+import { licensesPlugins } from './scripts/licenses_plugin.ts';
 import { serviceWorker } from './scripts/vite_plugin_sw.ts';
 
+const licenses = licensesPlugins();
+
 export default defineConfig({
-  plugins: [react(), licensesPlugin(), serviceWorker()],
+  plugins: [react(), licenses.app, serviceWorker()],
   // Build-time overrides of the project's web addresses (only these two variables reach the app).
   define: {
     'import.meta.env.WORKBAY_REPOSITORY_URL': JSON.stringify(process.env.WORKBAY_REPOSITORY_URL ?? ''),
@@ -15,7 +17,8 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 2500,
   },
-  worker: { format: 'es' },
+  // The licence list reads the modules of the workers' own bundles too.
+  worker: { format: 'es', plugins: () => [licenses.worker()] },
   // The Dart engine is CommonJS: bundle it ahead so the dev server serves it at once.
   optimizeDeps: { include: ['dart-style'] },
   server: { watch: { ignored: ['**/dist-*/**', '**/test-results/**'] } },

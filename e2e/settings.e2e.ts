@@ -59,6 +59,68 @@ test('the licence page lists react with its licence text and goes back to the ro
   await expect(page.locator('.wb-expandable-tile')).toHaveAttribute('data-expanded', 'true');
 });
 
+test('the licence page takes focus, keeps it, and gives it back to "licenses"', async ({ page }) => {
+  await page.locator('.wb-expandable-tile .wb-settings-tile').click();
+  const licenses = page.getByRole('button', { name: 'licenses' });
+  await licenses.click();
+  const license = page.locator('.wb-license-page');
+  await expect(page.getByTestId('license-back')).toBeFocused();
+  await expect(license.locator('details').first()).toBeVisible();
+  // Tab and Shift+Tab never reach the settings page behind it (past either end focus leaves the
+  // document for the browser's own controls, and comes back into the licence page).
+  const visited = new Set<string>();
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const where = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'outside';
+      return el.closest('.wb-license-page') ? `page:${el.tagName}` : `behind:${el.outerHTML.slice(0, 80)}`;
+    });
+    expect(where, `after ${key}`).not.toMatch(/^behind/);
+    visited.add(where);
+  }
+  expect(visited).toContain('page:SUMMARY');
+  await page.getByTestId('license-back').click();
+  await expect(license).toHaveCount(0);
+  await expect(licenses).toBeFocused();
+  // Escape goes back the same way.
+  await licenses.press('Enter');
+  await expect(page.getByTestId('license-back')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(license).toHaveCount(0);
+  await expect(licenses).toBeFocused();
+});
+
+test("the browser's Back closes the licence page and stays in the app", async ({ page }) => {
+  const url = page.url();
+  await page.locator('.wb-expandable-tile .wb-settings-tile').click();
+  await page.getByRole('button', { name: 'licenses' }).click();
+  await expect(page.locator('.wb-license-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.wb-license-page')).toHaveCount(0);
+  expect(page.url()).toBe(url);
+  await expect(page.locator('main h1')).toHaveText('Settings');
+  await expect(page.getByRole('button', { name: 'licenses' })).toBeFocused();
+  // Closing with its own button takes its history entry back too: the next Back leaves the settings.
+  await page.getByRole('button', { name: 'licenses' }).click();
+  await page.getByTestId('license-back').click();
+  await expect(page.locator('.wb-license-page')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (history.state as { wbLicenses?: string } | null)?.wbLicenses ?? null),
+  ).toBeNull();
+});
+
+test('the licence list holds what only a worker bundles, without a made-up text', async ({ page }) => {
+  await page.locator('.wb-expandable-tile .wb-settings-tile').click();
+  await page.getByRole('button', { name: 'licenses' }).click();
+  // dart-style runs only inside the Dart formatter's worker, and ships no licence file.
+  const dart = page.locator('.wb-license-page details[data-package="dart-style"]');
+  await expect(dart.locator('summary')).toContainText(/dart-style\s+1\.3\.2-dev\s+\(BSD\)/);
+  await dart.locator('summary').click();
+  await expect(dart).toContainText('This package ships no licence text.');
+  await expect(dart.locator('pre')).toHaveCount(0);
+});
+
 test('Chinese: the About title, page title and footer change; the link texts do not', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'zh-CN' });
   const page = await context.newPage();

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Button } from '@fluentui/react-components';
 import logoUrl from '../assets/logo/256x256.webp';
 import { openWebAddress, projectLinks } from '../config.ts';
@@ -16,7 +16,39 @@ import { SettingsTile } from './widgets/settings_tile.tsx';
 export function SettingsView(): ReactElement {
   const s = useS();
   const inset = pageInset(useWindowWidth());
-  const [licenses, setLicenses] = useState(false);
+  const [licenses, setLicenses] = useState<string | null>(null);
+  const licensesButton = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+
+  // The licence page takes a history entry of its own, so that the browser's Back closes it. Each
+  // opening marks its entry with a fresh token; an entry left over from an earlier run never matches.
+  const openLicenses = () => {
+    const token = `${Date.now()}-${Math.random()}`;
+    history.pushState({ ...(history.state as object | null), wbLicenses: token }, '');
+    setLicenses(token);
+  };
+  const closeLicenses = useCallback(() => {
+    if (licenses !== null && (history.state as { wbLicenses?: string } | null)?.wbLicenses === licenses) {
+      history.back(); // The popstate below closes the page.
+    } else {
+      setLicenses(null);
+    }
+  }, [licenses]);
+
+  useEffect(() => {
+    if (licenses === null) return;
+    const onPop = () => {
+      if ((history.state as { wbLicenses?: string } | null)?.wbLicenses !== licenses) setLicenses(null);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [licenses]);
+
+  useEffect(() => {
+    // Focus goes back to the button that opened the licence page.
+    if (wasOpen.current && licenses === null) licensesButton.current?.focus();
+    wasOpen.current = licenses !== null;
+  }, [licenses]);
   const spacer = <div style={{ height: 4 }} />;
 
   const links = (
@@ -24,7 +56,7 @@ export function SettingsView(): ReactElement {
       <Button appearance="transparent" onClick={() => openWebAddress(projectLinks.repository)}>
         github
       </Button>
-      <Button appearance="transparent" onClick={() => setLicenses(true)}>
+      <Button ref={licensesButton} appearance="transparent" onClick={openLicenses}>
         licenses
       </Button>
       <Button appearance="transparent" onClick={() => openWebAddress(projectLinks.issues)}>
@@ -56,7 +88,7 @@ export function SettingsView(): ReactElement {
           <div key={i}>{e}</div>
         ))}
       </div>
-      {licenses && <LicensePage onBack={() => setLicenses(false)} />}
+      {licenses !== null && <LicensePage onBack={closeLicenses} />}
     </div>
   );
 }
