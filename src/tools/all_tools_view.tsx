@@ -1,13 +1,48 @@
-import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
+import {
+  Fragment,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
 import { homeProvider } from '../home_provider.ts';
 import { useS } from '../l10n/l10n.ts';
 import { NaviUtil } from '../models/tool_items.ts';
 import type { ToolItem } from '../models/tool_item.ts';
+import { wordBreakPieces } from '../utils/word_breaks.ts';
 import { greys, useIsDark } from '../widgets/theme.ts';
+import { requestPageFocus } from '../widgets/page_focus.ts';
 import { ToolView } from '../widgets/tool_view.tsx';
 import { gridLayout, gridSpacing } from './all_tools_grid.ts';
 
-function Tile({ item, onOpen, dark }: { item: ToolItem; onOpen: () => void; dark: boolean }): ReactElement {
+/** A tile's title, free to wrap between words (after a slash too) and, as a last resort, anywhere. */
+function TileLabel({ title, locale }: { title: string; locale: string }): ReactElement {
+  const pieces = wordBreakPieces(title, locale);
+  return (
+    <span className="wb-tile-label" style={{ wordBreak: 'keep-all', overflowWrap: 'anywhere', minWidth: 0 }}>
+      {pieces.map((p, i) => (
+        <Fragment key={i}>
+          {i > 0 && <wbr />}
+          {p}
+        </Fragment>
+      ))}
+    </span>
+  );
+}
+
+function Tile({
+  item,
+  onOpen,
+  dark,
+  locale,
+}: {
+  item: ToolItem;
+  onOpen: () => void;
+  dark: boolean;
+  locale: string;
+}): ReactElement {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -64,9 +99,10 @@ function Tile({ item, onOpen, dark }: { item: ToolItem; onOpen: () => void; dark
           textAlign: 'center',
           padding: '0 8px',
           fontSize: 14,
+          lineHeight: '20px',
         }}
       >
-        {item.title}
+        <TileLabel title={item.title} locale={locale} />
       </div>
     </div>
   );
@@ -112,8 +148,12 @@ export function AllToolsView(): ReactElement {
               key={item.key}
               item={item}
               dark={dark}
+              locale={s.localeName}
               onOpen={() => {
-                homeProvider.currentIndex = naviUtil.getIndex(item);
+                const position = naviUtil.getIndex(item);
+                // The tile goes away with this page: the chosen page's title takes the focus.
+                if (position !== homeProvider.currentIndex) requestPageFocus();
+                homeProvider.currentIndex = position;
               }}
             />
           ))}

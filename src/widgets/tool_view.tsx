@@ -1,12 +1,21 @@
-import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { sep } from '../extension/list_ext.ts';
+import { takePageFocus } from './page_focus.ts';
 import { pageInset, useWindowWidth } from './window_size.ts';
 
 /** The toolkit's large page title. */
 export function PageHeader({ title }: { title: string }): ReactElement {
   const inset = pageInset(useWindowWidth());
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (takePageFocus()) heading.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <h1
+      ref={heading}
+      // Focusable from code only: a newly shown page's title takes focus when the page was chosen
+      // from something that went away with the old page.
+      tabIndex={-1}
       className="wb-page-header"
       style={{
         margin: 0,
@@ -17,6 +26,7 @@ export function PageHeader({ title }: { title: string }): ReactElement {
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
+        outline: 'none',
       }}
     >
       {title}
