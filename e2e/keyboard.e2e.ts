@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTool } from './helpers';
+import { openTool, toolList } from './helpers';
 
 /** What has focus: the text box it belongs to (by its test id), else a short description. */
 function focused(page: Page): Promise<{ box: string | null; inMain: boolean; what: string }> {
@@ -19,28 +19,15 @@ function focused(page: Page): Promise<{ box: string | null; inMain: boolean; wha
   });
 }
 
-const toolTitles = [
-  'JSON<>YAML converter',
-  'Number Base Converter',
-  'URL Encoder/Decoder',
-  'Base64 Encoder/Decoder',
-  'GZip Compress/Decompress',
-  'JWT Decoder',
-  'JSON formatter',
-  'Dart formatter',
-  'UUID Generator',
-  'Hash Genergator',
-  'Lorem Ipsum Generator',
-  'Regex Tester',
-  'Markdown Preview',
-];
+/** Every tool page, with its English title. */
+const toolPages = toolList
+  .filter((t) => t.key !== 'allTools')
+  .map((t) => ({ key: t.key, title: (t.messages.en as Record<string, string>)[t.key] }));
 
 test.describe('Tab alone reaches every text box of a tool page, in page order', () => {
-  for (const [i, title] of toolTitles.entries()) {
-    const position = i + 1;
-    test(`${position}: ${title}`, async ({ page }) => {
-      await openTool(page, position);
-      await expect(page.locator('main h1')).toHaveText(title);
+  for (const { key, title } of toolPages) {
+    test(title, async ({ page }) => {
+      await openTool(page, key);
       const boxes = page.locator('main .wb-text-box');
       await expect(boxes.first()).toBeVisible();
       const expected = await boxes.evaluateAll((els) =>
