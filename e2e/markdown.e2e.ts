@@ -242,3 +242,38 @@ test('hostile nesting: deep emphasis, quotes and lists neither crash the page no
   await expect(preview(page)).toContainText('top');
   expect(crashed).toBe(false);
 });
+
+test('thousands of distinct SVG images are fetched and decoded only near the visible part', async ({
+  page,
+}) => {
+  await open(page);
+  const svg = (i: number) =>
+    `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${8 + (i % 9)}" height="8"><circle r="${i % 7}"/></svg>`)}`;
+  const n = 2000;
+  await setBoxText(
+    page,
+    'markdown-input',
+    // One paragraph (one piece of the document), every image with a size of its own.
+    Array.from({ length: n }, (_, i) => `![svg${i}](${svg(i)}#200x40)`).join('\n'),
+  );
+  const images = preview(page).locator('img.wb-md-image');
+  await expect(preview(page).locator('img[alt="svg0"]')).toHaveCount(1);
+  await expect
+    .poll(() => images.first().evaluate((el) => (el as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  // Only the images near the top have elements of their own; the rest keep their places.
+  expect(await images.count()).toBeLessThan(n / 4);
+  await expect(preview(page).locator('.wb-md-image-pending')).toHaveCount(n - (await images.count()));
+  expect(
+    await images.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).decoding === 'async')),
+  ).toBe(true);
+  // Scrolled to the end, the last image is drawn.
+  const last = preview(page).locator(`img[alt="svg${n - 1}"]`);
+  await expect(async () => {
+    await preview(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(last).toHaveCount(1, { timeout: 500 });
+  }).toPass();
+  await expect
+    .poll(() => last.evaluate((el) => (el as HTMLImageElement).naturalWidth))
+    .toBe(8 + ((n - 1) % 9));
+});

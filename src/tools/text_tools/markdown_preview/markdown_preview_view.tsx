@@ -97,6 +97,13 @@ const useStyles = makeStyles({
     '& .wb-md-task': { listStyleType: 'none' },
     '& .wb-md-checkbox': { margin: '0 4px 0 -18px', verticalAlign: 'middle' },
     '& .wb-md-image': { maxWidth: '100%' },
+    // Holds an image's place until it comes near the visible part (its size, when the address gives one).
+    '& .wb-md-image-pending': {
+      display: 'inline-block',
+      minWidth: '16px',
+      minHeight: '16px',
+      maxWidth: '100%',
+    },
     '& .wb-md-image-failed': {
       display: 'inline-block',
       minWidth: '24px',

@@ -6,6 +6,8 @@
 import {
   createElement,
   Fragment,
+  useEffect,
+  useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
@@ -14,6 +16,7 @@ import {
 } from 'react';
 import { deepTextType, taskMeta, type Token } from './markdown_core.ts';
 import { planImage, type ImageHost } from './markdown_images.ts';
+import { watchNear } from './markdown_near.ts';
 
 export interface RenderContext {
   readonly images: ImageHost;
@@ -71,6 +74,15 @@ function MarkdownImage({
   ctx: RenderContext;
 }): ReactElement | null {
   const [failed, setFailed] = useState<string | null>(null);
+  // Fetched and decoded only once near the visible part of the preview: thousands of images (SVG
+  // above all, each a document of its own) would otherwise hold the page for many seconds.
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  const placeholder = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = placeholder.current;
+    if (near || !el) return;
+    return watchNear(el, () => setNear(true));
+  }, [near]);
   const plan = planImage(src, ctx.images);
   const size: CSSProperties = {};
   if (plan.width !== undefined) size.width = plan.width;
@@ -85,6 +97,10 @@ function MarkdownImage({
     );
   }
   if (content.kind === 'failed' || failed === content.url) return <FailedImage alt={alt} style={size} />;
+  if (!near)
+    return (
+      <span ref={placeholder} className="wb-md-image-pending" role="img" aria-label={alt} style={size} />
+    );
   return (
     <img
       className="wb-md-image"
@@ -93,6 +109,8 @@ function MarkdownImage({
       style={size}
       referrerPolicy="no-referrer"
       draggable={false}
+      loading="lazy"
+      decoding="async"
       onError={() => setFailed(content.url)}
     />
   );
