@@ -91,3 +91,62 @@ describe('pieces parse as the whole document does', () => {
     ]);
   });
 });
+
+describe('bare addresses and strikethrough, as GitHub has them', () => {
+  /** The paragraph's HTML, as the parser's own renderer writes it (link addresses included). */
+  const html = (src: string) => md.render(src).trim();
+
+  it.each([
+    ['WWW.EXAMPLE.COM', '<p>WWW.EXAMPLE.COM</p>'],
+    ['Www.example.com', '<p>Www.example.com</p>'],
+    ['www.a.b/c"d', '<p><a href="http://www.a.b/c%22d">www.a.b/c&quot;d</a></p>'],
+    ['www.a', '<p><a href="http://www.a">www.a</a></p>'],
+    [
+      'see www.example.com/path?x=1.',
+      '<p>see <a href="http://www.example.com/path?x=1">www.example.com/path?x=1</a>.</p>',
+    ],
+    ['(www.a.b)', '<p>(<a href="http://www.a.b">www.a.b</a>)</p>'],
+    ['http://a.b/(x)) y', '<p><a href="http://a.b/(x)">http://a.b/(x)</a>) y</p>'],
+    ['www.a.b/x&xyz;', '<p><a href="http://www.a.b/x">www.a.b/x</a>&amp;xyz;</p>'],
+    ['xwww.a.b', '<p>xwww.a.b</p>'],
+    ['www.a.b_c', '<p>www.a.b_c</p>'],
+    ['www._a.b.c', '<p><a href="http://www._a.b.c">www._a.b.c</a></p>'],
+    ['HTTP://A.B', '<p><a href="HTTP://A.B">HTTP://A.B</a></p>'],
+    ['http://ab', '<p>http://ab</p>'],
+    ['xhttp://a.b', '<p>xhttp://a.b</p>'],
+    ['a.http://x.y', '<p>a.<a href="http://x.y">http://x.y</a></p>'],
+    ['www.a.b<c', '<p><a href="http://www.a.b">www.a.b</a>&lt;c</p>'],
+    ['www.', '<p>www.</p>'],
+  ])('%j', (src, expected) => {
+    expect(html(src)).toBe(expected);
+  });
+
+  it.each([
+    ['~~a~ ~a~~', '<p>~~a~ ~a~~</p>'],
+    ['~a~ ~~b~~', '<p><s>a</s> <s>b</s></p>'],
+    ['~a~~', '<p>~a~~</p>'],
+    ['x ~~~a~~~', '<p>x ~~~a~~~</p>'],
+    ['~~a ~b~ c~~', '<p><s>a <s>b</s> c</s></p>'],
+  ])('%j', (src, expected) => {
+    expect(html(src)).toBe(expected);
+  });
+});
+
+describe('link reference definitions', () => {
+  /** The address of each link of the parse, in order. */
+  const targets = (src: string) =>
+    new IncrementalMarkdown(md)
+      .parse(src)
+      .flatMap((s) => s.tokens)
+      .flatMap((t) => t.children ?? [])
+      .filter((t) => t.type === 'link_open')
+      .map((t) => t.attrGet('href'));
+
+  it.each([
+    ['in one piece', '[a]: /first\n[a]: /second\n\n[a] [A]'],
+    ['in two pieces', '[a]: /first\n\n[a]: /second\n\n[a] [A]'],
+    ['after the use', '[a] [A]\n\n[A]: /first\n\n[a]: /second'],
+  ])('defined twice: the first definition wins (%s)', (_, src) => {
+    expect(targets(src)).toEqual(['/first', '/first']);
+  });
+});

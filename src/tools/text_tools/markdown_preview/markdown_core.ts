@@ -4,67 +4,37 @@
  *
  * Settings: CommonMark with GitHub tables and "~"/"~~" strikethrough; raw HTML is recognised (so
  * that the inside of a tag or an HTML block is not read as Markdown) but never interpreted: the
- * renderer shows it as literal text. Bare addresses beginning with "http://", "https://", "ftp://" or "www."
- * become links (no other bare forms, no e-mail addresses); list items that begin with "[ ]", "[x]" or
+ * renderer shows it as literal text. Bare addresses beginning with "http://", "https://", "ftp://" or
+ * "www." become links where GitHub's Markdown finds them (`markdown_autolinks.ts`; no other bare
+ * forms, no e-mail addresses); list items that begin with "[ ]", "[x]" or
  * "[X]" are task items. Every link and image address is let through the parser unchanged: the
  * renderer never writes a link address into the page, and decides per scheme what an image shows.
  */
 import markdownIt, { type MarkdownIt, type Token } from 'markdown-it';
+import { gfmAutolinks } from './markdown_autolinks.ts';
 
 export type { Token };
 
 /** Marks a `list_item_open` token of a task item; the value is whether it is ticked. */
 export const taskMeta = 'task';
 
-interface LinkMatch {
-  schema: string;
-  raw: string;
-}
-
-interface Linkify {
-  test(text: string): boolean;
-  match(text: string): LinkMatch[] | null;
-  set(options: Record<string, boolean>): Linkify;
-  add(schema: string, definition: null): Linkify;
-}
-
-function keepAutolink(m: LinkMatch): boolean {
-  const schema = m.schema.toLowerCase();
-  if (schema === 'http:' || schema === 'https:' || schema === 'ftp:') return true;
-  return schema === '' && m.raw.slice(0, 4).toLowerCase() === 'www.';
-}
-
-/** Narrows the linkifier to the address forms that become links. */
-function restrictAutolinks(md: MarkdownIt): void {
-  const linkify = md.linkify as unknown as Linkify;
-  linkify.set({ fuzzyEmail: false, fuzzyIP: false, fuzzyLink: true });
-  linkify.add('mailto:', null).add('//', null);
-  const match = linkify.match.bind(linkify);
-  linkify.match = (text: string) => {
-    const all = match(text);
-    const kept = all ? all.filter(keepAutolink) : [];
-    return kept.length > 0 ? kept : null;
-  };
-  linkify.test = (text: string) => linkify.match(text) !== null;
-}
-
-/** Delimiter markers of the two strikethrough forms: an opener only pairs with a closer of its form. */
-const singleTilde = 0xe001;
-const doubleTilde = 0xe002;
+/** The delimiter marker of strikethrough runs. */
+const tilde = 0x7e;
 
 /**
- * Strikethrough between runs of one or two "~" (as GitHub has it): a run of either length opens or
- * closes a struck span, pairing only with a run of the same length; longer runs are plain text.
+ * Strikethrough between runs of one or two "~" (as GitHub has it): a closing run pairs with the
+ * nearest opening run before it, and strikes through only when the two have the same length;
+ * longer runs are plain text. So "~~a~ ~a~~" is struck nowhere.
  */
 function strikethrough(md: MarkdownIt): void {
   md.inline.ruler.at('strikethrough', (state, silent) => {
-    if (silent || state.src.charCodeAt(state.pos) !== 0x7e) return false;
+    if (silent || state.src.charCodeAt(state.pos) !== tilde) return false;
     const scanned = state.scanDelims(state.pos, true);
     const token = state.push('text', '', 0);
     token.content = '~'.repeat(scanned.length);
     if (scanned.length <= 2) {
       state.delimiters.push({
-        marker: scanned.length === 1 ? singleTilde : doubleTilde,
+        marker: tilde,
         length: 0,
         token: state.tokens.length - 1,
         end: -1,
@@ -79,9 +49,10 @@ function strikethrough(md: MarkdownIt): void {
     const lists = [state.delimiters, ...state.tokens_meta.map((m) => m?.delimiters ?? [])];
     for (const delimiters of lists) {
       for (const open of delimiters) {
-        if ((open.marker !== singleTilde && open.marker !== doubleTilde) || open.end === -1) continue;
+        if (open.marker !== tilde || open.end === -1) continue;
         const close = delimiters[open.end];
-        const markup = open.marker === singleTilde ? '~' : '~~';
+        const markup = state.tokens[open.token].content;
+        if (state.tokens[close.token].content !== markup) continue; // "~" with "~~": plain text
         Object.assign(state.tokens[open.token], {
           type: 's_open',
           tag: 's',
@@ -182,7 +153,7 @@ export function createMarkdownParser(): MarkdownIt {
   });
   md.validateLink = () => true;
   deepBlocksAsText(md);
-  restrictAutolinks(md);
+  (md as unknown as { linkify: typeof gfmAutolinks }).linkify = gfmAutolinks;
   strikethrough(md);
   taskLists(md);
   return md;
