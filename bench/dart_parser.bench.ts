@@ -43,4 +43,26 @@ const splitAll = () => {
 [ours, native] = timePair(parseAll, splitAll, 9);
 ok = report(`parse the ${cases.length} v2.2.1 inputs vs a regular-expression split`, ours, native, 8) && ok;
 
+// Inputs built to make a parser look far ahead again and again: a long list of comparisons (each `<` could open
+// type arguments), null-aware indexes nested in each other (each `?[` could start a conditional expression),
+// deeply nested generic types and conditionals. Parsing must stay in proportion to their length.
+const stress = [
+  'var v = [' + Array.from({ length: 4000 }, (_, i) => `a${i} < b${i}`).join(', ') + '];',
+  'var v = ' + 'a?['.repeat(40) + '0' + ']'.repeat(40) + ';',
+  'List' + '<List'.repeat(30) + '<int' + '>'.repeat(31) + ' x;',
+  'var v = ' + Array.from({ length: 500 }, (_, i) => `c${i} ? x${i} : `).join('') + 'z;',
+].join('\n');
+[ours, native] = timePair(
+  () => parseDart(stress, 'unit'),
+  () => split(stress),
+  15,
+);
+ok =
+  report(
+    `parse ${stress.length} characters of look-ahead stress input vs a regular-expression split`,
+    ours,
+    native,
+    25,
+  ) && ok;
+
 process.exit(ok ? 0 : 1);

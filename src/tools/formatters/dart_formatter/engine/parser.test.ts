@@ -209,6 +209,10 @@ describe('Dart 2.13 forms, null safety and the four experiments', () => {
     ['a class that is its own mixin application', 'abstract class A<T> = B<T> with M implements I;'],
     ['enum with metadata and a trailing comma', 'enum E { @a x, y, }'],
     ['conditional with a list after ?', 'var v = a ? [b] : c;'],
+    [
+      'conditional statements that read like nullable declarations',
+      'void f() { a ? b = c : d; int? e = 1; F? g; }',
+    ],
     ['conditional after is T', 'var v = x is int ? 1 : 2; var w = x is int? ? 1 : 2;'],
     ['is! and as', 'var v = x is! int && (y as num) > 0;'],
     ['comparison that looks like type arguments', 'var v = f(a < b, c > d);'],
@@ -362,6 +366,17 @@ describe('input that must be refused', () => {
     expect(parseDart(source, 'unit').ok).toBe(false);
   });
 
+  it('fails, and does not throw past parseDart, on text nested too deeply for the call stack', () => {
+    for (const source of [
+      'var v = ' + '('.repeat(20000) + '1' + ')'.repeat(20000) + ';',
+      'var v = ' + '['.repeat(20000) + ']'.repeat(20000) + ';',
+    ]) {
+      const result = parseDart(source, 'unit');
+      expect(result.ok).toBe(false);
+      if (!result.ok) expect(result.error.message).toMatch(/nested too deeply/);
+    }
+  });
+
   it('gives the failure as a value with a message and the offset where it was found', () => {
     const result = parseDart('void main() {\n  var x = ;\n}\n', 'unit');
     expect(result.ok).toBe(false);
@@ -440,6 +455,13 @@ describe('the tree', () => {
     expect(initializerOf('var v = a ? [b] : c;').kind).toBe('ConditionalExpression');
     const conditional = initializerOf('var v = x is int ? 1 : 2;') as A.ConditionalExpression;
     expect((conditional.condition as A.IsExpression).type.kind).toBe('NamedType');
+  });
+
+  it('tells `T? x = e;` declarations from `c ? x = e : y;` conditionals', () => {
+    const conditional = parseStatement('a ? b = c : d;') as A.ExpressionStatement;
+    expect(conditional.expression.kind).toBe('ConditionalExpression');
+    expect(parseStatement('int? e = 1;').kind).toBe('VariableDeclarationStatement');
+    expect(parseStatement('List<int>? e, f;').kind).toBe('VariableDeclarationStatement');
   });
 
   it('keeps the operator token of each call in a chain', () => {
@@ -554,6 +576,23 @@ describe('the tree', () => {
     expect([empty.beginToken, empty.endToken]).toEqual([empty.eof, empty.eof]);
     const statement = parseStatement('f(); // after');
     expect(statement.endToken.next?.precedingComments.map((c) => c.lexeme)).toEqual(['// after']);
+  });
+
+  it('reads inputs that invite repeated looks ahead', () => {
+    // Each `<` could open type arguments; none does.
+    const comparisons = initializerOf(
+      'var v = [' + Array.from({ length: 300 }, (_, i) => `a${i} < b${i}`).join(', ') + '];',
+    );
+    expect((comparisons as A.ListLiteral).elements.every((e) => e.kind === 'BinaryExpression')).toBe(true);
+    // Each `?[` could start a conditional expression; all are indexes.
+    let index = initializerOf('var v = ' + 'a?['.repeat(30) + '0' + ']'.repeat(30) + ';');
+    for (let depth = 0; depth < 30; depth++) {
+      expect(index.kind).toBe('IndexExpression');
+      index = (index as A.IndexExpression).index;
+    }
+    expect(index.kind).toBe('IntegerLiteral');
+    const nested = unit('List' + '<List'.repeat(20) + '<int' + '>'.repeat(21) + ' x;').declarations[0];
+    expect(text(nested).endsWith('> > > x ;')).toBe(true);
   });
 
   it('lists child nodes in source order', () => {

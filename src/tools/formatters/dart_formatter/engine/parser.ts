@@ -107,6 +107,9 @@ const userOperators: ReadonlySet<string> = new Set([
   '~',
 ]);
 
+/** How deeply type arguments may nest for a look ahead to take them as such (real code stays far below). */
+const maxLookaheadNesting = 40;
+
 /** Tokens after a `>` that make `e<...>` type arguments rather than comparisons (constructor tear-offs). */
 const typeArgumentFollowers: ReadonlySet<string> = new Set([
   '(',
@@ -190,6 +193,8 @@ class Parser {
   /** The closing bracket of each opening one (`(`, `[`, `{`, `${`). */
   private readonly closers = new Map<Token, Token>();
   private readonly edits: ChainEdit[] = [];
+  /** Whether `? e : e` can be read after a `?` that may also be something else (see conditionalFollows). */
+  private readonly conditionalAt = new Map<Token, boolean>();
   /** Inside an `async` body: `await` is a keyword. */
   private inAsync = false;
   /** Inside a generator body: `yield` is a keyword. */
@@ -2014,8 +2019,13 @@ class Parser {
   // Looking ahead without building nodes. These may split `>>` tokens; a caller that decides against what it
   // found must `reset` to its mark.
 
-  /** The token after the type that starts at `t`, or null when no type starts there. */
-  private skipType(t: Token): Token | null {
+  /**
+   * The token after the type that starts at `t`, or null when no type starts there. `depth` counts the type
+   * argument lists around it: a look ahead gives up beyond `maxLookaheadNesting`, so that a long run of
+   * comparisons separated by commas (`[a < b, c < d, ...]`) is not scanned to its end from every `<`.
+   */
+  private skipType(t: Token, depth = 0): Token | null {
+    if (depth > maxLookaheadNesting) return null;
     let u: Token | null = t;
     if (u.is('void')) {
       u = u.next!;
@@ -2025,7 +2035,7 @@ class Parser {
       u = u.next!;
       if (u.is('.') && this.isName(u.next!)) u = u.next!.next!;
       if (u.is('<')) {
-        u = this.skipTypeArguments(u);
+        u = this.skipTypeArguments(u, depth + 1);
         if (u === null) return null;
       }
       if (u.is('?')) u = u.next!;
@@ -2035,7 +2045,7 @@ class Parser {
     while (u.kind === 'identifier' && u.lexeme === 'Function' && (u.next!.is('(') || u.next!.is('<'))) {
       u = u.next!;
       if (u.is('<')) {
-        u = this.skipTypeParameters(u);
+        u = this.skipTypeParameters(u, depth + 1);
         if (u === null || !u.is('(')) return null;
       }
       u = this.closer(u).next!;
@@ -2045,10 +2055,10 @@ class Parser {
   }
 
   /** At `<`: the token after the matching `>` of a list of types, or null. */
-  private skipTypeArguments(open: Token): Token | null {
+  private skipTypeArguments(open: Token, depth = 0): Token | null {
     let u: Token | null = open.next!;
     for (;;) {
-      u = this.skipType(u);
+      u = this.skipType(u, depth);
       if (u === null) return null;
       if (!u.is(',')) break;
       u = u.next!;
@@ -2057,7 +2067,7 @@ class Parser {
   }
 
   /** At `<`: the token after the matching `>` of type parameters (`<T extends B, @m S>`), or null. */
-  private skipTypeParameters(open: Token): Token | null {
+  private skipTypeParameters(open: Token, depth = 0): Token | null {
     let u: Token | null = open.next!;
     for (;;) {
       while (u.is('@')) {
@@ -2070,7 +2080,7 @@ class Parser {
       if (!this.isTypeName(u)) return null;
       u = u.next!;
       if (u.is('extends')) {
-        u = this.skipType(u.next!);
+        u = this.skipType(u.next!, depth);
         if (u === null) return null;
       }
       if (!u.is(',')) break;
@@ -2256,7 +2266,15 @@ class Parser {
       const after = this.skipType(t);
       if (after === null || !this.isName(after)) return false;
       const next = after.next!;
-      if (next.is('=') || next.is(';') || next.is(',')) return true;
+      if (next.is('=') || next.is(';') || next.is(',')) {
+        // `a ? b = c : d;` reads like `T? b = c`: where a conditional expression can be read, it is one.
+        const question = after.previous!;
+        if (question.is('?')) {
+          this.tok = question;
+          return !this.conditionalFollows();
+        }
+        return true;
+      }
       return (next.is('(') || next.is('<')) && this.isFunctionAfterName(after);
     } finally {
       this.reset(m);
@@ -3154,22 +3172,32 @@ class Parser {
     };
   }
 
-  /** At `?` before `[`: whether `? expression : expression` can be read here (then it is a conditional). */
+  /**
+   * At a `?` that could also end a nullable type or open `?[`: whether `? expression : expression` can be read
+   * here (then it is a conditional).
+   */
   private conditionalFollows(): boolean {
+    // Remembered per `?`: nested `a?[b?[c...` would otherwise try each inner one again for every outer one.
+    const known = this.conditionalAt.get(this.tok);
+    if (known !== undefined) return known;
+    const question = this.tok;
     const m = this.mark();
+    let result = false;
     try {
       this.advance();
       this.parseExpressionWithoutCascade();
-      if (!this.at(':')) return false;
-      this.advance();
-      this.parseExpressionWithoutCascade();
-      return true;
+      if (this.at(':')) {
+        this.advance();
+        this.parseExpressionWithoutCascade();
+        result = true;
+      }
     } catch (e) {
-      if (e instanceof DartSyntaxError) return false;
-      throw e;
+      if (!(e instanceof DartSyntaxError)) throw e;
     } finally {
       this.reset(m);
     }
+    this.conditionalAt.set(question, result);
+    return result;
   }
 
   private parseIndexRest(
@@ -3719,9 +3747,19 @@ class Parser {
   }
 }
 
+/** Runs a parse; text nested too deeply for the call stack fails like any other text the parser refuses. */
+function guarded<T>(parse: () => T): T {
+  try {
+    return parse();
+  } catch (e) {
+    if (e instanceof RangeError) throw new DartSyntaxError('The text is nested too deeply', 0);
+    throw e;
+  }
+}
+
 /** Parses a whole Dart file. Throws `DartSyntaxError` when it is not Dart 2.13. */
 export function parseCompilationUnit(source: string): A.CompilationUnit {
-  return new Parser(source).parseCompilationUnit();
+  return guarded(() => new Parser(source).parseCompilationUnit());
 }
 
 /**
@@ -3729,7 +3767,7 @@ export function parseCompilationUnit(source: string): A.CompilationUnit {
  * after the statement) is `statement.endToken.next`.
  */
 export function parseStatement(source: string): A.Statement {
-  return new Parser(source).parseStatementOnly();
+  return guarded(() => new Parser(source).parseStatementOnly());
 }
 
 export type ParseOutcome<T> =
