@@ -14,7 +14,7 @@ import {
   hashTypes,
 } from '../src/tools/generators/hash_generator/hash_provider.ts';
 import { UUIDProvider } from '../src/tools/generators/uuid_generator/uuid_provider.ts';
-import { nodeDigestName } from '../src/tools/generators/hash_generator/node_digest_names.ts';
+import { nodeDigestName } from '../test_support/node_digest_names.ts';
 
 /** About 10 MB of text: mostly ASCII words, some accented and CJK characters, line breaks. */
 function makeText(bytes: number): string {

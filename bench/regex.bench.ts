@@ -30,7 +30,7 @@ for (const c of cases) {
   const reg = compileReg(c.pattern)!;
   const builder = new RegexTesterTextBuilder({ reg });
   const matches = findMatchRanges(reg, t).length / 2;
-  const runs = builder.build(t).length;
+  const runs = builder.build(t).length + 1;
   const ours = timeIt(() => builder.build(t));
   const base = timeIt(() => bareLoop(c.pattern, c.baseFlags, t));
   console.log(`  ${c.name}: ${matches} matches, ${runs} runs`);

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { Hamburger, Spinner, Tooltip, tokens } from '@fluentui/react-components';
 import logoUrl from './assets/logo/256x256.webp';
 import { homeProvider } from './home_provider.ts';
@@ -9,6 +9,7 @@ import { SettingsView } from './views/settings_view.tsx';
 import { NavigationPane } from './widgets/navigation_pane.tsx';
 import { NavigationRail } from './widgets/navigation_rail.tsx';
 import { useIsDark } from './widgets/theme.ts';
+import { useProvider } from './widgets/use_provider.ts';
 import { WindowToolWidget } from './widgets/window_tool_widget.tsx';
 import { useWindowWidth } from './widgets/window_size.ts';
 
@@ -19,16 +20,6 @@ export function displayModeFor(width: number): DisplayMode {
   if (width <= 640) return 'minimal';
   if (width < 1008) return 'compact';
   return 'open';
-}
-
-/** The selected position, and how many times `homeProvider` has notified this page. */
-function useHomeIndex(): [number, number] {
-  const [updates, update] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    homeProvider.addListener(update);
-    return () => homeProvider.removeListener(update);
-  }, []);
-  return [homeProvider.currentIndex, updates];
 }
 
 function AppBar({ menu }: { menu?: ReactElement }): ReactElement {
@@ -53,7 +44,8 @@ export function HomePage(): ReactElement {
   const s = useS();
   const t = useFluentLocalizations();
   const dark = useIsDark();
-  const [index, updates] = useHomeIndex();
+  const home = useProvider(homeProvider, { subscribe: true });
+  const index = home.currentIndex;
   const width = useWindowWidth();
   const mode = displayModeFor(width);
   // The index is rebuilt whenever the language or the theme changes; the position stays.
@@ -116,7 +108,7 @@ export function HomePage(): ReactElement {
         <div
           className="wb-home"
           data-display-mode={mode}
-          data-nav-updates={updates}
+          data-nav-updates={home.notifications}
           style={{
             height: '100vh',
             display: 'flex',

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { StrictMode, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { FluentProvider, webDarkTheme, webLightTheme } from '@fluentui/react-components';
 import { createRoot } from 'react-dom/client';
 import './main.css';
@@ -59,7 +59,12 @@ export interface StartUp {
 export async function main(
   startUp: StartUp = {
     init: () => WindowsUtil.init(),
-    show: () => createRoot(document.getElementById('root')!).render(<MyApp />),
+    show: () =>
+      createRoot(document.getElementById('root')!).render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      ),
   },
 ): Promise<void> {
   await startUp.init();

@@ -2,7 +2,7 @@
 // longer than a block included).
 import { createHash, createHmac } from 'node:crypto';
 import { digestAll, digestNames, hmacAll } from '../../src/tools/generators/hash_generator/hash_core.ts';
-import { nodeDigestName } from '../../src/tools/generators/hash_generator/node_digest_names.ts';
+import { nodeDigestName } from '../../test_support/node_digest_names.ts';
 import type { FuzzTarget } from '../target.ts';
 
 interface Input {

@@ -7,6 +7,7 @@ export type Listener = () => void;
 export class ObservableModel {
   private listeners: Listener[] = [];
   private disposed = false;
+  private notified = 0;
 
   addListener(listener: Listener): void {
     if (this.disposed) return;
@@ -18,11 +19,13 @@ export class ObservableModel {
     if (i >= 0) this.listeners.splice(i, 1);
   }
 
-  get hasListeners(): boolean {
-    return this.listeners.length > 0;
+  /** How many times the model has notified: a view re-renders when this changes. */
+  get notifications(): number {
+    return this.notified;
   }
 
   notifyListeners(): void {
+    this.notified++;
     const snapshot = this.listeners.slice();
     for (const l of snapshot) l();
   }

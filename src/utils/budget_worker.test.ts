@@ -8,7 +8,7 @@ import {
   type WorkerLike,
   type WorkerScopeLike,
 } from './budget_worker.ts';
-import { nodeWorker } from './budget_worker_node.ts';
+import { nodeWorker } from '../../test_support/node_worker.ts';
 
 /** A worker thread that answers `{ pattern, text }` with the index of the first match (plain JS). */
 const regexWorkerCode = `

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
 import { useS } from '../../l10n/l10n.ts';
 import {
   Button,
@@ -42,7 +42,9 @@ export function FormatterView({ title, configs, onChanged }: FormatterViewProps)
   const s = useS();
   const state = useProvider(() => new FormatterViewState(onChanged), { subscribe: true, dispose: true });
   // A rebuild with a new configuration keeps the boxes; the next edit uses the new function.
-  state.onChanged = onChanged;
+  useLayoutEffect(() => {
+    state.onChanged = onChanged;
+  }, [state, onChanged]);
   return (
     <ToolView title={title}>
       <ToolbarView

@@ -5,7 +5,7 @@ import {
   type WorkerLike,
   type WorkerScopeLike,
 } from '../../../utils/budget_worker.ts';
-import { nodeWorker } from '../../../utils/budget_worker_node.ts';
+import { nodeWorker } from '../../../../test_support/node_worker.ts';
 import { dartFormatBudgetMs, DartProvider, type DartFormatRunner } from './dart_provider.ts';
 import { formatWithDartStyle } from './dart_engine.ts';
 

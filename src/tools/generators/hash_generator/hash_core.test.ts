@@ -16,7 +16,7 @@ import {
   type DigestName,
   type WasmSet,
 } from './hash_core.ts';
-import { nodeDigestName } from './node_digest_names.ts';
+import { nodeDigestName } from '../../../../test_support/node_digest_names.ts';
 
 const ascii = (s: string) => new TextEncoder().encode(s);
 const fill = (byte: number, n: number) => new Uint8Array(n).fill(byte);

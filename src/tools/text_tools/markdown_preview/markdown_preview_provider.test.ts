@@ -18,6 +18,18 @@ describe('MarkdownPreviewProvider', () => {
     expect(notified).toBe(2);
   });
 
+  it('parses data into pieces; an edit of one piece keeps the others as parsed', () => {
+    const p = new MarkdownPreviewProvider();
+    expect(p.segments.flatMap((piece) => piece.tokens)).toEqual([]);
+    p.data = '# Title\n\nfirst\n\nsecond';
+    const before = p.segments;
+    expect(before.length).toBeGreaterThan(1);
+    p.data = '# Title\n\nfirst\n\nsecond!';
+    expect(p.segments[0]).toEqual(before[0]);
+    expect(p.segments[0].tokens).toBe(before[0].tokens);
+    expect(p.segments.at(-1)!.tokens).not.toBe(before.at(-1)!.tokens);
+  });
+
   it('copy puts the Markdown source on the clipboard', async () => {
     const clipboard = memoryClipboard();
     setClipboardBackend(clipboard);

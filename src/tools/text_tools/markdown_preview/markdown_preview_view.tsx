@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { makeStyles, tokens } from '@fluentui/react-components';
 import { useS } from '../../../l10n/l10n.ts';
 import { ToolView } from '../../../widgets/tool_view.tsx';
@@ -8,7 +8,6 @@ import { TextBox } from '../../../widgets/text_box.tsx';
 import { greys, useIsDark } from '../../../widgets/theme.ts';
 import { useProvider } from '../../../widgets/use_provider.ts';
 import { MarkdownPreviewProvider } from './markdown_preview_provider.ts';
-import { IncrementalMarkdown } from './markdown_core.ts';
 import { MarkdownBody } from './markdown_chunks.tsx';
 import type { RenderContext } from './markdown_render.tsx';
 import type { ImageHost } from './markdown_images.ts';
@@ -121,9 +120,7 @@ export function MarkdownPreviewView(): ReactElement {
   const styles = useStyles();
   const dark = useIsDark();
   const provider = useProvider(() => new MarkdownPreviewProvider(), { subscribe: true, dispose: true });
-  const [parser] = useState(() => new IncrementalMarkdown());
-  const data = provider.data;
-  const segments = useMemo(() => parser.parse(data), [parser, data]);
+  const segments = provider.segments;
   useEffect(() => {
     // For measuring: the latest rendering of the preview.
     performance.clearMarks('markdown-rendered');
@@ -154,7 +151,7 @@ export function MarkdownPreviewView(): ReactElement {
             data-testid="markdown-preview"
             style={{ backgroundColor: greys.inner(dark) }}
           >
-            <MarkdownBody key={parser.generation} segments={segments} ctx={renderContext} />
+            <MarkdownBody key={provider.generation} segments={segments} ctx={renderContext} />
           </div>
         </AppTitleWrapper>
       </div>

@@ -1,23 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import {
-  RegexTesterTextBuilder,
-  compileReg,
-  findMatchRanges,
-  matchRequest,
-  Runs,
-  type Run,
-} from './regex_core.ts';
+import { RegexTesterTextBuilder, compileReg, findMatchRanges, matchRequest } from './regex_core.ts';
+
+interface Run {
+  readonly text: string;
+  readonly highlighted: boolean;
+}
+
+/** The runs that highlighted ranges stand for: plain runs between and around them. */
+function runsOf(text: string, ranges: Uint32Array): Run[] {
+  const runs: Run[] = [];
+  let pos = 0;
+  for (let i = 0; i < ranges.length; i += 2) {
+    runs.push({ text: text.slice(pos, ranges[i]), highlighted: false });
+    runs.push({ text: text.slice(ranges[i], ranges[i + 1]), highlighted: true });
+    pos = ranges[i + 1];
+  }
+  runs.push({ text: text.slice(pos), highlighted: false });
+  return runs;
+}
 
 /** Runs written compactly: plain text as is, highlighted text in brackets; "|" separates runs. */
-function show(runs: Iterable<Run>): string {
-  return Array.from(runs)
-    .map((r) => (r.highlighted ? `[${r.text}]` : r.text))
-    .join('|');
+function show(runs: Run[]): string {
+  return runs.map((r) => (r.highlighted ? `[${r.text}]` : r.text)).join('|');
 }
 
 function build(pattern: string, text: string): Run[] {
-  return new RegexTesterTextBuilder({ reg: compileReg(pattern) }).build(text).toArray();
+  return runsOf(text, new RegexTesterTextBuilder({ reg: compileReg(pattern) }).build(text));
 }
 
 describe('RegexTesterTextBuilder.build', () => {
@@ -61,9 +70,9 @@ describe('RegexTesterTextBuilder.build', () => {
   it('reads the expression anew at every build', () => {
     const model = { reg: compileReg('a') };
     const builder = new RegexTesterTextBuilder(model);
-    expect(show(builder.build('ab'))).toBe('|[a]|b');
+    expect(show(runsOf('ab', builder.build('ab')))).toBe('|[a]|b');
     model.reg = compileReg('b');
-    expect(show(builder.build('ab'))).toBe('a|[b]|');
+    expect(show(runsOf('ab', builder.build('ab')))).toBe('a|[b]|');
   });
 });
 
@@ -118,7 +127,7 @@ describe('findMatchRanges', () => {
   });
 });
 
-describe('Runs and matchRequest', () => {
+describe('the runs of build, and matchRequest', () => {
   it('always makes up the whole text exactly once', () => {
     fc.assert(
       fc.property(
@@ -140,6 +149,5 @@ describe('Runs and matchRequest', () => {
     expect(Array.from(matchRequest({ source: 'n', text: 'banana' }) ?? [])).toEqual([2, 3, 4, 5]);
     expect(matchRequest({ source: '', text: 'banana' })).toBeNull();
     expect(matchRequest({ source: '[', text: 'banana' })).toBeNull();
-    expect(show(new Runs('banana', Uint32Array.of(2, 3)))).toBe('ba|[n]|ana');
   });
 });

@@ -7,45 +7,6 @@
  * so the scan always ends.
  */
 
-/** A piece of the display: plain, or drawn on the highlight background. */
-export interface Run {
-  readonly text: string;
-  readonly highlighted: boolean;
-}
-
-/**
- * The runs of a text, kept compactly as the text and its match ranges: before each match a plain
- * run (possibly empty), then the match highlighted, and a plain run (possibly empty) at the end.
- * The texts of the runs, in order, make up the whole text exactly once. Runs are made when read.
- */
-export class Runs implements Iterable<Run> {
-  constructor(
-    readonly text: string,
-    /** The highlighted [start, end) pairs, in order, without overlaps, none empty. */
-    readonly ranges: Uint32Array,
-  ) {}
-
-  get length(): number {
-    return this.ranges.length + 1;
-  }
-
-  /** Run `i`: even indexes are plain, odd ones highlighted. */
-  at(i: number): Run {
-    const r = this.ranges;
-    const start = i === 0 ? 0 : r[i - 1];
-    const end = i < r.length ? r[i] : this.text.length;
-    return { text: this.text.slice(start, end), highlighted: i % 2 === 1 };
-  }
-
-  *[Symbol.iterator](): Iterator<Run> {
-    for (let i = 0; i < this.length; i++) yield this.at(i);
-  }
-
-  toArray(): Run[] {
-    return Array.from(this);
-  }
-}
-
 /** The opaque blue background of a highlighted run (ARGB #FF0078D4). */
 export const highlightColor = '#0078D4';
 
@@ -124,13 +85,18 @@ export interface RegSource {
   readonly reg: RegExp | null;
 }
 
-/** Turns a text into display runs under the model's current expression. */
+/**
+ * Turns a text into display runs under the model's current expression. The runs are given
+ * compactly, as the [start, end) pairs of the highlighted runs in order (none empty, none
+ * overlapping): before each highlighted run stands a plain one (possibly empty), and a plain one
+ * (possibly empty) ends the text, so the runs make up the whole text exactly once.
+ */
 export class RegexTesterTextBuilder {
   constructor(private readonly provider: RegSource) {}
 
-  build(text: string): Runs {
+  build(text: string): Uint32Array {
     const reg = text === '' ? null : this.provider.reg;
-    return new Runs(text, reg === null ? new Uint32Array(0) : findMatchRanges(reg, text));
+    return reg === null ? new Uint32Array(0) : findMatchRanges(reg, text);
   }
 }
 
@@ -140,11 +106,8 @@ export interface MatchRequest {
   readonly text: string;
 }
 
-/**
- * The display for a job, as its match ranges (the runs of `build`, compactly), or null when the
- * expression is empty or invalid (no highlighting).
- */
+/** The display for a job: the runs of `build`, or null when the expression is empty or invalid (no highlighting). */
 export function matchRequest({ source, text }: MatchRequest): Uint32Array | null {
   const reg = compileReg(source);
-  return reg === null ? null : new RegexTesterTextBuilder({ reg }).build(text).ranges;
+  return reg === null ? null : new RegexTesterTextBuilder({ reg }).build(text);
 }

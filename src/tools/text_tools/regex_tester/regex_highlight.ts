@@ -8,7 +8,7 @@
  * whole text again. One job is under way at a time; what changes meanwhile goes in the next one.
  * An answer that leaves the visible marks as they are is taken without a transaction.
  */
-import { ChangeSet, StateEffect, type Text } from '@codemirror/state';
+import { ChangeSet, StateEffect, type Extension, type Text } from '@codemirror/state';
 import {
   Decoration,
   EditorView,
@@ -27,6 +27,8 @@ export interface MatchSource {
   source(): string;
   /** Runs one matching job in the worker (see `MatchSession`). */
   run(job: MatchJob): Promise<BudgetResult<MatchAnswer>>;
+  /** Calls `onChange` whenever the page rebuilds (the highlighting is then recomputed); returns the way to stop. */
+  subscribe(onChange: () => void): () => void;
 }
 
 /** The answer for one document: its match ranges, or null for no highlighting. */
@@ -76,14 +78,9 @@ export function sameMarks(a: DecorationSet, b: DecorationSet): boolean {
   return ib.value === null;
 }
 
-export interface RegexHighlighter extends PluginValue {
-  /** Recomputes the highlighting of the current text (the page rebuilt). */
-  refresh(): void;
-}
-
-/** The extension, and a way to reach its instance in a view. */
-export function regexHighlight(matcher: MatchSource) {
-  class Highlighter implements RegexHighlighter {
+/** The highlighting extension of the test text. */
+export function regexHighlight(matcher: MatchSource): Extension {
+  class Highlighter implements PluginValue {
     decorations: DecorationSet = Decoration.none;
     private ranges: Uint32Array | null = null;
     private rangesDoc: Text | null = null;
@@ -97,7 +94,10 @@ export function regexHighlight(matcher: MatchSource) {
     /** A refresh was asked for while a job ran: another job follows it. */
     private outdated = false;
 
+    private readonly unsubscribe: () => void;
+
     constructor(private readonly view: EditorView) {
+      this.unsubscribe = matcher.subscribe(() => this.refresh());
       this.refresh();
     }
 
@@ -170,6 +170,7 @@ export function regexHighlight(matcher: MatchSource) {
 
     destroy(): void {
       this.destroyed = true;
+      this.unsubscribe();
     }
 
     /** Shows the answer for `doc`, if it is still the text; no transaction when the marks stay. */
@@ -192,9 +193,5 @@ export function regexHighlight(matcher: MatchSource) {
       return visibleMarks(this.ranges, from, to);
     }
   }
-  const plugin = ViewPlugin.fromClass(Highlighter, { decorations: (v) => v.decorations });
-  return {
-    extension: [plugin, theme],
-    of: (view: EditorView): RegexHighlighter | null => view.plugin(plugin),
-  };
+  return [ViewPlugin.fromClass(Highlighter, { decorations: (v) => v.decorations }), theme];
 }

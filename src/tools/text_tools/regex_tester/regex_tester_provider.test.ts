@@ -1,18 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
 import { RegexTesterProvider } from './regex_tester_provider.ts';
-import { createBudgetWorker, latestOnly } from '../../../utils/budget_worker.ts';
-import { nodeWorker } from '../../../utils/budget_worker_node.ts';
-import {
-  compileReg,
-  findMatchRanges,
-  looksBack,
-  matchRequest,
-  RegexTesterTextBuilder,
-  Runs,
-  scanMatches,
-  type MatchRequest,
-} from './regex_core.ts';
+import { createBudgetWorker } from '../../../utils/budget_worker.ts';
+import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
+import type { MatchAnswer, MatchJob } from './regex_match_session.ts';
 
 afterEach(() => setClipboardBackend(null));
 
@@ -23,14 +14,12 @@ function counting(p: RegexTesterProvider): () => number {
 }
 
 describe('RegexTesterProvider', () => {
-  it('compiles reg anew from the box at every read', () => {
+  it('compiles reg from the box with the default flags; none when empty or invalid', () => {
     const p = new RegexTesterProvider();
     expect(p.reg).toBeNull();
     p.regController.text = 'a+';
-    const first = p.reg;
-    expect(first?.source).toBe('a+');
-    expect(first?.flags).toBe('');
-    expect(p.reg).not.toBe(first);
+    expect(p.reg?.source).toBe('a+');
+    expect(p.reg?.flags).toBe('');
     p.regController.text = '(';
     expect(p.reg).toBeNull();
   });
@@ -68,31 +57,52 @@ describe('RegexTesterProvider', () => {
   });
 });
 
-/**
- * The tool's own matching functions, sent as source to a real Node thread (Node threads cannot load
- * the TypeScript worker entry), answering in the worker's message shape.
- */
-const matchThread = `
-const looksBack = ${looksBack};
-${compileReg.toString()}
-${scanMatches.toString()}
-${findMatchRanges.toString()}
-${Runs.toString()}
-${RegexTesterTextBuilder.toString()}
-${matchRequest.toString()}
-const { parentPort } = require('node:worker_threads');
-parentPort.on('message', ({ id, input }) => parentPort.postMessage({ id, ok: true, value: matchRequest(input) }));
-`;
+const matchWorker = () => nodeWorkerEntry(new URL('./regex_match_worker.ts', import.meta.url));
 
-describe('matching under a time budget', () => {
+describe('matching under a time budget, in the real worker entry', () => {
   it('stops a catastrophic pattern, then highlights the next ordinary one', async () => {
-    const latest = latestOnly(
-      createBudgetWorker<MatchRequest, Uint32Array | null>(() => nodeWorker(matchThread), 500),
-    );
-    const slow = await latest.run({ source: '(a+)+$', text: 'a'.repeat(30) + 'b' });
+    const p = new RegexTesterProvider(() => createBudgetWorker<MatchJob, MatchAnswer>(matchWorker, 3000));
+    const slow = await p.run({ source: '(a+)+$', version: 1, text: 'a'.repeat(30) + 'b' });
     expect(slow).toEqual({ ok: false, reason: 'timeout' });
-    const next = await latest.run({ source: 'a', text: 'banana' });
-    expect(next?.ok && Array.from(next.value ?? [])).toEqual([1, 2, 3, 4, 5, 6]);
-    latest.dispose();
+    // A fresh worker holds no text: it asks for the whole text instead of applying edits.
+    expect(await p.run({ source: 'a', version: 2, base: 1, edits: [] })).toEqual({
+      ok: true,
+      value: 'resend',
+    });
+    const next = await p.run({ source: 'a', version: 3, text: 'banana' });
+    expect(next.ok && next.value !== 'resend' && Array.from(next.value.ranges ?? [])).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ]);
+    p.dispose();
+    expect(await p.run({ source: 'a', version: 4, text: 'a' })).toEqual({ ok: false, reason: 'cancelled' });
+  });
+
+  it('starts its worker on first use and stops it when disposed', async () => {
+    let made = 0;
+    let disposed = 0;
+    const p = new RegexTesterProvider(() => {
+      made++;
+      return {
+        run: async () => ({ ok: true, value: { ranges: null } }),
+        cancelQueued: () => {},
+        dispose: () => void disposed++,
+      };
+    });
+    expect(made).toBe(0);
+    await p.run({ source: 'a', version: 1, text: 'a' });
+    await p.run({ source: 'b', version: 2, base: 1, edits: [] });
+    expect([made, disposed]).toEqual([1, 0]);
+    p.dispose();
+    expect(disposed).toBe(1);
+  });
+
+  it('tells its subscribers of every rebuild, until they stop', () => {
+    const p = new RegexTesterProvider();
+    let n = 0;
+    const stop = p.subscribe(() => n++);
+    p.update();
+    stop();
+    p.update();
+    expect(n).toBe(1);
   });
 });

@@ -1,12 +1,37 @@
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
+import { createBudgetWorker, type BudgetResult, type BudgetWorker } from '../../../utils/budget_worker.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
 import { compileReg } from './regex_core.ts';
+import type { MatchSource } from './regex_highlight.ts';
+import type { MatchAnswer, MatchJob } from './regex_match_session.ts';
 
-/** State of the regex tester page: the expression box and the test text. */
-export class RegexTesterProvider extends ObservableModel {
+/** How long one matching job may run before the worker is replaced and the text shown plain. */
+export const matchBudgetMs = 1000;
+
+/** Runs matching jobs (see `MatchSession`) under the time budget. */
+export type MatchRunner = BudgetWorker<MatchJob, MatchAnswer>;
+
+function browserRunner(): MatchRunner {
+  return createBudgetWorker<MatchJob, MatchAnswer>(
+    () => new Worker(new URL('./regex_match_worker.ts', import.meta.url), { type: 'module' }),
+    matchBudgetMs,
+  );
+}
+
+/**
+ * State of the regex tester page: the expression box and the test text. Matching runs in a worker
+ * of its own, under a time budget, started on first use and stopped when the model is disposed.
+ */
+export class RegexTesterProvider extends ObservableModel implements MatchSource {
   readonly regController = new TextFieldModel();
   readonly textController = new TextFieldModel();
+  private matcher: MatchRunner | null = null;
+
+  /** `makeRunner` is for tests; the page uses a browser worker. */
+  constructor(private readonly makeRunner: () => MatchRunner = browserRunner) {
+    super();
+  }
 
   /** Compiled anew from the expression box at every read; null when empty or invalid. */
   get reg(): RegExp | null {
@@ -36,5 +61,29 @@ export class RegexTesterProvider extends ObservableModel {
   async pasteText(): Promise<void> {
     const text = await ClipboardUtil.paste();
     this.textController.text = text;
+  }
+
+  /** The current expression's source, as the highlighting sends it to the worker. */
+  source(): string {
+    return this.regController.text;
+  }
+
+  /** Runs one matching job in the worker; after `dispose`, every job is cancelled. */
+  run(job: MatchJob): Promise<BudgetResult<MatchAnswer>> {
+    if (this.isDisposed) return Promise.resolve({ ok: false, reason: 'cancelled' });
+    this.matcher ??= this.makeRunner();
+    return this.matcher.run(job);
+  }
+
+  /** Calls `onChange` whenever the page rebuilds; the returned function stops it. */
+  subscribe(onChange: () => void): () => void {
+    this.addListener(onChange);
+    return () => this.removeListener(onChange);
+  }
+
+  override dispose(): void {
+    this.matcher?.dispose();
+    this.matcher = null;
+    super.dispose();
   }
 }

@@ -2,7 +2,7 @@
  * The name of each digest in Node's crypto (OpenSSL's names), for the tests and benchmarks that
  * compare Workbay's digests with Node's. Not used by the app.
  */
-import type { DigestName } from './hash_core.ts';
+import type { DigestName } from '../src/tools/generators/hash_generator/hash_core.ts';
 
 export const nodeDigestName: Readonly<Record<DigestName, string>> = {
   md5: 'md5',
