@@ -215,6 +215,10 @@ describe('Dart 2.13 forms, null safety and the four experiments', () => {
     ],
     ['conditional after is T', 'var v = x is int ? 1 : 2; var w = x is int? ? 1 : 2;'],
     ['is! and as', 'var v = x is! int && (y as num) > 0;'],
+    [
+      'casts and tests after one another',
+      'var v = x as num as int; var w = x is A is bool; var u = a < b as int;',
+    ],
     ['comparison that looks like type arguments', 'var v = f(a < b, c > d);'],
     ['generic call', 'var v = f(a<b, c>(d));'],
     ['relational operators on both sides', 'var v = a < b && c > d;'],
@@ -320,16 +324,18 @@ describe('input that must be refused', () => {
   it.each([
     ['two statements', 'a(); b();'],
     ['a declaration that is no statement', 'class A {}'],
-    ['yield outside a generator', 'yield 1;'],
   ])('in statement mode: %s', (_, source) => {
     expect(parseDart(source, 'statement').ok).toBe(false);
   });
 
-  it('reads `await e` in a synchronous function as an await expression, and `await` alone as a name', () => {
+  it('reads `await e` and `yield e` outside async functions and generators as such, and the words alone as names', () => {
     const statement = parseStatement('await x;') as A.ExpressionStatement;
     expect(statement.expression.kind).toBe('AwaitExpression');
     const call = parseStatement('await(x);') as A.ExpressionStatement;
     expect(call.expression.kind).toBe('MethodInvocation');
+    expect(parseStatement('yield 1;').kind).toBe('YieldStatement');
+    expect(parseStatement('yield* xs;').kind).toBe('YieldStatement');
+    expect((parseStatement('yield(x);') as A.ExpressionStatement).expression.kind).toBe('MethodInvocation');
     expect(
       (parseStatement('var await = 1;') as A.VariableDeclarationStatement).variables.variables[0].name.token
         .lexeme,

@@ -1323,9 +1323,6 @@ class Parser {
     if (body.kind === 'EmptyFunctionBody' && context === 'extension' && mods.external === null) {
       this.fail("Extensions can't declare abstract members", body.beginToken);
     }
-    if (body.kind === 'EmptyFunctionBody' && mods.static !== null && mods.external === null) {
-      this.fail('A static method needs a body', body.beginToken);
-    }
     if (body.kind !== 'EmptyFunctionBody' && mods.external !== null) {
       this.fail("An external method can't have a body", body.beginToken);
     }
@@ -2222,10 +2219,10 @@ class Parser {
       // `await x;` in a synchronous function: an await expression (see looksLikeAwait), not a declaration.
       if (t.lexeme === 'await' && !this.inAsync && this.looksLikeAwait(t))
         return this.parseExpressionStatement();
-      // `yield x;` outside a generator is a misplaced yield, not a variable of a type named `yield`.
-      if (t.lexeme === 'yield' && !this.inGenerator && next.kind === 'identifier') {
-        this.fail("'yield' can only be used in 'sync*' or 'async*' functions");
-      }
+      // `yield x;` outside a generator: a yield statement, the misplaced `yield` left to the compiler as with
+      // `await`; `yield(x);` and `yield = 1;` still use a name.
+      if (t.lexeme === 'yield' && !this.inGenerator && (next.is('*') || this.looksLikeAwait(t)))
+        return this.parseYield();
       if (this.isName(t) && next.is(':')) return this.parseLabeled();
       if (t.lexeme === 'late' && this.lateStartsDeclaration()) return this.parseLocalDeclaration([], t);
       if (this.looksLikeLocalDeclaration()) return this.parseLocalDeclaration([], t);
@@ -2850,18 +2847,12 @@ class Parser {
 
   private binary(minPrecedence: number): A.Expression {
     let left = this.unary();
-    let lastPrecedence = 0;
+    // `a == b == c` and `a < b < c` are errors; `is` and `as` may follow one another and a comparison.
+    let lastComparison = 0;
     for (;;) {
       const t = this.tok;
       const precedence = this.precedenceOf(t);
       if (precedence < minPrecedence || precedence === 0) break;
-      if (
-        precedence === lastPrecedence &&
-        (precedence === equalityPrecedence || precedence === relationalPrecedence)
-      ) {
-        this.fail(`'${t.lexeme}' can't follow another operator of the same kind without parentheses`, t);
-      }
-      lastPrecedence = precedence;
       if (left.kind === 'SuperExpression' && precedence < equalityPrecedence) {
         this.fail("'super' can't be an operand here", left.beginToken);
       }
@@ -2896,6 +2887,12 @@ class Parser {
                 endToken: type.endToken,
               };
         continue;
+      }
+      if (precedence === equalityPrecedence || precedence === relationalPrecedence) {
+        if (precedence === lastComparison) {
+          this.fail(`'${t.lexeme}' can't follow another operator of the same kind without parentheses`, t);
+        }
+        lastComparison = precedence;
       }
       const operator = this.advance();
       const right = this.binary(precedence + 1);
@@ -2971,9 +2968,9 @@ class Parser {
   }
 
   /**
-   * Outside an async function, `await` is a name unless what follows can only be an awaited expression
-   * (`await x`, `await f()`, `await 'a'`): then it is read as an await expression, and the misplaced `await` is
-   * left to the compiler, as the standard formatter does.
+   * Outside an async function, `await` (and outside a generator, `yield`) is a name unless what follows can
+   * only be its operand (`await x`, `await f()`, `await 'a'`): then it is read as an await expression (a yield
+   * statement), and the misplaced keyword is left to the compiler, as the standard formatter leaves it.
    */
   private looksLikeAwait(t: Token): boolean {
     const next = t.next!;
