@@ -2,7 +2,12 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { createMarkdownParser } from './markdown_core.ts';
-import { maxElementDepth, renderMarkdownTokens, type RenderContext } from './markdown_render.tsx';
+import {
+  maxElementDepth,
+  narrowIndentFrom,
+  renderMarkdownTokens,
+  type RenderContext,
+} from './markdown_render.tsx';
 
 const ctx: RenderContext = { images: { assetUrl: () => null, localFileUrl: () => null } };
 const md = createMarkdownParser();
@@ -61,8 +66,16 @@ describe('deep nesting', () => {
       const html = render('>'.repeat(n) + ' a');
       expect(depthOf(html)).toBeLessThanOrEqual(cap);
       expect(text(html).replace(/>/g, '').trim()).toBe('a');
-      expect(count(html, '<blockquote>') + count(text(html), '>')).toBe(n);
+      expect((html.match(/<blockquote[ >]/g) ?? []).length + count(text(html), '>')).toBe(n);
     }
+  });
+
+  it('indents deep quotes and lists narrowly, shallow ones as usual', () => {
+    expect(render('> > > a\n\n- a\n  - b')).not.toContain('wb-md-narrow');
+    const html = render('>'.repeat(30) + ' a');
+    expect(count(html, '<blockquote class="wb-md-narrow">')).toBe(30 - narrowIndentFrom);
+    const list = render(Array.from({ length: 10 }, (_, i) => '  '.repeat(i) + '- x').join('\n'));
+    expect(count(list, '<ul class="wb-md-narrow">')).toBe(10 - narrowIndentFrom / 2);
   });
 
   it('a list 50 and 1,000 levels deep keeps every item, and the top-level item after it', () => {

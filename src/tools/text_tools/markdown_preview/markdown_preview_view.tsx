@@ -83,6 +83,11 @@ const useStyles = makeStyles({
       borderLeft: `4px solid ${tokens.colorNeutralStroke1}`,
       color: tokens.colorNeutralForeground2,
     },
+    // A quote inside a quote takes no room on the right; deeply nested quotes and lists have a
+    // pixel-wide rule or a narrow indent, so that the text keeps room.
+    '& blockquote blockquote': { paddingRight: 0 },
+    '& blockquote.wb-md-narrow': { margin: 0, paddingLeft: 0, borderLeftWidth: '1px' },
+    '& ul.wb-md-narrow, & ol.wb-md-narrow': { paddingLeft: '6px', listStylePosition: 'inside' },
     '& blockquote > :first-child': { marginTop: 0 },
     '& blockquote > :last-child': { marginBottom: 0 },
     '& table': { borderCollapse: 'collapse' },

@@ -129,8 +129,16 @@ function cellStyle(token: Token): CSSProperties | undefined {
  */
 export const maxElementDepth = 100;
 
+/**
+ * Quotes and lists from this many elements deep on are indented by a pixel or a few instead of
+ * their usual margin, so that a deep nesting leaves room for its text.
+ */
+export const narrowIndentFrom = 12;
+
 interface Frame {
   readonly open: Token | null;
+  /** Elements around the frame's own. */
+  readonly level: number;
   /** Where the frame's content goes: its own list, or its parent's when it is drawn flat. */
   readonly children: ReactNode[];
   /** Drawn without an element (or fragment) of its own: too deep. */
@@ -153,14 +161,22 @@ function marks(t: Token): string {
 function closeFrame(frame: Frame, key: number): ReactNode {
   const open = frame.open!;
   const kids = frame.children;
+  const narrow = frame.level >= narrowIndentFrom ? 'wb-md-narrow' : undefined;
   switch (open.type) {
+    case 'blockquote_open':
+    case 'bullet_list_open':
+      return createElement(blockTags[open.type], { key, className: narrow }, ...kids);
     case 'paragraph_open':
       return open.hidden ? createElement(Fragment, { key }, ...kids) : createElement('p', { key }, ...kids);
     case 'heading_open':
       return createElement(headingTags.has(open.tag) ? open.tag : 'h6', { key }, ...kids);
     case 'ordered_list_open': {
       const start = Number(open.attrGet('start') ?? 1);
-      return createElement('ol', { key, start: Number.isFinite(start) ? start : 1 }, ...kids);
+      return createElement(
+        'ol',
+        { key, start: Number.isFinite(start) ? start : 1, className: narrow },
+        ...kids,
+      );
     }
     case 'list_item_open': {
       const task = (open.meta as Record<string, unknown> | null)?.[taskMeta];
@@ -191,7 +207,7 @@ function renderTokens(
   quoteDepth: number,
   elementDepth: number,
 ): ReactNode[] {
-  const stack: Frame[] = [{ open: null, children: [], flat: false }];
+  const stack: Frame[] = [{ open: null, level: 0, children: [], flat: false }];
   let depth = quoteDepth;
   let elements = elementDepth;
   let pendingTask: boolean | null = null;
@@ -209,10 +225,10 @@ function renderTokens(
       }
       if (elements >= maxElementDepth) {
         pushText(out, marks(t));
-        stack.push({ open: t, children: out, flat: true });
+        stack.push({ open: t, level: elements, children: out, flat: true });
       } else {
+        stack.push({ open: t, level: elements, children: [], flat: false });
         elements++;
-        stack.push({ open: t, children: [], flat: false });
       }
       continue;
     }
