@@ -55,7 +55,21 @@ const target: FuzzTarget<Input> = {
       const obj = v !== null && typeof v === 'object' && !Array.isArray(v) ? v : { v };
       return { json: jsonText(rng, obj) };
     }
-    return { yaml: rng.text(1 + rng.size(40), yamlPieces) };
+    if (rng.chance(0.5)) return { yaml: rng.text(1 + rng.size(40), yamlPieces) };
+    // The library's own YAML of a value that repeats objects (written as anchors and aliases), in
+    // block or flow style, now and then broken by an edit.
+    const shared = jsonValue(rng, 2);
+    const parts = Array.from({ length: 1 + rng.int(4) }, () =>
+      rng.chance(0.5) ? shared : jsonValue(rng, 2),
+    );
+    const value = rng.chance(0.5) ? parts : { a: parts, b: shared, c: parts[0] };
+    let yaml: string;
+    try {
+      yaml = YAML.stringify(value, { collectionStyle: rng.chance(0.3) ? 'flow' : 'any' });
+    } catch {
+      yaml = '[]';
+    }
+    return { yaml: rng.chance(0.3) ? rng.mutate(yaml, 1, yamlPieces) : yaml };
   },
   check(input) {
     if ('json' in input) {
