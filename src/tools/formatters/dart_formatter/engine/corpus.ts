@@ -59,9 +59,9 @@ export function corpusRoot(): string {
   return path.resolve(repo, '../shared/dart-corpus');
 }
 
-/** `corpusRoot()/name`, or an error that says where the corpus was expected. */
-export function corpusFolder(name: 'v2.2.1' | 'current'): string {
-  const folder = path.join(corpusRoot(), name);
+/** `root/name`, or an error that says where the corpus was expected. */
+export function corpusFolder(name: 'v2.2.1' | 'current', root = corpusRoot()): string {
+  const folder = path.join(root, name);
   if (!existsSync(folder)) {
     throw new Error(
       `The Dart formatter corpus is missing: expected the folder ${folder} (shared/dart-corpus/${name} beside the checkout)`,

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { describe, expect, it } from 'vitest';
-import { readCorpus, readCorpusBenchmarks } from './corpus.ts';
+import { corpusFolder, readCorpus, readCorpusBenchmarks } from './corpus.ts';
 import { tokenize } from './lexer.ts';
 import { DartSyntaxError, type Comment, type Token } from './token.ts';
 
@@ -52,6 +52,12 @@ function relay(source: string): string {
 }
 
 describe('lexer round trip over the corpora', () => {
+  it('needs the corpus beside the checkout and says where it looked', () => {
+    expect(() => corpusFolder('v2.2.1', '/nowhere/dart-corpus')).toThrow(
+      'The Dart formatter corpus is missing: expected the folder /nowhere/dart-corpus/v2.2.1',
+    );
+  });
+
   it('rebuilds every input of the v2.2.1 corpus exactly', () => {
     const cases = readCorpus('v2.2.1');
     expect(cases.length).toBeGreaterThan(1600);
