@@ -52,7 +52,7 @@ export function engineReformat(text: string, unit: string | null): string | unde
         j = text.indexOf('"', j + 1);
       }
       const d = text.charCodeAt(i + 1);
-      if (d >= Ch.zero && d <= Ch.nine && isArrayIndex(text.slice(i + 1, j))) {
+      if (((d >= Ch.zero && d <= Ch.nine) || d === Ch.backslash) && isArrayIndexString(text, i, j)) {
         let k = j + 1;
         let e = text.charCodeAt(k);
         while (e === Ch.space || e === Ch.lf || e === Ch.cr || e === Ch.tab) e = text.charCodeAt(++k);
@@ -118,6 +118,23 @@ export function engineReformat(text: string, unit: string | null): string | unde
   }
   if (out.length > maxWrittenLength) return undefined;
   return marked ? unmark(out) : out;
+}
+
+/**
+ * Whether the string literal `text[open, close]` (quotes included) spells an array index once its
+ * escapes are decoded: "1", or "\\u0031" for the same key. An index has at most ten digits, each
+ * written in at most six characters. A literal with a bad escape is left to the engine's reader,
+ * which refuses the whole text.
+ */
+function isArrayIndexString(text: string, open: number, close: number): boolean {
+  if (close - open - 1 > 60) return false;
+  const raw = text.slice(open + 1, close);
+  if (raw.indexOf('\\') < 0) return isArrayIndex(raw);
+  try {
+    return isArrayIndex(JSON.parse(text.slice(open, close + 1)) as string);
+  } catch {
+    return false;
+  }
 }
 
 /** Removes the marks and quotes around the numbers put into marked strings. */

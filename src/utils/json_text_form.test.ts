@@ -329,6 +329,25 @@ describe('the engine-backed paths agree with the walking writer', () => {
   );
 });
 
+describe('keys written with escapes keep the order of the text', () => {
+  // An escaped key can still be an array index ("\u0031" is "1"), which a plain object would
+  // move to the front; a Unicode escape may also spell a digit in a key that is not an index.
+  it.each([
+    ['{"b":1,"\\u0031":2}', '{"b":1,"1":2}'],
+    ['{"name":"x","\\u0031":"one"}', '{"name":"x","1":"one"}'],
+    ['{"z":0,"1\\u0030":1,"\\u0032":2}', '{"z":0,"10":1,"2":2}'],
+    ['[{"b":[1.0],"\\u0034\\u0032":{"y":1,"\\u0030":0}}]', '[{"b":[1.0],"42":{"y":1,"0":0}}]'],
+    ['{"b":1,"\\u0030\\u0031":2,"\\u002d1":3}', '{"b":1,"01":2,"-1":3}'],
+  ])('%s', (t, minified) => {
+    expect(reformatJson(t, null)).toBe(minified);
+    for (const unit of ['  ', '    ', '\t']) {
+      const written = reformatJson(t, unit);
+      expect(written).toBe(writeJsonByWalking(readJson(t)!, unit));
+      expect(written!.replace(/\s+/g, '')).toBe(minified);
+    }
+  });
+});
+
 describe('a non-finite number replaced by a later value of the same key', () => {
   it.each([
     ['[{"k": 1.5e1100, "k": []}]', '[\n  {\n    "k": []\n  }\n]'],

@@ -60,6 +60,17 @@ describe('JsonProvider', () => {
     },
   );
 
+  it.each([
+    ['{"b":1,"\\u0031":2}', ['b', '1']],
+    ['{"name":"x","\\u0031":"one"}', ['name', '1']],
+  ])('keeps the order of the text for keys written with escapes, in every mode: %s', (text, keys) => {
+    for (const t of JsonIndentExt.values) {
+      const out = format(text, t);
+      expect(out.indexOf(`"${keys[0]}"`)).toBeGreaterThanOrEqual(0);
+      expect(out.indexOf(`"${keys[0]}"`)).toBeLessThan(out.indexOf(`"${keys[1]}"`));
+    }
+  });
+
   it('minifies JSON without any white space between tokens, in order and with the same numbers', () => {
     expect(
       format('{\r\n  "a" : "x y",\r\n  "b": [1.0, 12345678901234567890]\r\n}\n', JsonIndentType.minified),
