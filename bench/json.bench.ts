@@ -4,12 +4,17 @@
 // - YAML to JSON on 1 MB: at most 1.3x the yaml package's YAML.parseDocument alone.
 // - decoding a token with a 5 MB payload into both boxes: at most 2.5x Node's Base64 decoding
 //   with JSON.stringify(JSON.parse(part), null, 4).
+// - a keystroke deep inside a nesting 1,000 and 5,000 levels deep, formatted by the JSON
+//   formatter's edit-only path: the first keystroke after a whole format at most 1.3x, every
+//   further one at most 1.0x a whole format of the same text (both counted until their text can
+//   be read, as a text box would).
 // Also printed, without a limit: the same with an integer beyond 64 bits in every 50th object, and
 // reading into a value plus writing it (what the JWT decoder does), for comparison.
 import YAML from 'yaml';
 import { report, timeIt, timePair } from './bench_util.ts';
 import { jsonDocument } from './json_doc.ts';
 import { readJson, reformatJson, writeJson } from '../src/utils/json_text_form.ts';
+import { IncrementalJsonFormatter } from '../src/tools/formatters/json_formatter/json_format_core.ts';
 import { JWTDecoderProvider } from '../src/tools/encoders_decoders/jwt_decoder/jwt_decoder_provider.ts';
 import {
   jsonToYaml,
@@ -64,6 +69,37 @@ let ok = true;
   const native = timeIt(() => [decode(h), decode(p)]);
   const ours = timeIt(() => provider.convert());
   ok = report('JWT with a 5 MB payload, decoded into both boxes', ours, native, 2.5) && ok;
+}
+
+{
+  // A text built by concatenation is read only once it is flattened: count that on both sides.
+  const settle = (t: string | undefined): number => (t === undefined ? 0 : t.charCodeAt(t.length >> 1));
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
+  for (const depth of [1000, 5000]) {
+    const empty = '['.repeat(depth) + ']'.repeat(depth);
+    const typed = (s: string) => '['.repeat(depth) + s + ']'.repeat(depth);
+    const fresh: number[] = [];
+    const first: number[] = [];
+    const further: number[] = [];
+    for (let round = 0; round < 7; round++) {
+      let t0 = performance.now();
+      settle(reformatJson(typed('7'), '  '));
+      fresh.push(performance.now() - t0);
+      const f = new IncrementalJsonFormatter();
+      settle(f.format(empty, '  '));
+      t0 = performance.now();
+      const out = f.format(typed('7'), '  ');
+      settle(out);
+      first.push(performance.now() - t0);
+      if (out !== reformatJson(typed('7'), '  ')) throw new Error('the keystroke formatted differently');
+      t0 = performance.now();
+      settle(f.format(typed('78'), '  '));
+      further.push(performance.now() - t0);
+    }
+    const base = median(fresh);
+    ok = report(`first keystroke at depth ${depth} (JSON formatter)`, median(first), base, 1.3) && ok;
+    ok = report(`next keystroke at depth ${depth} (JSON formatter)`, median(further), base, 1.0) && ok;
+  }
 }
 
 process.exit(ok ? 0 : 1);

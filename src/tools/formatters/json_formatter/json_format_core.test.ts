@@ -105,6 +105,85 @@ describe('IncrementalJsonFormatter', () => {
     },
   );
 
+  // Deep nestings of arrays and objects, with scalars and siblings at some levels, edited mostly
+  // near the innermost level (where typing into a deep text happens) and sometimes anywhere.
+  const deepDoc = fc
+    .tuple(
+      fc.integer({ min: 1, max: 400 }),
+      fc.array(fc.constantFrom('[', '{"k":', '[1, ', '{"a": 0, "b":', '{"\\u0031": 2, "1":'), {
+        minLength: 1,
+        maxLength: 4,
+      }),
+      fc.constantFrom('[]', '{}', '7', '"s"', '[ ]', '[1, 2]'),
+    )
+    .map(([depth, openers, inner]) => {
+      let open = '';
+      let close = '';
+      for (let i = 0; i < depth; i++) {
+        const o = openers[i % openers.length];
+        open += o;
+        close = (o.startsWith('[') ? ']' : '}') + close;
+      }
+      return { text: open + inner + close, innermost: open.length };
+    });
+  const deepEdits = fc.array(
+    fc.tuple(
+      fc.boolean(),
+      fc.nat(),
+      fc.nat(2),
+      fc.constantFrom('7', '', ',', '"', '[', ']', '{}', ' ', '\n', 'x'),
+    ),
+    { minLength: 1, maxLength: 12 },
+  );
+
+  it.each([['  '], ['\t'], [null]])(
+    'answers what a whole re-format answers on random edits of deep nestings (unit %j)',
+    (unit) => {
+      fc.assert(
+        fc.property(deepDoc, deepEdits, ({ text, innermost }, steps) => {
+          const f = new IncrementalJsonFormatter();
+          let t = text;
+          let caret = innermost;
+          expect(f.format(t, unit)).toBe(reformatJson(t, unit));
+          for (const [near, at, del, ins] of steps) {
+            const k = Math.min(t.length, near ? caret + (at % 3) : at % (t.length + 1));
+            t = t.slice(0, k) + ins + t.slice(k + del);
+            caret = k + ins.length;
+            expect(f.format(t, unit)).toBe(reformatJson(t, unit));
+          }
+        }),
+        { numRuns: 150 },
+      );
+    },
+  );
+
+  it.each([
+    ['arrays', 1000, '[', ']'],
+    ['objects', 1000, '{"k":', '}'],
+    ['arrays, 3,000 deep', 3000, '[', ']'],
+  ])(
+    'goes through the previous texts at most twice for a keystroke deep inside (%s)',
+    (_, depth, open, close) => {
+      // Finding the member used to read every enclosing level again, once per level: the work
+      // grew with the cube of the depth (seconds for one keystroke at 1,000 levels).
+      for (const unit of ['  ', null]) {
+        const f = new IncrementalJsonFormatter();
+        const before = open.repeat(depth) + '[]' + close.repeat(depth);
+        const out = f.format(before, unit)!;
+        const typed = open.repeat(depth) + '[7]' + close.repeat(depth);
+        expect(f.format(typed, unit)).toBe(reformatJson(typed, unit));
+        expect(f.lastScanned).toBeGreaterThan(0); // the edit was patched, not re-formatted
+        expect(f.lastScanned).toBeLessThanOrEqual(2 * (before.length + out.length));
+        // The next keystroke finds its member among the levels already known: only the innermost
+        // member (a few lines, however deeply indented) is gone through again.
+        const next = open.repeat(depth) + '[78]' + close.repeat(depth);
+        expect(f.format(next, unit)).toBe(reformatJson(next, unit));
+        expect(f.lastScanned).toBeGreaterThan(0);
+        expect(f.lastScanned).toBeLessThanOrEqual(8 + 3 * depth * (unit?.length ?? 0));
+      }
+    },
+  );
+
   it('follows a change of unit', () => {
     const f = new IncrementalJsonFormatter();
     expect(f.format('[1,{"a":2}]', '  ')).toBe('[\n  1,\n  {\n    "a": 2\n  }\n]');

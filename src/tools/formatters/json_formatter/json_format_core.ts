@@ -28,6 +28,11 @@ export function formatJsonText(
  * The answer is always the one `reformatJson(text, unit)` gives: a text that is the previous
  * (valid) text with one member's value replaced by another value reads as the previous value with
  * that member replaced, and writing is the same member by member.
+ *
+ * Finding the member costs one pass over the part of the texts not yet mapped, however deep the
+ * edit lies (a level's members are kept once found, so the next edit nearby costs little), and the
+ * pass skips runs of white space (the indentation of deep outputs) at the engine's speed. An edit
+ * therefore never costs much more than formatting the whole text afresh.
  */
 export class IncrementalJsonFormatter {
   private prevIn = '';
@@ -35,8 +40,18 @@ export class IncrementalJsonFormatter {
   private prevUnit: string | null | undefined = undefined;
   /** Member regions of the previous texts' top level, found when first needed (null: none). */
   private root: Level | null | undefined = undefined;
+  private scanned = 0;
+
+  /**
+   * How much of the previous input and output the last call went through to find the edited
+   * member, in characters (0 when it formatted the whole text afresh). Tests watch it.
+   */
+  get lastScanned(): number {
+    return this.scanned;
+  }
 
   format(text: string, unit: string | null): string | undefined {
+    this.scanned = 0;
     const quick = this.prevUnit === unit && this.prevOut !== undefined ? this.patch(text, unit) : undefined;
     if (quick !== undefined) return quick;
     const out = reformatJson(text, unit);
@@ -53,41 +68,48 @@ export class IncrementalJsonFormatter {
    * small edit after a whole re-format does not pay for it.
    */
   prepare(): void {
-    if (this.root === undefined && this.prevOut !== undefined)
-      this.root = levelOf(this.prevIn, 0, this.prevIn.length, this.prevOut, 0, this.prevOut.length);
+    if (this.root === undefined && this.prevOut !== undefined) this.root = this.rootLevel();
+  }
+
+  private rootLevel(): Level | null {
+    const before = this.prevIn;
+    const out = this.prevOut!;
+    this.scanned += before.length + out.length;
+    return levelChain(before, 0, before.length, out, 0, out.length, -1, this.prevUnit ?? null, 0)[0] ?? null;
   }
 
   private patch(text: string, unit: string | null): string | undefined {
     const before = this.prevIn;
     const out = this.prevOut!;
-    if (this.root === undefined) this.root = levelOf(before, 0, before.length, out, 0, out.length);
+    if (this.root === undefined) this.root = this.rootLevel();
     if (this.root === null) return undefined;
     const [a, b] = commonEnds(before, text);
     const editEnd = before.length - b;
-    // Descend to the innermost member whose region holds the whole edit.
+    // Descend to the innermost member whose region holds the whole edit. Levels not yet known are
+    // found all at once, down to the innermost container around the edit.
     const path: { level: Level; k: number; baseIn: number; baseOut: number }[] = [];
     let level: Level | null = this.root;
+    let deepestFound: Level | null = null;
     let baseIn = 0;
     let baseOut = 0;
     while (level !== null) {
       const k = memberAt(level, a - baseIn);
       if (k < 0 || editEnd - baseIn > level.inEnd[k]) break;
       path.push({ level, k, baseIn, baseOut });
-      let child: Level | null | undefined = level.children[k];
-      if (child === undefined) {
-        child = levelOf(
-          before,
-          baseIn + level.inStart[k],
-          baseIn + level.inEnd[k],
-          out,
-          baseOut + level.outStart[k],
-          baseOut + level.outEnd[k],
-        );
-        level.children[k] = child;
+      if (level.children[k] === undefined && level !== deepestFound) {
+        const inFrom = baseIn + level.inStart[k];
+        const inTo = baseIn + level.inEnd[k];
+        const outFrom = baseOut + level.outStart[k];
+        const outTo = baseOut + level.outEnd[k];
+        this.scanned += inTo - inFrom + (outTo - outFrom);
+        const chain = levelChain(before, inFrom, inTo, out, outFrom, outTo, a, unit, path.length);
+        level.children[k] = chain[0] ?? null;
+        deepestFound = chain[chain.length - 1] ?? null;
       }
       baseIn += level.inStart[k];
       baseOut += level.outStart[k];
-      level = child;
+      // Below the deepest container found around the edit there is none to descend into.
+      level = level.children[k] ?? null;
     }
     if (path.length === 0) return undefined;
     const deltaIn = text.length - before.length;
@@ -156,80 +178,273 @@ function memberAt(level: Level, pos: number): number {
   return lo;
 }
 
+// Character codes, as plain constants: the scans below run once per character.
+const TAB = 9;
+const LF = 10;
+const CR = 13;
+const SPACE = 32;
+const QUOTE = 34;
+const COMMA = 44;
+const COLON = 58;
+const LBRACKET = 91;
+const BACKSLASH = 92;
+const RBRACKET = 93;
+const LBRACE = 123;
+const RBRACE = 125;
+
+/** An array or object met by a scan, with its members' regions (absolute positions). */
+interface Frame {
+  readonly isArray: boolean;
+  readonly starts: number[];
+  readonly ends: number[];
+  /** Where the member being read began (-1: in an object's key, before its colon). */
+  start: number;
+  /** Whether a token stood since the container opened (an empty "[ ]" has none). */
+  any: boolean;
+  /** The index of the member of the enclosing frame whose value this container is. */
+  readonly inMember: number;
+}
+
+function openFrame(c: number, at: number, inMember: number): Frame {
+  const isArray = c === LBRACKET;
+  return { isArray, starts: [], ends: [], start: isArray ? at + 1 : -1, any: false, inMember };
+}
+
+const spaceRun = / +/y;
+const tabRun = /\t+/y;
+
 /**
- * The regions between the separators of the members' values of the array or object in
- * `t[from, to)`, relative to `from`: in an array from "[" or "," to the next "," or "]", in an
- * object from ":" to the next "," or "}". Null when it is a scalar or empty.
+ * The position after the white space starting at `i`. Long runs of spaces or tabs (the
+ * indentation of a deep text) are skipped by the engine's regular expressions.
  */
-function memberRegions(t: string, from: number, to: number): [number[], number[]] | null {
-  let i = from;
-  while (i < to && isSpace(t.charCodeAt(i))) i++;
-  const open = t.charCodeAt(i);
-  if (i >= to || (open !== 91 && open !== 123)) return null;
-  const isArray = open === 91;
-  const starts: number[] = [];
-  const ends: number[] = [];
-  let depth = 0;
-  let start = isArray ? i + 1 : -1;
-  for (; i < to; i++) {
-    const c = t.charCodeAt(i);
-    if (c === 34) {
-      i++;
-      while (i < to && t.charCodeAt(i) !== 34) i += t.charCodeAt(i) === 92 ? 2 : 1;
-    } else if (c === 91 || c === 123) {
-      depth++;
-    } else if (c === 93 || c === 125) {
-      depth--;
-      if (depth === 0) {
-        if (start >= 0) {
-          starts.push(start - from);
-          ends.push(i - from);
-        }
-        break;
-      }
-    } else if (depth === 1 && c === 44) {
-      if (start >= 0) {
-        starts.push(start - from);
-        ends.push(i - from);
-      }
-      start = isArray ? i + 1 : -1;
-    } else if (depth === 1 && c === 58 && !isArray) {
-      start = i + 1;
+function skipSpace(t: string, i: number): number {
+  let j = i + 1;
+  let c = t.charCodeAt(j);
+  for (;;) {
+    if (c === SPACE || c === TAB) {
+      const run = c === SPACE ? spaceRun : tabRun;
+      run.lastIndex = j;
+      run.test(t);
+      j = run.lastIndex;
+    } else if (c === LF || c === CR) {
+      j++;
+    } else {
+      return j;
     }
+    c = t.charCodeAt(j);
   }
-  if (starts.length === 0) return null;
-  // An empty array "[ ]" has one region holding only white space: no members.
-  if (starts.length === 1 && t.slice(from + starts[0], from + ends[0]).trim() === '') return null;
-  return [starts, ends];
+}
+
+/** The position after the string literal whose opening quote is at `i`. */
+function skipString(t: string, i: number): number {
+  let j = t.indexOf('"', i + 1);
+  for (;;) {
+    let k = j - 1;
+    while (t.charCodeAt(k) === BACKSLASH) k--;
+    if ((j - 1 - k) % 2 === 0) return j + 1;
+    j = t.indexOf('"', j + 1);
+  }
+}
+
+/** Ends the member being read, at the separator or closing bracket at `at`. */
+function endMember(f: Frame, at: number): void {
+  if (f.start >= 0) {
+    f.starts.push(f.start);
+    f.ends.push(at);
+  }
+}
+
+/**
+ * The containers of the (valid) input `t[from, to)` that hold position `a`, outermost first, found
+ * in one pass: the container that the region holds, then each container open at `a`, each nested
+ * in the one before it. Containers met before `a` are followed until they close and then dropped;
+ * containers opened at or after `a` are only counted. Empty if the region holds no array or object.
+ */
+function inputFrames(t: string, from: number, to: number, a: number): Frame[] {
+  let i = from;
+  while (i < to && isSpace(t.charCodeAt(i))) i = skipSpace(t, i);
+  const first = t.charCodeAt(i);
+  if (i >= to || (first !== LBRACKET && first !== LBRACE)) return [];
+  const outer = openFrame(first, i, -1);
+  const stack: Frame[] = [outer];
+  let around: Frame[] | null = null;
+  let counted = 0; // depth inside containers opened at or after `a`
+  for (i++; i < to && stack.length > 0;) {
+    if (around === null && i >= a) around = stack.slice();
+    const c = t.charCodeAt(i);
+    if (isSpace(c)) {
+      i = skipSpace(t, i);
+      continue;
+    }
+    const top = stack[stack.length - 1];
+    if (counted > 0) {
+      if (c === QUOTE) {
+        i = skipString(t, i);
+        continue;
+      }
+      if (c === LBRACKET || c === LBRACE) counted++;
+      else if (c === RBRACKET || c === RBRACE) counted--;
+      i++;
+      continue;
+    }
+    if (c === RBRACKET || c === RBRACE) {
+      if (top.any) endMember(top, i);
+      stack.pop();
+      i++;
+      continue;
+    }
+    top.any = true;
+    if (c === QUOTE) {
+      i = skipString(t, i);
+      continue;
+    }
+    if (c === LBRACKET || c === LBRACE) {
+      if (i >= a) counted = 1;
+      else stack.push(openFrame(c, i, top.starts.length));
+    } else if (c === COMMA) {
+      endMember(top, i);
+      top.start = top.isArray ? i + 1 : -1;
+    } else if (c === COLON && !top.isArray) {
+      top.start = i + 1;
+    }
+    i++;
+  }
+  return around ?? [outer];
 }
 
 function isSpace(c: number): boolean {
-  return c === 32 || c === 10 || c === 13 || c === 9;
+  return c === SPACE || c === LF || c === CR || c === TAB;
 }
 
-/** The members of the container in `input[inFrom, inTo)` written as `output[outFrom, outTo)`, or null. */
-function levelOf(
-  input: string,
+/** A container of the output being followed: the spans of its values (absolute). */
+interface OutFrame {
+  readonly isArray: boolean;
+  readonly starts: number[];
+  readonly ends: number[];
+  /** Whether the next token begins a value (after "[", after "," in an array, after ":"). */
+  pending: boolean;
+}
+
+function openOutFrame(c: number): OutFrame {
+  const isArray = c === LBRACKET;
+  return { isArray, starts: [], ends: [], pending: isArray };
+}
+
+/**
+ * The spans of the values of the containers that `frames` found in the input, in the output
+ * `t[from, to)` (a written value, from its opening bracket on), in one pass that follows the same
+ * members down: one entry per container, in the order of `frames`. It ends early where the output
+ * has no container at the member where the input has one.
+ */
+function outputSpans(
+  t: string,
+  from: number,
+  to: number,
+  frames: readonly Frame[],
+  unit: string | null,
+  depth: number,
+): OutFrame[] {
+  const unitLength = unit?.length ?? 0;
+  const first = t.charCodeAt(from);
+  if (first !== LBRACKET && first !== LBRACE) return [];
+  const found: OutFrame[] = [openOutFrame(first)];
+  const stack: OutFrame[] = [found[0]];
+  let counted = 0; // depth inside containers not followed
+  let lastEnd = from + 1; // the position after the last token
+  for (let i = from + 1; i < to && stack.length > 0;) {
+    const c = t.charCodeAt(i);
+    if (c === LF) {
+      // A line of the output: its indentation is one unit per open container, one less before
+      // a closing bracket. Jump over it rather than read it.
+      const open = depth + stack.length + counted;
+      let j = i + 1 + unitLength * (open - 1);
+      if (isSpace(t.charCodeAt(j))) j += unitLength;
+      i = isSpace(t.charCodeAt(j - 1)) && !isSpace(t.charCodeAt(j)) ? j : skipSpace(t, i);
+      continue;
+    }
+    if (c === SPACE) {
+      i++; // after a colon
+      continue;
+    }
+    const top = stack[stack.length - 1];
+    if (counted === 0 && top.pending && c !== RBRACKET && c !== RBRACE) {
+      top.starts.push(i);
+      top.pending = false;
+    }
+    if (c === QUOTE) {
+      i = lastEnd = skipString(t, i);
+      continue;
+    }
+    if (counted > 0) {
+      if (c === LBRACKET || c === LBRACE) counted++;
+      else if (c === RBRACKET || c === RBRACE) counted--;
+    } else if (c === LBRACKET || c === LBRACE) {
+      const next = frames[stack.length];
+      // Followed: the next container of the input's chain, at the same member.
+      if (next !== undefined && found.length === stack.length && top.starts.length - 1 === next.inMember) {
+        const f = openOutFrame(c);
+        found.push(f);
+        stack.push(f);
+      } else {
+        counted = 1;
+      }
+    } else if (c === RBRACKET || c === RBRACE) {
+      if (top.starts.length > top.ends.length) top.ends.push(lastEnd);
+      stack.pop();
+    } else if (c === COMMA) {
+      top.ends.push(lastEnd);
+      top.pending = top.isArray;
+    } else if (c === COLON) {
+      top.pending = true;
+    }
+    i++;
+    lastEnd = i;
+  }
+  return found;
+}
+
+/**
+ * The levels of the container in the input `inT[inFrom, inTo)` (a member's region) written as
+ * `outT[outFrom, outTo)` (the member's value), and of the containers inside it that hold
+ * position `a`, outermost first, each linked as its parent's child; offsets relative as `Level`
+ * says. The output is written with `unit` and the container stands at nesting `depth` in it. The list ends where a container's members do not pair up (a repeated key writes fewer
+ * members than the text has), and is empty when the region holds no container with members.
+ */
+function levelChain(
+  inT: string,
   inFrom: number,
   inTo: number,
-  output: string,
+  outT: string,
   outFrom: number,
   outTo: number,
-): Level | null {
-  const inR = memberRegions(input, inFrom, inTo);
-  const outR = memberRegions(output, outFrom, outTo);
-  // A repeated key makes fewer members in the output: members would not pair up.
-  if (inR === null || outR === null || inR[0].length !== outR[0].length) return null;
-  const [outStart, outEnd] = outR;
-  for (let k = 0; k < outStart.length; k++) {
-    while (isSpace(output.charCodeAt(outFrom + outStart[k]))) outStart[k]++;
-    while (outEnd[k] > outStart[k] && isSpace(output.charCodeAt(outFrom + outEnd[k] - 1))) outEnd[k]--;
+  a: number,
+  unit: string | null,
+  depth: number,
+): Level[] {
+  const frames = inputFrames(inT, inFrom, inTo, a);
+  if (frames.length === 0) return [];
+  const spans = outputSpans(outT, outFrom, outTo, frames, unit, depth);
+  const levels: Level[] = [];
+  let inBase = inFrom;
+  let outBase = outFrom;
+  for (let p = 0; p < frames.length && p < spans.length; p++) {
+    const f = frames[p];
+    const o = spans[p];
+    const n = f.starts.length;
+    if (n === 0 || o.starts.length !== n || o.ends.length !== n) break;
+    const level: Level = {
+      inStart: f.starts.map((x) => x - inBase),
+      inEnd: f.ends.map((x) => x - inBase),
+      outStart: o.starts.map((x) => x - outBase),
+      outEnd: o.ends.map((x) => x - outBase),
+      children: new Array<Level | null | undefined>(n).fill(undefined),
+    };
+    if (p > 0) levels[p - 1].children[f.inMember] = level;
+    levels.push(level);
+    const next = frames[p + 1];
+    if (next === undefined) break;
+    inBase = f.starts[next.inMember];
+    outBase = o.starts[next.inMember];
   }
-  return {
-    inStart: inR[0],
-    inEnd: inR[1],
-    outStart,
-    outEnd,
-    children: new Array(outStart.length).fill(undefined),
-  };
+  return levels;
 }
