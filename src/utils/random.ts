@@ -55,6 +55,37 @@ export class Xoshiro128 implements RandomSource {
   }
 }
 
+/**
+ * Unsigned 32-bit integers from the platform's cryptographically secure generator
+ * (`crypto.getRandomValues`), drawn a block at a time and handed out in order; each value is used
+ * once. For anything that may serve as a secret or a token.
+ */
+export class CryptoRandom implements RandomSource {
+  private readonly pool: Uint32Array<ArrayBuffer>;
+  private next: number;
+
+  /** `fill` writes fresh random values into its argument (by default the platform's). */
+  constructor(
+    private readonly fill: (words: Uint32Array<ArrayBuffer>) => void = (words) => {
+      globalThis.crypto.getRandomValues(words);
+    },
+    poolSize = 1024,
+  ) {
+    this.pool = new Uint32Array(poolSize);
+    this.next = poolSize;
+  }
+
+  nextUint32(): number {
+    if (this.next === this.pool.length) {
+      this.fill(this.pool);
+      this.next = 0;
+    }
+    const w = this.pool[this.next];
+    this.pool[this.next++] = 0; // a value handed out does not stay behind in memory
+    return w;
+  }
+}
+
 function rotl(x: number, k: number): number {
   return (x << k) | (x >>> (32 - k));
 }

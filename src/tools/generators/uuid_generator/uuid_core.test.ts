@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  CryptoRandom,
   formatUUID,
   gregorianOffsetMs,
   UUIDSource,
@@ -93,6 +94,69 @@ describe('version 4', () => {
     }
     expect(seen.size).toBe(5000);
     expect([...fourth].sort()).toEqual(['8', '9', 'a', 'b']);
+  });
+});
+
+describe('the random source', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Makes the platform's secure generator write 1, 2, 3, … (one counter for the whole test). */
+  function countingPlatform(): { calls: number } {
+    const seen = { calls: 0 };
+    let n = 0;
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((a) => {
+      seen.calls++;
+      const words = a as unknown as Uint32Array;
+      for (let i = 0; i < words.length; i++) words[i] = ++n;
+      return a;
+    });
+    return seen;
+  }
+
+  it('draws every version-4 UUID from crypto.getRandomValues, so no state predicts the next', () => {
+    // A general-purpose generator, however seeded, lets three UUIDs reveal its state and the next
+    // UUID; the platform's secure generator has no such state to solve.
+    const seen = countingPlatform();
+    const src = new UUIDSource();
+    expect([src.v4(), src.v4(), src.v4()]).toEqual([
+      '00000001-0000-4002-8000-000300000004',
+      '00000005-0000-4006-8000-000700000008',
+      '00000009-0000-400a-8000-000b0000000c',
+    ]);
+    expect(seen.calls).toBe(1);
+  });
+
+  it('draws the version-1 node and clock sequence from it too', () => {
+    countingPlatform();
+    const id = new UUIDSource({ now: () => Date.UTC(2026, 0, 1) }).v1()!;
+    // Words 1 and 2 give the node (24 bits each, lowest bit of the first byte set), word 3 the
+    // clock sequence (its low 14 bits).
+    expect(id.slice(19)).toBe('8003-010001000002');
+  });
+
+  it('hands out the words of each block in order, refills when spent and keeps none behind', () => {
+    const blocks: Uint32Array[] = [];
+    let n = 100;
+    const r = new CryptoRandom((w) => {
+      for (let i = 0; i < w.length; i++) w[i] = n++;
+      blocks.push(w);
+    }, 4);
+    expect(Array.from({ length: 10 }, () => r.nextUint32())).toEqual([
+      100, 101, 102, 103, 104, 105, 106, 107, 108, 109,
+    ]);
+    expect(blocks).toHaveLength(3);
+    expect([...blocks[0]].slice(0, 2)).toEqual([0, 0]); // handed out: wiped
+    expect([...blocks[0]].slice(2)).toEqual([110, 111]); // still to come
+  });
+
+  it('takes real values from the platform by default', () => {
+    const spy = vi.spyOn(globalThis.crypto, 'getRandomValues');
+    const src = new UUIDSource();
+    const ids = new Set(Array.from({ length: 3000 }, () => src.v4()));
+    expect(ids.size).toBe(3000);
+    expect(spy).toHaveBeenCalled();
   });
 });
 

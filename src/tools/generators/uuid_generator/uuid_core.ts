@@ -2,12 +2,15 @@
  * The UUID generator of the whole run: version-4 (random) and version-1 (time-based) UUIDs in the
  * canonical RFC 4122 text form. One instance, `sharedUUIDSource`, serves every UUID page; its
  * version-1 state (node, clock sequence, time of the last UUID) lives until the run ends.
- * Tests make their own instance with a fake clock and a seeded random source.
+ * Every random bit (the 122 bits of a version-4 UUID, a version-1 node and clock sequence) comes
+ * from the platform's cryptographically secure generator, as RFC 9562 asks: people use these
+ * UUIDs as tokens, and a general-purpose generator's state can be solved from a few of its
+ * outputs. Tests make their own instance with a fake clock and a seeded random source.
  */
 
-import { sharedRandom, type RandomSource } from '../../../utils/random.ts';
+import { CryptoRandom, type RandomSource } from '../../../utils/random.ts';
 
-export { Xoshiro128, type RandomSource } from '../../../utils/random.ts';
+export { CryptoRandom, Xoshiro128, type RandomSource } from '../../../utils/random.ts';
 
 /** Two hexadecimal digits for every byte value, lower and upper case. */
 const hexLower: readonly string[] = Array.from({ length: 256 }, (_, i) => (i + 0x100).toString(16).slice(1));
@@ -84,6 +87,7 @@ export const v1PerMillisecond = 10_000;
 export interface UUIDSourceOptions {
   /** The system clock in milliseconds since 1970. */
   now?: () => number;
+  /** The random source; by default the platform's cryptographically secure one. */
   random?: RandomSource;
 }
 
@@ -100,7 +104,7 @@ export class UUIDSource {
 
   constructor(options: UUIDSourceOptions = {}) {
     this.now = options.now ?? Date.now;
-    this.random = options.random ?? sharedRandom();
+    this.random = options.random ?? new CryptoRandom();
   }
 
   /** A random (version-4) UUID in canonical form. */
