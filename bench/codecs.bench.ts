@@ -143,7 +143,7 @@ let nodeBase64: [number, number];
   check(Buffer.compare(zlib.gunzipSync(member), bytes) === 0, 'GZip member');
   const gz = zlib.gzipSync(bytes, { level: 6 });
   const back = gunzipMember(new Uint8Array(gz));
-  check(back !== null && Buffer.compare(back, bytes) === 0, 'GZip decompress result');
+  check(back instanceof Uint8Array && Buffer.compare(back, bytes) === 0, 'GZip decompress result');
   console.log(`     (10 MB of prose compresses to ${(member.length / 1e6).toFixed(2)} MB)`);
   ok =
     report(

@@ -64,12 +64,14 @@ const target: FuzzTarget<Input> = {
   check(input) {
     if ('compress' in input) {
       const b64 = compressText(input.compress, 1_700_000_000);
+      if (typeof b64 !== 'string') return 'refused a one-byte text';
       return zlib.gunzipSync(Buffer.from(b64, 'base64')).toString('latin1') === input.compress
         ? null
         : 'the member does not inflate to the text';
     }
     const ref = reference(Buffer.from(input.member, 'base64'));
-    const ours = decompressText(input.member);
+    const result = decompressText(input.member);
+    const ours = typeof result === 'string' ? result : null;
     if (ours === ref) return null;
     return ref === null
       ? 'decompressed a member zlib refuses'

@@ -1,16 +1,34 @@
 import { ClipboardUtil } from '../utils/clipboard_util.ts';
+import { isFailure, type Failure } from '../utils/failure.ts';
+import { ConversionStatus } from './conversion_status.ts';
 import { ObservableModel } from './observable_model.ts';
 import { TextFieldModel } from './text_field_model.ts';
 
-/** State of a page that turns its input box into its output box: the two boxes, clear and copy. */
+/**
+ * State of a page that turns its input box into its output box: the two boxes, the status line
+ * of the input, clear and copy.
+ */
 export abstract class InputOutputProvider extends ObservableModel {
   readonly inputController = new TextFieldModel();
   readonly outputController = new TextFieldModel();
+  /** Why the last conversion failed; empty after a success. */
+  readonly status = new ConversionStatus();
 
-  /** Empties both boxes; converts nothing and does not notify. */
+  /** Empties both boxes and the status line; converts nothing and does not notify. */
   clear(): void {
     this.inputController.clear();
     this.outputController.clear();
+    this.status.clear();
+  }
+
+  /** Shows a conversion's result: the output on success, the reason on failure (the output stays). */
+  protected show(result: string | Failure): void {
+    if (isFailure(result)) {
+      this.status.failure = result;
+    } else {
+      this.outputController.text = result;
+      this.status.clear();
+    }
   }
 
   /** Completes when the clipboard has taken the output text. */
@@ -21,13 +39,13 @@ export abstract class InputOutputProvider extends ObservableModel {
 
 /**
  * State of a page that encodes or decodes its input box into its output box: the mode and the
- * two boxes. A failed conversion (`null`) leaves the output as it was.
+ * two boxes. A failed conversion leaves the output as it was and says why in the status line.
  */
 export abstract class EncodeDecodeProvider extends InputOutputProvider {
   private _isEncode = true;
 
-  protected abstract encode(text: string): string | null;
-  protected abstract decode(text: string): string | null;
+  protected abstract encode(text: string): string | Failure;
+  protected abstract decode(text: string): string | Failure;
 
   get isEncode(): boolean {
     return this._isEncode;
@@ -42,8 +60,7 @@ export abstract class EncodeDecodeProvider extends InputOutputProvider {
   /** Converts the input into the output; on failure the output keeps its text. */
   convert(): void {
     const input = this.inputController.text;
-    const result = this._isEncode ? this.encode(input) : this.decode(input);
-    if (result !== null) this.outputController.text = result;
+    this.show(this._isEncode ? this.encode(input) : this.decode(input));
   }
 
   /** Replaces the input with the clipboard's text (empty when it holds none) and converts. */

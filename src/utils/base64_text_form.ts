@@ -4,7 +4,8 @@
  * Decoding is strict: both alphabets ("+" or "-" for 62, "/" or "_" for 63), "=" or "%3D" as
  * padding, no white space, exact padding and zero trailing bits.
  *
- * Every function returns its result or `null`; none throws.
+ * Every function returns its result or `null`; none throws. `base64Failure` says why a text
+ * does not decode.
  *
  * The heavy lifting is left to the platform (`btoa`/`atob`, and `Uint8Array.fromBase64` /
  * `toBase64` where the engine has them); the strict rules are checked here, around them, so that
@@ -12,6 +13,8 @@
  * extra pass over the text: the padding is read from the end, and white space, which the
  * platform skips, is caught by the length of what it decoded.
  */
+
+import { charAt, failureAt, type Failure } from './failure.ts';
 
 const STD_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -93,6 +96,38 @@ function readTail(text: string): Tail | null {
   if (pad === 2 && (v & 0x0f) !== 0) return null;
   if (pad === 1 && (v & 0x03) !== 0) return null;
   return { dataLen, pad, escaped };
+}
+
+const whiteSpace = /[\s\u0085\ufeff]/;
+
+/**
+ * Why a text is not strict Base64, and where: white space (a pasted text often ends with a line
+ * break), a character of neither alphabet, padding anywhere but at the end, a length that does
+ * not come out at whole groups of four, or bits after the last byte. Meant for texts that failed
+ * to decode.
+ */
+export function base64Failure(text: string): Failure {
+  const space = text.search(whiteSpace);
+  if (space >= 0) return failureAt(text, space, 'base64Whitespace');
+  // The padding at the end, as the decoder reads it ("=" or "%3D", at most two).
+  let end = text.length;
+  let pad = 0;
+  while (pad < 2 && end > 0) {
+    if (text.charCodeAt(end - 1) === 0x3d) end -= 1;
+    else if (end >= 3 && /^%3[dD]$/.test(text.slice(end - 3, end))) end -= 3;
+    else break;
+    pad++;
+  }
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 256 && DECODE_TABLE[c] >= 0) continue;
+    if (c === 0x3d || (c === 0x25 && /^%3[dD]$/.test(text.slice(i, i + 3))))
+      return failureAt(text, i, 'base64Padding');
+    return failureAt(text, i, 'base64BadChar', { char: charAt(text, i) });
+  }
+  if (end === 0) return failureAt(text, 0, 'base64Padding');
+  if ((end + pad) % 4 !== 0 || end % 4 === 1) return failureAt(text, text.length, 'base64Length');
+  return failureAt(text, end - 1, 'base64TrailingBits');
 }
 
 /** The number of bytes that `dataLen` data characters decode to (never 4k+1 here). */

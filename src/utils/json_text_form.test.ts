@@ -6,7 +6,9 @@ import {
   JsonDouble,
   jsonEntries,
   jsonObject,
+  jsonReadFailure,
   readJson,
+  reformatFailure,
   reformatJson,
   writeJson,
   writeJsonByWalking,
@@ -358,5 +360,71 @@ describe('a non-finite number replaced by a later value of the same key', () => 
 
   it('a non-finite value that stays still fails the write', () => {
     expect(reformatJson('{"a": 1, "a": 1e400}', '  ')).toBeUndefined();
+  });
+});
+
+describe('why a text does not read', () => {
+  it.each([
+    // text, reason, line, column, and the character or bracket named
+    ['[1, 2,]', 'jsonTrailingComma', 1, 6, {}],
+    ['{\n  "a": 1,\n  "b": 2,\n}', 'jsonTrailingComma', 3, 9, {}],
+    ['{"a": 1 // one\n}', 'jsonComment', 1, 9, {}],
+    ['/* x */ {}', 'jsonComment', 1, 1, {}],
+    ["{'a': 1}", 'jsonSingleQuote', 1, 2, {}],
+    ['["a", \'b\']', 'jsonSingleQuote', 1, 7, {}],
+    ['{a: 1}', 'jsonExpectedKey', 1, 2, {}],
+    ['{"a" 1}', 'jsonExpectedColon', 1, 6, {}],
+    ['[1 2]', 'jsonExpectedCommaOr', 1, 4, { expected: ']' }],
+    ['{"a": 1 "b": 2}', 'jsonExpectedCommaOr', 1, 9, { expected: '}' }],
+    ['[undefined]', 'jsonUnexpectedChar', 1, 2, { char: 'undefined' }],
+    ['{"ok": True}', 'jsonUnexpectedChar', 1, 8, { char: 'True' }],
+    ['[😀]', 'jsonUnexpectedChar', 1, 2, { char: '😀' }],
+    ['{"a":}', 'jsonUnexpectedChar', 1, 6, { char: '}' }],
+    ['[1]x', 'jsonTextAfterValue', 1, 4, {}],
+    ['{"a": 1}\n{"b": 2}', 'jsonTextAfterValue', 2, 1, {}],
+    ['{"a": "b\tc"}', 'jsonControlChar', 1, 9, {}],
+    ['["\\x"]', 'jsonBadEscape', 1, 3, {}],
+    ['["\\u12G4"]', 'jsonBadEscape', 1, 3, {}],
+    ['{"a": "open', 'jsonUnterminatedString', 1, 7, {}],
+    ['["' + 'x'.repeat(40) + '\\n', 'jsonUnterminatedString', 1, 2, {}],
+    ['[01]', 'jsonBadNumber', 1, 2, {}],
+    ['[-]', 'jsonBadNumber', 1, 2, {}],
+    ['[1.]', 'jsonBadNumber', 1, 2, {}],
+    ['[1e+]', 'jsonBadNumber', 1, 2, {}],
+    ['{"a": [1, 2', 'jsonUnexpectedEnd', 1, 12, {}],
+    ['', 'jsonUnexpectedEnd', 1, 1, {}],
+    ['\r\n\r\n  [1,,]', 'jsonUnexpectedChar', 3, 6, { char: ',' }],
+    ['a\rb', 'jsonUnexpectedChar', 1, 1, { char: 'a' }],
+    ['\r[\r1\r2]', 'jsonExpectedCommaOr', 4, 1, { expected: ']' }],
+  ] as const)('%j: %s at %i:%i', (text, reason, line, column, extra) => {
+    expect(readJson(text)).toBeUndefined();
+    expect(jsonReadFailure(text)).toEqual({ reason, line, column, ...extra });
+  });
+
+  it('finds nothing wrong with a text that reads', () => {
+    expect(jsonReadFailure(' {"a": [1, 2.5, "x\\n"]} ')).toBeNull();
+  });
+
+  it('tells a number that cannot be written from a text that does not read', () => {
+    expect(reformatFailure('[1, 1e400]')).toEqual({ reason: 'jsonNonFinite' });
+    expect(reformatFailure('{"a": {"b": -1e999}}')).toEqual({ reason: 'jsonNonFinite' });
+    expect(reformatFailure('[1, 2')).toMatchObject({ reason: 'jsonUnexpectedEnd' });
+  });
+
+  it('reports every invalid text, and only those, on random edits of valid ones', () => {
+    fc.assert(
+      fc.property(fc.oneof(text, fc.string()), (t) => {
+        const valid = readJson(t) !== undefined;
+        const f = jsonReadFailure(t);
+        expect(f === null).toBe(valid);
+        if (f !== null) {
+          // The position lies within the text (one past its end for a text that ends early).
+          const lines = t.split(/\r\n|\r|\n/);
+          expect(f.line).toBeLessThanOrEqual(lines.length);
+          expect(f.column).toBeLessThanOrEqual(lines[f.line! - 1].length + 1);
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });

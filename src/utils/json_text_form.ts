@@ -17,6 +17,7 @@
 
 import { Ch, doubleMark, formatDouble, isArrayIndex, maxWrittenLength } from './json_chars.ts';
 import { engineReformat } from './json_engine_path.ts';
+import { charAt, failureAt, type Failure, type FailureReason } from './failure.ts';
 
 export { formatDouble, maxWrittenLength };
 
@@ -94,6 +95,16 @@ const nativeWritable = new WeakMap<object, { hasDoubles: boolean }>();
 class ReadFailure {}
 const failure = new ReadFailure();
 
+/** Why a read stopped, noted only when it fails (the position is a UTF-16 index). */
+interface ReadProblem {
+  reason: FailureReason;
+  at: number;
+  char?: string;
+  expected?: string;
+}
+
+const wordChar = /[A-Za-z0-9_$]/;
+
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const needsScan = /[\\\u0000-\u001f]/;
 
@@ -105,10 +116,50 @@ class Reader {
   /** Whether the tree holds a `JsonDouble`. */
   hasDoubles = false;
   private readonly cache: (string | undefined)[] = new Array<string | undefined>(1024).fill(undefined);
+  /** Why the read failed. */
+  problem: ReadProblem | null = null;
 
   constructor(private readonly s: string) {
     this.n = s.length;
     this.nativeOk = s.indexOf(doubleMark) < 0;
+  }
+
+  /** Notes why the read fails at `at` and gives the exception to throw. */
+  private fail(
+    reason: FailureReason,
+    at = this.i,
+    extra: Omit<ReadProblem, 'reason' | 'at'> = {},
+  ): ReadFailure {
+    this.problem = { reason, at, ...extra };
+    return failure;
+  }
+
+  /** The failure for the character at `i` where a value or a key should begin. */
+  private unexpected(i: number, key: boolean): ReadFailure {
+    const s = this.s;
+    const c = s.charCodeAt(i);
+    if (c !== c) return this.fail('jsonUnexpectedEnd', i);
+    if (c === 47 /* / */) return this.fail('jsonComment', i);
+    if (c === 39 /* ' */) return this.fail('jsonSingleQuote', i);
+    if (c === Ch.rbracket || c === Ch.rbrace) {
+      let k = i - 1;
+      while (k >= 0 && isWhite(s.charCodeAt(k))) k--;
+      if (s.charCodeAt(k) === Ch.comma) return this.fail('jsonTrailingComma', k);
+    }
+    if (key) return this.fail('jsonExpectedKey', i);
+    // A bare word is named whole ("undefined", "True"), any other character alone.
+    if (!wordChar.test(s[i])) return this.fail('jsonUnexpectedChar', i, { char: charAt(s, i) });
+    let end = i + 1;
+    while (end < i + 24 && wordChar.test(s[end] ?? '')) end++;
+    return this.fail('jsonUnexpectedChar', i, { char: s.slice(i, end) });
+  }
+
+  /** The failure where a "," or the closing bracket `close` should follow a value. */
+  private expectedSeparator(close: string): ReadFailure {
+    const c = this.s.charCodeAt(this.i);
+    if (c !== c) return this.fail('jsonUnexpectedEnd');
+    if (c === 47 /* / */) return this.fail('jsonComment');
+    return this.fail('jsonExpectedCommaOr', this.i, { expected: close });
   }
 
   private ws(): number {
@@ -137,7 +188,7 @@ class Reader {
           this.i++;
           value = obj;
         } else {
-          if (c !== Ch.quote) throw failure;
+          if (c !== Ch.quote) throw this.unexpected(this.i, true);
           const k = this.key();
           keys[stack.length] = k;
           stack.push(needsMap(k) ? this.toMap(obj) : obj);
@@ -168,7 +219,7 @@ class Reader {
         this.i += 4;
         value = null;
       } else {
-        throw failure;
+        throw this.unexpected(this.i, false);
       }
 
       // Hand the finished value to its container; close containers as far as the text does.
@@ -176,7 +227,12 @@ class Reader {
         const depth = stack.length;
         if (depth === 0) {
           this.ws();
-          if (this.i < this.n) throw failure; // text left over after the value
+          if (this.i < this.n) {
+            // Text left over after the value.
+            throw this.s.charCodeAt(this.i) === 47
+              ? this.fail('jsonComment')
+              : this.fail('jsonTextAfterValue');
+          }
           return value;
         }
         const top = stack[depth - 1];
@@ -187,19 +243,19 @@ class Reader {
             this.i++;
             break;
           }
-          if (c !== Ch.rbracket) throw failure;
+          if (c !== Ch.rbracket) throw this.expectedSeparator(']');
         } else {
           if (top instanceof Map) top.set(keys[depth - 1], value);
           else top[keys[depth - 1]] = value;
           if (c === Ch.comma) {
             this.i++;
-            if (this.ws() !== Ch.quote) throw failure;
+            if (this.ws() !== Ch.quote) throw this.unexpected(this.i, true);
             const k = this.key();
             keys[depth - 1] = k;
             if (!(top instanceof Map) && needsMap(k)) stack[depth - 1] = this.toMap(top);
             break;
           }
-          if (c !== Ch.rbrace) throw failure;
+          if (c !== Ch.rbrace) throw this.expectedSeparator('}');
         }
         this.i++;
         stack.pop();
@@ -216,7 +272,11 @@ class Reader {
   /** A member's key and its colon; `i` is at the opening quote. */
   private key(): string {
     const k = this.string();
-    if (this.ws() !== Ch.colon) throw failure;
+    if (this.ws() !== Ch.colon) {
+      throw this.s.charCodeAt(this.i) !== this.s.charCodeAt(this.i)
+        ? this.fail('jsonUnexpectedEnd')
+        : this.fail('jsonExpectedColon');
+    }
     this.i++;
     return k;
   }
@@ -240,12 +300,14 @@ class Reader {
         return (this.cache[h] = s.slice(start, i));
       }
       if (c === Ch.backslash || c < Ch.space || c !== c) {
-        if (c !== Ch.backslash) throw failure; // control character, or the end of the text
+        if (c !== Ch.backslash) {
+          throw c !== c ? this.fail('jsonUnterminatedString', start - 1) : this.fail('jsonControlChar', i);
+        }
         return this.escapedString(start, i);
       }
     }
     const end = s.indexOf('"', start);
-    if (end < 0) throw failure;
+    if (end < 0) throw this.fail('jsonUnterminatedString', start - 1);
     const raw = s.slice(start, end);
     if (!needsScan.test(raw)) {
       this.i = end + 1;
@@ -255,7 +317,7 @@ class Reader {
     for (;;) {
       const c = s.charCodeAt(i);
       if (c === Ch.backslash) break;
-      if (c < Ch.space) throw failure; // control character
+      if (c < Ch.space) throw this.fail('jsonControlChar', i);
       i++;
     }
     return this.escapedString(start, i);
@@ -307,7 +369,7 @@ class Reader {
               if (h >= 48 && h <= 57) d = h - 48;
               else if (h >= 97 && h <= 102) d = h - 87;
               else if (h >= 65 && h <= 70) d = h - 55;
-              else throw failure;
+              else throw this.fail('jsonBadEscape', i);
               code = code * 16 + d;
             }
             if (code === 0xfdd0) this.nativeOk = false;
@@ -316,13 +378,14 @@ class Reader {
             break;
           }
           default:
-            throw failure;
+            throw e !== e ? this.fail('jsonUnterminatedString', start - 1) : this.fail('jsonBadEscape', i);
         }
         i += 2;
         runStart = i;
         continue;
       }
-      if (c < Ch.space || c !== c) throw failure;
+      if (c !== c) throw this.fail('jsonUnterminatedString', start - 1);
+      if (c < Ch.space) throw this.fail('jsonControlChar', i);
       i++;
     }
   }
@@ -340,20 +403,21 @@ class Reader {
     const digitsStart = i;
     if (c === Ch.zero) {
       c = s.charCodeAt(++i);
+      if (c >= Ch.zero && c <= Ch.nine) throw this.fail('jsonBadNumber', start); // a leading zero
     } else if (c >= 49 && c <= Ch.nine) {
       do {
         v = v * 10 + (c - Ch.zero);
         c = s.charCodeAt(++i);
       } while (c >= Ch.zero && c <= Ch.nine);
     } else {
-      throw failure;
+      throw this.fail('jsonBadNumber', start);
     }
     const digits = i - digitsStart;
     let isDouble = false;
     if (c === Ch.dot) {
       isDouble = true;
       c = s.charCodeAt(++i);
-      if (!(c >= Ch.zero && c <= Ch.nine)) throw failure;
+      if (!(c >= Ch.zero && c <= Ch.nine)) throw this.fail('jsonBadNumber', start);
       do c = s.charCodeAt(++i);
       while (c >= Ch.zero && c <= Ch.nine);
     }
@@ -361,7 +425,7 @@ class Reader {
       isDouble = true;
       c = s.charCodeAt(++i);
       if (c === Ch.plus || c === Ch.minus) c = s.charCodeAt(++i);
-      if (!(c >= Ch.zero && c <= Ch.nine)) throw failure;
+      if (!(c >= Ch.zero && c <= Ch.nine)) throw this.fail('jsonBadNumber', start);
       do c = s.charCodeAt(++i);
       while (c >= Ch.zero && c <= Ch.nine);
     }
@@ -393,6 +457,57 @@ export function readJson(text: string): JsonValue | undefined {
     // A ReadFailure, or resource exhaustion (say, out of memory): a failure like any other.
     return undefined;
   }
+}
+
+function isWhite(c: number): boolean {
+  return c === Ch.space || c === Ch.lf || c === Ch.cr || c === Ch.tab;
+}
+
+/**
+ * Why a text is not exactly one strict JSON value, where (line and column) and at which
+ * character; null when it reads. Meant for texts that failed to read: it reads them again.
+ */
+export function jsonReadFailure(text: string): Failure | null {
+  const reader = new Reader(text);
+  try {
+    reader.read();
+    return null;
+  } catch {
+    const p = reader.problem;
+    if (p === null) return { reason: 'noMemory' };
+    const { reason, at, ...extra } = p;
+    return failureAt(text, at, reason, extra);
+  }
+}
+
+/**
+ * Why a value cannot be written: a double that is infinite or not a number, or else a text too
+ * long to hold. Meant for values whose write failed.
+ */
+export function jsonWriteFailure(value: JsonValue): Failure {
+  const stack: JsonValue[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop()!;
+    if (v instanceof JsonDouble) {
+      if (!Number.isFinite(v.value)) return { reason: 'jsonNonFinite' };
+    } else if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return { reason: 'jsonNonFinite' };
+    } else if (Array.isArray(v)) {
+      for (const x of v) stack.push(x);
+    } else if (v instanceof Map) {
+      for (const x of v.values()) stack.push(x);
+    } else if (v !== null && typeof v === 'object') {
+      for (const k in v) stack.push(v[k]);
+    }
+  }
+  return { reason: 'tooLong' };
+}
+
+/** Why `reformatJson(text, indent)` gave no text. */
+export function reformatFailure(text: string): Failure {
+  const read = jsonReadFailure(text);
+  if (read !== null) return read;
+  return jsonWriteFailure(readJson(text)!);
 }
 
 // ---------------------------------------------------------------------------------------------

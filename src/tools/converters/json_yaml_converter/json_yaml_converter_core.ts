@@ -1,5 +1,13 @@
-import { isJsonObject, readJson, writeJson } from '../../../utils/json_text_form.ts';
-import { readYaml, type YamlFailure } from './yaml_reader.ts';
+import { failureAt, type Failure, type FailureReason } from '../../../utils/failure.ts';
+import {
+  isJsonObject,
+  jsonReadFailure,
+  jsonWriteFailure,
+  readJson,
+  writeJson,
+  type JsonValue,
+} from '../../../utils/json_text_form.ts';
+import { readYaml, type YamlFailure, type YamlReadResult } from './yaml_reader.ts';
 import { writeYaml } from './yaml_writer.ts';
 
 /** The JSON side's text for a YAML document whose root is not a mapping or a sequence. */
@@ -12,21 +20,39 @@ export function jsonToYaml(json: string): string | undefined {
   return writeYaml(v);
 }
 
+/** JSON text to YAML text, or why not: not JSON (where), not an object, or too long to write. */
+export function convertJsonToYaml(json: string): string | Failure {
+  const v = readJson(json);
+  if (v === undefined) return jsonReadFailure(json)!;
+  if (!isJsonObject(v)) return { reason: 'jsonNotObject' };
+  return writeYaml(v) ?? { reason: 'tooLong' };
+}
+
 /**
- * The JSON side for a YAML text: four-space JSON, or "unknown yaml" for a scalar root. A failure
- * says why: the reader's reason, or `unwritable` when the JSON writer refuses the value (an
+ * The JSON side for a YAML text: four-space JSON, or "unknown yaml" for a scalar root, or why
+ * not: the reader's reason at its line and column, or why the JSON writer refused the value (an
  * infinite or not-a-number float, or a text too long to write).
  */
 export type YamlToJsonResult =
-  | { readonly ok: true; readonly json: string }
-  | { readonly ok: false; readonly reason: YamlFailure | 'unwritable'; readonly offset: number };
+  { readonly ok: true; readonly json: string } | { readonly ok: false; readonly failure: Failure };
 
 export function convertYamlToJson(yaml: string): YamlToJsonResult {
   const r = readYaml(yaml);
-  if (r.kind === 'failed') return { ok: false, reason: r.reason, offset: r.offset };
+  if (r.kind === 'failed') return { ok: false, failure: yamlReadFailure(yaml, r) };
   if (r.kind === 'scalar') return { ok: true, json: unknownYaml };
   const json = writeJson(r.value, '    ');
-  return json === undefined ? { ok: false, reason: 'unwritable', offset: 0 } : { ok: true, json };
+  return json !== undefined ? { ok: true, json } : { ok: false, failure: yamlWriteFailure(r.value) };
+}
+
+/** The reader's reason for a YAML text, at its line and column. */
+export function yamlReadFailure(yaml: string, r: Extract<YamlReadResult, { kind: 'failed' }>): Failure {
+  return failureAt(yaml, r.offset, yamlReasons[r.reason]);
+}
+
+/** Why the JSON writer refused what a YAML text holds: an infinite or not-a-number float, or its length. */
+export function yamlWriteFailure(value: JsonValue): Failure {
+  const why = jsonWriteFailure(value);
+  return why.reason === 'jsonNonFinite' ? { reason: 'yamlNonFinite' } : why;
 }
 
 /** YAML text to JSON text (four spaces); "unknown yaml" for a scalar root; `undefined` on failure. */
@@ -34,3 +60,15 @@ export function yamlToJson(yaml: string): string | undefined {
   const r = convertYamlToJson(yaml);
   return r.ok ? r.json : undefined;
 }
+
+const yamlReasons: Record<YamlFailure, FailureReason> = {
+  syntax: 'yamlSyntax',
+  multipleDocuments: 'yamlMultipleDocuments',
+  duplicateKey: 'yamlDuplicateKey',
+  undefinedAlias: 'yamlUndefinedAlias',
+  recursiveAlias: 'yamlRecursiveAlias',
+  unknownTag: 'yamlUnknownTag',
+  keyNotString: 'yamlKeyNotString',
+  tooDeep: 'yamlTooDeep',
+  tooLarge: 'yamlTooLarge',
+};

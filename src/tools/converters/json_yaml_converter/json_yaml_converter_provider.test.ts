@@ -19,6 +19,59 @@ function editYaml(p: JsonYamlConverterProvider, text: string): void {
   p.yaml2json();
 }
 
+describe('the status lines of the two sides', () => {
+  it('the JSON side says why its text did not convert, with the line and column', () => {
+    const p = new JsonYamlConverterProvider();
+    editJson(p, '{"a": 1}');
+    editJson(p, '{\n  "a": 1,\n}');
+    expect(p.jsonStatus.failure).toEqual({ reason: 'jsonTrailingComma', line: 2, column: 9 });
+    editJson(p, '[1, 2]');
+    expect(p.jsonStatus.failure).toEqual({ reason: 'jsonNotObject' });
+    expect(p.yamlController.text).toBe('a: 1\n');
+    editJson(p, '  ');
+    expect(p.jsonStatus.failure).toBeNull();
+    editJson(p, '{"b": 2}');
+    expect([p.yamlController.text, p.jsonStatus.failure, p.yamlStatus.failure]).toEqual([
+      'b: 2\n',
+      null,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['a: [1, 2\n', 'yamlSyntax'],
+    ['a: 1\n---\nb: 2\n', 'yamlMultipleDocuments'],
+    ['a: 1\na: 2\n', 'yamlDuplicateKey'],
+    ['a: *nope\n', 'yamlUndefinedAlias'],
+    ['a: !!custom x\n', 'yamlUnknownTag'],
+    ['1: one\n', 'yamlKeyNotString'],
+    ['a: .inf\n', 'yamlNonFinite'],
+  ])('the YAML side says why %j did not convert', (yaml, reason) => {
+    const p = new JsonYamlConverterProvider();
+    editYaml(p, 'ok: 1\n');
+    editYaml(p, yaml);
+    expect(p.jsonController.text).toBe('{\n    "ok": 1\n}');
+    expect(p.yamlStatus.failure?.reason).toBe(reason);
+    editYaml(p, 'x: 2\n');
+    expect(p.yamlStatus.failure).toBeNull();
+  });
+
+  it('places a YAML failure at its line and column', () => {
+    const p = new JsonYamlConverterProvider();
+    editYaml(p, 'a: 1\nb: 2\na: 3\n');
+    expect(p.yamlStatus.failure).toMatchObject({ reason: 'yamlDuplicateKey', line: 3 });
+  });
+
+  it('clear empties both lines', () => {
+    const p = new JsonYamlConverterProvider();
+    editJson(p, '{');
+    editYaml(p, '[');
+    expect([p.jsonStatus.failure, p.yamlStatus.failure]).not.toContain(null);
+    p.clear();
+    expect([p.jsonStatus.failure, p.yamlStatus.failure]).toEqual([null, null]);
+  });
+});
+
 describe('YAML to JSON', () => {
   it.each([
     ['- a\n- b\n', '[\n    "a",\n    "b"\n]'],
@@ -231,12 +284,14 @@ describe('JsonYamlConverterProvider with large YAML texts', () => {
     const answers: BudgetResult<YamlToJsonResult>[] = [
       { ok: false, reason: 'timeout' },
       { ok: false, reason: 'error' },
-      { ok: true, value: { ok: false, reason: 'syntax', offset: 3 } },
+      { ok: true, value: { ok: false, failure: { reason: 'yamlSyntax', line: 1, column: 4 } } },
     ];
+    const reasons = ['timedOut', 'workerFailed', 'yamlSyntax'];
     for (const [i, answer] of answers.entries()) {
       editYaml(p, bigYaml('x') + '  bad');
       await held.answer(i, answer);
       expect(p.jsonController.text).toBe('{\n    "a": 1\n}');
+      expect(p.yamlStatus.failure?.reason).toBe(reasons[i]);
     }
   });
 

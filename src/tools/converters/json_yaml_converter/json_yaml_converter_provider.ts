@@ -1,3 +1,4 @@
+import { ConversionStatus } from '../../../models/conversion_status.ts';
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import {
@@ -7,8 +8,15 @@ import {
   type LatestOnly,
 } from '../../../utils/budget_worker.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import { isFailure } from '../../../utils/failure.ts';
 import { writeJson, type JsonArray, type JsonObject } from '../../../utils/json_text_form.ts';
-import { jsonToYaml, unknownYaml, type YamlToJsonResult } from './json_yaml_converter_core.ts';
+import {
+  convertJsonToYaml,
+  unknownYaml,
+  yamlReadFailure,
+  yamlWriteFailure,
+  type YamlToJsonResult,
+} from './json_yaml_converter_core.ts';
 import { readYaml } from './yaml_reader.ts';
 
 export { jsonToYaml, unknownYaml, yamlToJson } from './json_yaml_converter_core.ts';
@@ -35,11 +43,16 @@ function browserRunner(): YamlToJsonRunner | null {
 
 /**
  * The JSON<>YAML converter: each side is converted from the other after the user edits it.
- * Never notifies; the page does not subscribe.
+ * Never notifies; the page does not subscribe. Each side has a status line that says why its
+ * text did not convert, until it next converts.
  */
 export class JsonYamlConverterProvider extends ObservableModel {
   readonly jsonController = new TextFieldModel();
   readonly yamlController = new TextFieldModel();
+  /** Why the JSON text did not convert to YAML. */
+  readonly jsonStatus = new ConversionStatus();
+  /** Why the YAML text did not convert to JSON. */
+  readonly yamlStatus = new ConversionStatus();
   /** Counts conversions and changes of the boxes: a worker's answer for an older count is dropped. */
   private generation = 0;
   private latest: LatestOnly<string, YamlToJsonResult> | null | undefined;
@@ -51,8 +64,15 @@ export class JsonYamlConverterProvider extends ObservableModel {
 
   json2yaml(): void {
     this.generation++;
-    const yaml = jsonToYaml(this.jsonController.text);
-    if (yaml !== undefined) this.yamlController.text = yaml;
+    const json = this.jsonController.text;
+    const yaml = convertJsonToYaml(json);
+    if (!isFailure(yaml)) {
+      this.yamlController.text = yaml;
+      this.jsonStatus.clear();
+    } else {
+      // An emptied box is no mistake to point out.
+      this.jsonStatus.failure = json.trim() === '' ? null : yaml;
+    }
   }
 
   /**
@@ -66,20 +86,38 @@ export class JsonYamlConverterProvider extends ObservableModel {
     const latest = text.length >= yamlWorkerThreshold ? this.runner() : null;
     if (latest !== null) {
       return latest.run(text).then((answer) => {
-        if (mine !== this.generation || !answer?.ok || !answer.value.ok) return;
-        this.jsonController.text = answer.value.json;
+        if (answer === null || mine !== this.generation) return;
+        if (answer.ok) this.showYamlResult(answer.value);
+        else if (answer.reason !== 'cancelled')
+          this.yamlStatus.failure = { reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed' };
       });
     }
     const r = readYaml(text);
-    if (r.kind === 'scalar') this.jsonController.text = unknownYaml;
-    else if (r.kind === 'collection') this.formatJson(r.value);
+    if (r.kind === 'failed') {
+      this.yamlStatus.failure = yamlReadFailure(text, r);
+    } else if (r.kind === 'scalar') {
+      this.showYamlResult({ ok: true, json: unknownYaml });
+    } else {
+      this.formatJson(r.value);
+    }
     return Promise.resolve();
   }
 
-  /** Writes a mapping or sequence as four-space JSON into the JSON side; nothing on failure. */
+  private showYamlResult(r: YamlToJsonResult): void {
+    if (r.ok) {
+      this.jsonController.text = r.json;
+      this.yamlStatus.clear();
+    } else {
+      this.yamlStatus.failure = r.failure;
+    }
+  }
+
+  /** Writes a mapping or sequence as four-space JSON into the JSON side; on failure only says why. */
   formatJson(value: JsonObject | JsonArray): void {
     const json = writeJson(value, '    ');
-    if (json !== undefined) this.jsonController.text = json;
+    this.showYamlResult(
+      json !== undefined ? { ok: true, json } : { ok: false, failure: yamlWriteFailure(value) },
+    );
   }
 
   async pasteJson(): Promise<void> {
@@ -104,11 +142,13 @@ export class JsonYamlConverterProvider extends ObservableModel {
     return copyQuietly(this.yamlController.text);
   }
 
-  /** Empties both sides; converts nothing (and drops a conversion still running). */
+  /** Empties both sides and their status lines; converts nothing (and drops a conversion still running). */
   clear(): void {
     this.generation++;
     this.jsonController.clear();
     this.yamlController.clear();
+    this.jsonStatus.clear();
+    this.yamlStatus.clear();
   }
 
   override dispose(): void {

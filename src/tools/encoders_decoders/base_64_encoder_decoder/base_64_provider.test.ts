@@ -53,9 +53,48 @@ describe('Base64Provider', () => {
         expect(() => p.convert()).not.toThrow();
         const decoded = decodeBase64Latin1(text);
         expect(p.outputController.text).toBe(decoded ?? 'keep');
+        expect(p.status.failure === null).toBe(decoded !== null);
       }),
       { numRuns: 2000 },
     );
+  });
+
+  it('says why a conversion failed until the next one succeeds', () => {
+    const p = withInput('abc');
+    p.inputController.text = '\u4f60\u597d';
+    p.convert();
+    expect(p.status.failure).toEqual({ reason: 'latin1Unencodable', line: 1, column: 1, char: '\u4f60' });
+    p.isEncode = false;
+    p.inputController.text = 'SGVsbG8=\n';
+    p.convert();
+    expect(p.status.failure).toEqual({ reason: 'base64Whitespace', line: 1, column: 9 });
+    expect(p.outputController.text).toBe('YWJj');
+    p.inputController.text = 'SGVsbG8=';
+    p.convert();
+    expect([p.outputController.text, p.status.failure]).toEqual(['Hello', null]);
+    p.inputController.text = '!';
+    p.convert();
+    p.clear();
+    expect(p.status.failure).toBeNull();
+  });
+
+  it('takes Latin-1 at first; a change of encoding notifies and converts the input again', () => {
+    const p = withInput('\u4f60\u597d');
+    expect([p.encoding, p.outputController.text]).toEqual(['latin1', '']);
+    let n = 0;
+    p.addListener(() => n++);
+    p.encoding = 'utf8';
+    expect([n, p.outputController.text, p.status.failure]).toEqual([1, '5L2g5aW9', null]);
+    p.isEncode = false;
+    p.inputController.text = '5L2g5aW9';
+    p.convert();
+    expect(p.outputController.text).toBe('\u4f60\u597d');
+    p.encoding = 'latin1';
+    expect(p.outputController.text).toBe('\u00e4\u00bd\u00a0\u00e5\u00a5\u00bd');
+    p.inputController.text = '//8=';
+    p.encoding = 'utf8';
+    expect(p.status.failure).toEqual({ reason: 'invalidUtf8' });
+    expect(p.outputController.text).toBe('\u00e4\u00bd\u00a0\u00e5\u00a5\u00bd');
   });
 
   it('switching the mode notifies and does not convert', () => {

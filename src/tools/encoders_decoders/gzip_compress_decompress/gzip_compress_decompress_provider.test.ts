@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import zlib from 'node:zlib';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
 import { GzipCompressDecompressProvider } from './gzip_compress_decompress_provider.ts';
 import { decompressText } from './gzip_core.ts';
@@ -60,10 +61,67 @@ describe('GzipCompressDecompressProvider', () => {
       fc.property(fc.string({ maxLength: 40 }), (text) => {
         p.outputController.text = 'keep';
         expect(() => typed(p, 'H4sI' + text)).not.toThrow();
-        expect(p.outputController.text).toBe(decompressText('H4sI' + text) ?? 'keep');
+        const r = decompressText('H4sI' + text);
+        expect(p.outputController.text).toBe(typeof r === 'string' ? r : 'keep');
+        expect(p.status.failure).toEqual(typeof r === 'string' ? null : r);
       }),
       { numRuns: 2000 },
     );
+  });
+
+  it('refuses "€" in Latin-1: the output stays as it was and the status line says why', () => {
+    const p = new GzipCompressDecompressProvider(() => 0);
+    typed(p, 'ok');
+    const out = p.outputController.text;
+    typed(p, 'ok \u20ac');
+    expect(p.outputController.text).toBe(out);
+    expect(p.status.failure).toEqual({ reason: 'latin1Unencodable', line: 1, column: 4, char: '\u20ac' });
+    typed(p, 'ok');
+    expect(p.status.failure).toBeNull();
+  });
+
+  it('takes Latin-1 at first; a change of encoding notifies and converts the input again', () => {
+    const p = new GzipCompressDecompressProvider(() => 0);
+    expect(p.encoding).toBe('latin1');
+    typed(p, '\u4f60\u597d');
+    expect([p.outputController.text, p.status.failure?.reason]).toEqual(['', 'latin1Unencodable']);
+    let n = 0;
+    p.addListener(() => n++);
+    p.encoding = 'utf8';
+    expect(n).toBe(1);
+    expect(p.status.failure).toBeNull();
+    const member = p.outputController.text;
+    expect(zlib.gunzipSync(Buffer.from(member, 'base64')).toString('utf8')).toBe('\u4f60\u597d');
+    // Decompressing in UTF-8, then in Latin-1: one character per byte.
+    p.isCompress = false;
+    p.swapData();
+    typed(p, member);
+    expect(p.outputController.text).toBe('\u4f60\u597d');
+    p.encoding = 'latin1';
+    expect(p.outputController.text).toBe(Buffer.from('\u4f60\u597d', 'utf8').toString('latin1'));
+  });
+
+  it('says why a text does not decompress, and clears the line on success, clear, paste and switch', async () => {
+    setClipboardBackend(memoryClipboard('pasted'));
+    const p = new GzipCompressDecompressProvider(() => 0);
+    p.isCompress = false;
+    const cases: [string, string][] = [
+      ['H4sIAAAAAAAAAwMAAAAAAAAAAAA=\n', 'base64Whitespace'],
+      ['SGVsbG8=', 'gzipNotMember'],
+      ['H4sIAAAAAAAA/w==', 'gzipTruncated'],
+    ];
+    for (const [text, reason] of cases) {
+      typed(p, text);
+      expect(p.status.failure?.reason, text).toBe(reason);
+    }
+    typed(p, 'H4sIAAAAAAAAAwMAAAAAAAAAAAA=');
+    expect([p.outputController.text, p.status.failure]).toEqual(['', null]);
+    for (const act of [() => p.clear(), () => p.paste(), () => p.swapData()]) {
+      typed(p, 'x');
+      expect(p.status.failure).not.toBeNull();
+      await act();
+      expect(p.status.failure).toBeNull();
+    }
   });
 
   it('paste puts the clipboard text into the input and converts nothing', async () => {

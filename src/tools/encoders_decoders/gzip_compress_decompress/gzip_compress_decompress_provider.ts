@@ -1,13 +1,15 @@
 import { InputOutputProvider } from '../../../models/encode_decode_provider.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import type { TextEncodingName } from '../../../utils/text_encoding.ts';
 import { compressText, decompressText } from './gzip_core.ts';
 
 /** Seconds since 1970-01-01 00:00 UTC, whole. */
 const systemSeconds = (): number => Math.floor(Date.now() / 1000);
 
-/** State of the GZip page: the mode and the two boxes. */
+/** State of the GZip page: the mode, the text encoding (one byte per character at first) and the boxes. */
 export class GzipCompressDecompressProvider extends InputOutputProvider {
   private _isCompress = true;
+  private _encoding: TextEncodingName = 'latin1';
 
   /** `now` gives the time stamped into compressed members. */
   constructor(private readonly now: () => number = systemSeconds) {
@@ -23,22 +25,41 @@ export class GzipCompressDecompressProvider extends InputOutputProvider {
     this.notifyListeners();
   }
 
-  /** Exchanges the input and output texts; converts nothing. */
+  get encoding(): TextEncodingName {
+    return this._encoding;
+  }
+
+  /** Stores the text encoding, notifies, and converts the current input again. */
+  set encoding(value: TextEncodingName) {
+    this._encoding = value;
+    this.notifyListeners();
+    this.convert();
+  }
+
+  /** Exchanges the input and output texts; converts nothing (the status line spoke of the old input). */
   swapData(): void {
     const input = this.inputController.text;
     this.inputController.text = this.outputController.text;
     this.outputController.text = input;
+    this.status.clear();
   }
 
-  /** Compresses or decompresses the input into the output; on failure the output keeps its text. */
+  /**
+   * Compresses or decompresses the input into the output; on failure the output keeps its text
+   * and the status line says why.
+   */
   convert(): void {
     const input = this.inputController.text;
-    const result = this._isCompress ? compressText(input, this.now()) : decompressText(input);
-    if (result !== null) this.outputController.text = result;
+    this.show(
+      this._isCompress
+        ? compressText(input, this.now(), this._encoding)
+        : decompressText(input, this._encoding),
+    );
   }
 
-  /** Puts the clipboard text into the input; converts nothing. */
+  /** Puts the clipboard text into the input; converts nothing (and clears the status line). */
   async paste(): Promise<void> {
     this.inputController.text = await ClipboardUtil.paste();
+    this.status.clear();
   }
 }

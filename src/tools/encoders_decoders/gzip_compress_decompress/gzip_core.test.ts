@@ -15,6 +15,7 @@ import {
   setZlibWasmEnabled,
   skipGzipHeader,
 } from './gzip_core.ts';
+import { isFailure, type Failure } from '../../../utils/failure.ts';
 import { ZLIB_WASM_SOURCES_SHA256 } from './zlib_wasm_binary.ts';
 import { wasmDeflateRaw, wasmInflateRaw, zlibWasmAvailable } from './zlib_wasm.ts';
 
@@ -23,6 +24,11 @@ const fixture = (name: string) =>
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 const ascii = (s: string) => new Uint8Array(Buffer.from(s, 'latin1'));
+/** A conversion's text, failing the test when it gave a failure. */
+const ok = (r: string | Failure): string => {
+  if (isFailure(r)) throw new Error(`unexpected failure ${JSON.stringify(r)}`);
+  return r;
+};
 
 describe('crc32', () => {
   it.each([
@@ -55,7 +61,7 @@ describe.each([
       expect(Array.from(m)).toEqual([
         0x1f, 0x8b, 8, 0, 0x04, 0x03, 0x02, 0x01, 0, 255, 0x03, 0x00, 0, 0, 0, 0, 0, 0, 0, 0,
       ]);
-      const text = compressText('', 1700000000);
+      const text = ok(compressText('', 1700000000));
       expect(text).toHaveLength(28);
       expect(text.startsWith('H4sI')).toBe(true);
       expect(text.endsWith('AAAAAAAAAAA=')).toBe(true);
@@ -84,10 +90,17 @@ describe.each([
       expect(Buffer.compare(deflated, zlib.deflateRawSync(words, { level: 6 }))).toBe(0);
     });
 
-    it('compresses each character by its low eight bits', () => {
-      const member = Buffer.from(compressText('\u20ac', 0), 'base64');
-      expect(Array.from(zlib.gunzipSync(member))).toEqual([0xac]);
-      expect(decompressText(compressText('\u20ac', 0))).toBe('\u00ac');
+    it('refuses a character above U+00FF in Latin-1 instead of cutting it to its low eight bits', () => {
+      // Once "€" was stored as the byte AC and came back as "¬": data lost without a word.
+      expect(compressText('price: \u20ac', 0)).toEqual({
+        reason: 'latin1Unencodable',
+        line: 1,
+        column: 8,
+        char: '\u20ac',
+      });
+      expect(compressText('{"name":"\u5f20\u4e09"}', 0, 'latin1')).toMatchObject({ char: '\u5f20' });
+      const member = Buffer.from(ok(compressText('\u20ac', 0, 'utf8')), 'base64');
+      expect(Array.from(zlib.gunzipSync(member))).toEqual([0xe2, 0x82, 0xac]);
     });
   });
 
@@ -101,6 +114,42 @@ describe.each([
       const allFlags = fixture('all_flags.gz');
       expect(allFlags[3]).toBe(0x1e);
       expect(decompressText(b64(allFlags))).toBe('Header flags fixture\n'.repeat(40));
+    });
+
+    it.each([
+      ['Chinese', '{"name":"\u5f20\u4e09"} \u4f60\u597d'],
+      ['emoji', 'ok \u{1f600}\u{1f44d}\u{1f3fd}'],
+      ['Latin-1 text', 'caf\u00e9 \u00ff\u00a0\u0000\r\n'],
+      ['a byte order mark', '\ufeffBOM'],
+    ])('round-trips %s in both encodings, as zlib reads the bytes', (_, text) => {
+      for (const encoding of ['utf8', 'latin1'] as const) {
+        const packed = compressText(text, 0, encoding);
+        const oneByte = [...text].every((c) => c.charCodeAt(0) <= 0xff);
+        if (encoding === 'latin1' && !oneByte) {
+          expect(packed).toMatchObject({ reason: 'latin1Unencodable', line: 1 });
+          continue;
+        }
+        const inflated = zlib.gunzipSync(Buffer.from(ok(packed), 'base64'));
+        expect(inflated.equals(Buffer.from(text, encoding))).toBe(true);
+        expect(decompressText(ok(packed), encoding)).toBe(text);
+      }
+    });
+
+    it('encodes a lone surrogate in UTF-8 as U+FFFD', () => {
+      expect(decompressText(ok(compressText('a\ud800b', 0, 'utf8')), 'utf8')).toBe('a\ufffdb');
+    });
+
+    it('fails on content that is not UTF-8 in UTF-8, and shows it byte by byte in Latin-1', () => {
+      for (const bytes of [
+        [0xff, 0xfe],
+        [0x61, 0xc3],
+        [0xed, 0xa0, 0x80],
+        [0xc0, 0xaf],
+      ]) {
+        const member = b64(zlib.gzipSync(new Uint8Array(bytes)));
+        expect(decompressText(member, 'utf8')).toEqual({ reason: 'invalidUtf8' });
+        expect(decompressText(member, 'latin1')).toBe(String.fromCharCode(...bytes));
+      }
     });
 
     it('shows UTF-8 content one character per byte', () => {
@@ -134,42 +183,51 @@ describe.each([
     });
 
     it.each([
-      ['plain text', 'hello'],
-      ['not Base64', 'H4sI AAAA'],
-      ['an empty input', ''],
-      ['bytes without the magic', b64(ascii('not a gzip member at all'))],
-      ['a wrong method', b64(new Uint8Array([0x1f, 0x8b, 7, 0, 0, 0, 0, 0, 0, 255, 3, 0]))],
-      ['a header only', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255]))],
-      ['a cut header', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0]))],
-      ['a cut FEXTRA', b64(new Uint8Array([0x1f, 0x8b, 8, 4, 0, 0, 0, 0, 0, 255, 9, 0, 1]))],
-      ['an unterminated FNAME', b64(new Uint8Array([0x1f, 0x8b, 8, 8, 0, 0, 0, 0, 0, 255, 0x41, 0x42]))],
-      ['block type 3', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, 0x07, 0]))],
+      ['plain text', 'hello', 'base64Length'],
+      ['not Base64', 'H4sI AAAA', 'base64Whitespace'],
+      ['Base64 with a line break at the end', 'H4sIAAAAAAAAAwMAAAAAAAAAAAA=\n', 'base64Whitespace'],
+      ['an empty input', '', 'gzipNotMember'],
+      ['bytes without the magic', b64(ascii('not a gzip member at all')), 'gzipNotMember'],
+      ['a wrong method', b64(new Uint8Array([0x1f, 0x8b, 7, 0, 0, 0, 0, 0, 0, 255, 3, 0])), 'gzipNotMember'],
+      ['a header only', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255])), 'gzipTruncated'],
+      ['a cut header', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0])), 'gzipNotMember'],
+      ['a cut FEXTRA', b64(new Uint8Array([0x1f, 0x8b, 8, 4, 0, 0, 0, 0, 0, 255, 9, 0, 1])), 'gzipNotMember'],
+      [
+        'an unterminated FNAME',
+        b64(new Uint8Array([0x1f, 0x8b, 8, 8, 0, 0, 0, 0, 0, 255, 0x41, 0x42])),
+        'gzipNotMember',
+      ],
+      ['block type 3', b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, 0x07, 0])), 'gzipBadData'],
       [
         'a stored block whose lengths disagree',
         b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, 1, 1, 0, 0, 0, 0x41])),
+        'gzipBadData',
       ],
       [
         'a non-final block only',
         b64(new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 255, 0, 1, 0, 0xfe, 0xff, 0x41])),
+        'gzipTruncated',
       ],
-    ])('fails on %s', (_, text) => {
-      expect(decompressText(text)).toBeNull();
+    ])('fails on %s, and says why', (_, text, reason) => {
+      expect(decompressText(text)).toMatchObject({ reason });
     });
 
     it('fails on every truncation of a member before its final block ends', () => {
       const m = zlib.gzipSync(ascii('truncate me, truncate me, please: '.repeat(40)));
       const body = m.length - 8;
       for (let n = 0; n < body; n++) {
-        expect(decompressText(b64(m.subarray(0, n)))).toBeNull();
+        expect(decompressText(b64(m.subarray(0, n)))).toEqual({
+          reason: n < 10 ? 'gzipNotMember' : 'gzipTruncated',
+        });
       }
-      expect(decompressText(b64(m.subarray(0, body)))).not.toBeNull();
+      expect(typeof decompressText(b64(m.subarray(0, body)))).toBe('string');
     });
 
     it('fails when the output would pass the cap, and takes output up to it', () => {
       const zeros = zlib.gzipSync(new Uint8Array(1 << 20));
-      expect(gunzipMember(new Uint8Array(zeros), 1 << 20)?.length).toBe(1 << 20);
-      expect(gunzipMember(new Uint8Array(zeros), (1 << 20) - 1)).toBeNull();
-      expect(decompressText(b64(zeros), (1 << 20) - 1)).toBeNull();
+      expect((gunzipMember(new Uint8Array(zeros), 1 << 20) as Uint8Array).length).toBe(1 << 20);
+      expect(gunzipMember(new Uint8Array(zeros), (1 << 20) - 1)).toEqual({ reason: 'gzipTooLarge' });
+      expect(decompressText(b64(zeros), 'latin1', (1 << 20) - 1)).toEqual({ reason: 'gzipTooLarge' });
       expect(MAX_OUTPUT).toBe(256 * 1024 * 1024);
     });
 
@@ -177,7 +235,7 @@ describe.each([
       // 257 MiB of zeros in about 260 KB: the cap stops it instead of filling memory.
       const bomb = zlib.gzipSync(new Uint8Array(257 * 1024 * 1024), { level: 9 });
       expect(bomb.length).toBeLessThan(300_000);
-      expect(gunzipMember(new Uint8Array(bomb))).toBeNull();
+      expect(gunzipMember(new Uint8Array(bomb))).toEqual({ reason: 'gzipTooLarge' });
     });
 
     it('never throws on random or damaged input', () => {
@@ -193,7 +251,7 @@ describe.each([
             const damaged = good.slice(0, Math.max(cut, 11));
             for (const [at, value] of edits) if (at >= 3 && at < damaged.length) damaged[at] = value;
             const r = gunzipMember(damaged);
-            expect(r === null || r instanceof Uint8Array).toBe(true);
+            expect(isFailure(r) || r instanceof Uint8Array).toBe(true);
           },
         ),
         { numRuns: 3000 },
@@ -211,7 +269,7 @@ describe.each([
       fc.assert(
         fc.property(fc.uint8Array({ maxLength: 2000 }), (bytes) => {
           const text = latin1(bytes);
-          expect(decompressText(compressText(text, 0))).toBe(text);
+          expect(decompressText(ok(compressText(text, 0)))).toBe(text);
         }),
         { numRuns: 300 },
       );

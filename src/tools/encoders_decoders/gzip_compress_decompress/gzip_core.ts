@@ -7,16 +7,15 @@
  * default strategy), CRC-32 and ISIZE. Reading: the header with FEXTRA, FNAME, FCOMMENT and FHCRC,
  * then the DEFLATE data up to its final block; the trailer and anything after it are ignored.
  * Output beyond `MAX_OUTPUT` bytes fails like malformed data, so a tiny input cannot exhaust
- * memory. Every function returns its result or `null`; none throws.
+ * memory. The text side is read and written in a text encoding (`utils/text_encoding.ts`): one
+ * byte per character, or UTF-8. Every function returns its result or a failure value that says
+ * why; none throws.
  */
 import { Deflate, Inflate } from 'pako';
-import {
-  bytesToLatin1,
-  decodeBase64Bytes,
-  encodeBase64Bytes,
-  latin1ToBytes,
-} from '../../../utils/base64_text_form.ts';
-import { wasmDeflateRaw, wasmInflateRaw } from './zlib_wasm.ts';
+import { base64Failure, decodeBase64Bytes, encodeBase64Bytes } from '../../../utils/base64_text_form.ts';
+import { isFailure, type Failure, type FailureReason } from '../../../utils/failure.ts';
+import { bytesToText, textToBytes, type TextEncodingName } from '../../../utils/text_encoding.ts';
+import { wasmDeflateRaw, wasmInflateRaw, type InflateFailure } from './zlib_wasm.ts';
 
 /** The most bytes a decompression may give: 256 MiB. */
 export const MAX_OUTPUT = 256 * 1024 * 1024;
@@ -159,6 +158,13 @@ export function skipGzipHeader(bytes: Uint8Array): number {
 
 class OutputTooLarge extends Error {}
 
+const inflateReasons: Record<InflateFailure, FailureReason> = {
+  'bad-data': 'gzipBadData',
+  truncated: 'gzipTruncated',
+  'too-large': 'gzipTooLarge',
+  'no-memory': 'noMemory',
+};
+
 /**
  * The size of the inflater's output buffers. A member usually ends with its own ISIZE, and a
  * buffer of that size takes the whole output in one piece; the value serves only as this hint (a
@@ -175,16 +181,16 @@ function outputChunkSize(member: Uint8Array, bodyLength: number, maxOutput: numb
 }
 
 /**
- * Inflates the member's DEFLATE data with pako, handing each piece of output to `onChunk`. True when the
- * final block was reached within `maxOutput` bytes.
+ * Inflates the member's DEFLATE data with pako, handing each piece of output to `onChunk`. Null
+ * when the final block was reached within `maxOutput` bytes, else why not.
  */
 export function inflateMember(
   bytes: Uint8Array,
   onChunk: (chunk: Uint8Array) => void,
   maxOutput = MAX_OUTPUT,
-): boolean {
+): InflateFailure | 'not-member' | null {
   const start = skipGzipHeader(bytes);
-  if (start < 0) return false;
+  if (start < 0) return 'not-member';
   const body = bytes.subarray(start);
   const chunkSize = outputChunkSize(bytes, body.length, maxOutput);
   let total = 0;
@@ -199,36 +205,52 @@ export function inflateMember(
       inflator.err = status;
     };
     inflator.push(body, true);
-    return inflator.ended && inflator.err === 0;
-  } catch {
-    return false;
+    if (inflator.ended && inflator.err === 0) return null;
+    // pako ends with "buffer error" when the data stops before the final block.
+    return inflator.err === 0 || inflator.err === -5 ? 'truncated' : 'bad-data';
+  } catch (e) {
+    return e instanceof OutputTooLarge ? 'too-large' : 'bad-data';
   }
 }
 
-/** The bytes of a gzip member, or `null` when it is malformed, cut short or too large. */
-export function gunzipMember(bytes: Uint8Array, maxOutput = MAX_OUTPUT): Uint8Array | null {
+/** The bytes of a gzip member, or why there are none: malformed, cut short or too large. */
+export function gunzipMember(bytes: Uint8Array, maxOutput = MAX_OUTPUT): Uint8Array | Failure {
+  const start = skipGzipHeader(bytes);
+  if (start < 0) return { reason: 'gzipNotMember' };
   if (useWasm) {
-    const start = skipGzipHeader(bytes);
-    if (start < 0) return null;
     const body = bytes.subarray(start);
     const out = wasmInflateRaw(body, outputChunkSize(bytes, body.length, maxOutput), maxOutput);
     if (out instanceof Uint8Array) return out;
-    if (out !== null) return null;
+    if (out !== null) return { reason: inflateReasons[out] };
   }
   const chunks: Uint8Array[] = [];
-  const ok = inflateMember(bytes, (chunk) => chunks.push(chunk), maxOutput);
-  return ok ? concat(chunks) : null;
+  const failed = inflateMember(bytes, (chunk) => chunks.push(chunk), maxOutput);
+  if (failed === null) return concat(chunks);
+  return { reason: failed === 'not-member' ? 'gzipNotMember' : inflateReasons[failed] };
 }
 
-/** The text's characters as bytes (low eight bits), as a gzip member in Base64. */
-export function compressText(text: string, mtime: number): string {
-  return encodeBase64Bytes(gzipMember(latin1ToBytes(text), mtime));
+/**
+ * The text's bytes in `encoding` as a gzip member in Base64; a Latin-1 text with a character
+ * above U+00FF has no bytes and fails.
+ */
+export function compressText(
+  text: string,
+  mtime: number,
+  encoding: TextEncodingName = 'latin1',
+): string | Failure {
+  const bytes = textToBytes(text, encoding);
+  if (isFailure(bytes)) return bytes;
+  return encodeBase64Bytes(gzipMember(bytes, mtime));
 }
 
-/** The content of the gzip member whose Base64 is `text`, one character per byte, or `null`. */
-export function decompressText(text: string, maxOutput = MAX_OUTPUT): string | null {
+/** The content of the gzip member whose Base64 is `text`, read in `encoding`, or why there is none. */
+export function decompressText(
+  text: string,
+  encoding: TextEncodingName = 'latin1',
+  maxOutput = MAX_OUTPUT,
+): string | Failure {
   const bytes = decodeBase64Bytes(text);
-  if (bytes === null) return null;
+  if (bytes === null) return base64Failure(text);
   const content = gunzipMember(bytes, maxOutput);
-  return content === null ? null : bytesToLatin1(content);
+  return isFailure(content) ? content : bytesToText(content, encoding);
 }

@@ -1,4 +1,5 @@
-import { isJsonObject, readJson, type JsonObject } from '../../../utils/json_text_form.ts';
+import { isFailure, type Failure } from '../../../utils/failure.ts';
+import { isJsonObject, jsonReadFailure, readJson, type JsonObject } from '../../../utils/json_text_form.ts';
 
 const base64Digit = new Int8Array(128).fill(-1);
 for (let i = 0; i < 64; i++) {
@@ -62,17 +63,19 @@ export function decodeTokenBase64(part: string): Uint8Array | undefined {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-function decodeJsonObject(part: string): JsonObject | undefined {
+/** The JSON object that one part of a token holds, or why it holds none. */
+function decodeJsonObject(part: string, name: 'Header' | 'Payload'): JsonObject | Failure {
   const bytes = decodeTokenBase64(part);
-  if (bytes === undefined) return undefined;
+  if (bytes === undefined) return { reason: 'jwtBase64', part: name };
   let text: string;
   try {
     text = strictUtf8.decode(bytes);
   } catch {
-    return undefined; // not valid UTF-8
+    return { reason: 'invalidUtf8', part: name };
   }
   const v = readJson(text);
-  return v !== undefined && isJsonObject(v) ? v : undefined;
+  if (v === undefined) return { ...jsonReadFailure(text)!, part: name };
+  return isJsonObject(v) ? v : { reason: 'jsonNotObject', part: name };
 }
 
 /** One decoded JSON Web Token: its header and payload objects (the signature is not looked at). */
@@ -84,12 +87,21 @@ export class JWTModel {
 
   /** Decodes a token text exactly as given (not trimmed); `undefined` when it does not decode. */
   static fromToken(token: string): JWTModel | undefined {
+    const jwt = JWTModel.decode(token);
+    return isFailure(jwt) ? undefined : jwt;
+  }
+
+  /**
+   * Decodes a token text exactly as given, or says why it does not decode: not three parts, or
+   * which part is not Base64, not UTF-8, not JSON (where) or not an object.
+   */
+  static decode(token: string): JWTModel | Failure {
     const parts = token.split('.');
-    if (parts.length !== 3) return undefined;
-    const header = decodeJsonObject(parts[0]);
-    if (header === undefined) return undefined;
-    const payload = decodeJsonObject(parts[1]);
-    if (payload === undefined) return undefined;
+    if (parts.length !== 3) return { reason: 'jwtParts' };
+    const header = decodeJsonObject(parts[0], 'Header');
+    if (isFailure(header)) return header;
+    const payload = decodeJsonObject(parts[1], 'Payload');
+    if (isFailure(payload)) return payload;
     return new JWTModel(header, payload);
   }
 }

@@ -41,6 +41,48 @@ describe('JWTDecoderProvider', () => {
     ]);
   });
 
+  it.each([
+    ['one dot', 'abc.def', { reason: 'jwtParts' }],
+    ['a scheme word in front', 'Bearer ' + token('{}', '{}'), { reason: 'jwtBase64', part: 'Header' }],
+    ['a payload that is not Base64', `${b64url('{}')}.a$b.sig`, { reason: 'jwtBase64', part: 'Payload' }],
+    [
+      'a header that is not UTF-8',
+      `${Buffer.from([0xff]).toString('base64url')}.e30.`,
+      { reason: 'invalidUtf8', part: 'Header' },
+    ],
+    [
+      'a header that is not JSON',
+      token('{"alg":"HS256",}', '{}'),
+      { reason: 'jsonTrailingComma', line: 1, column: 15, part: 'Header' },
+    ],
+    ['a payload that is an array', token('{}', '[1]'), { reason: 'jsonNotObject', part: 'Payload' }],
+    [
+      'a payload number beyond the doubles',
+      token('{}', '{"n":1e400}'),
+      { reason: 'jsonNonFinite', part: 'Payload' },
+    ],
+  ])('says why a token with %s does not decode', (_, text, failure) => {
+    const p = new JWTDecoderProvider();
+    typed(p, text);
+    expect(p.status.failure).toEqual(failure);
+    typed(p, token('{}', '{}'));
+    expect(p.status.failure).toBeNull();
+  });
+
+  it('says nothing for an emptied token box, and clears the line on paste and clear', async () => {
+    setClipboardBackend(memoryClipboard('x'));
+    const p = new JWTDecoderProvider();
+    typed(p, 'a.b');
+    typed(p, '');
+    expect(p.status.failure).toBeNull();
+    for (const act of [() => p.paste(), () => p.clear()]) {
+      typed(p, 'a.b');
+      expect(p.status.failure).not.toBeNull();
+      await act();
+      expect(p.status.failure).toBeNull();
+    }
+  });
+
   it('paste fills only the token box; clear empties all three; copies take the boxes as they are', async () => {
     const clip = memoryClipboard(token('{"x":1}', '{}'));
     setClipboardBackend(clip);

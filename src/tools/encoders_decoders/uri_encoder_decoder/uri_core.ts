@@ -12,7 +12,10 @@
  * same rules apart from two leniencies that are handled here: `encodeURI` throws on a lone
  * surrogate (the text then takes the loop below, which writes U+FFFD), and `decodeURIComponent`
  * lets characters above U+007F through (such a text is refused before it is decoded).
+ *
+ * `decodeUri` is the decoding with the reason of a failure (`uriDecodeFailure`).
  */
+import { charAt, failureAt, type Failure } from '../../../utils/failure.ts';
 
 const KEPT = "!#$&'()*+,-./:;=?@_~";
 
@@ -150,4 +153,23 @@ export function decodeUriComponent(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Component decoding, or why the text does not decode. */
+export function decodeUri(text: string): string | Failure {
+  return decodeUriComponent(text) ?? uriDecodeFailure(text);
+}
+
+/**
+ * Why a text does not decode, and where: a character above U+007F, a "%" without two hexadecimal
+ * digits after it, or escapes whose bytes are not UTF-8. Meant for texts that failed to decode.
+ */
+export function uriDecodeFailure(text: string): Failure {
+  // eslint-disable-next-line no-control-regex -- ASCII is what it keeps
+  const wide = text.search(/[^\u0000-\u007f]/);
+  const escape = text.search(/%(?![0-9A-Fa-f]{2})/);
+  if (wide >= 0 && (escape < 0 || wide < escape))
+    return failureAt(text, wide, 'urlNonAscii', { char: charAt(text, wide) });
+  if (escape >= 0) return failureAt(text, escape, 'urlBadEscape');
+  return { reason: 'invalidUtf8' };
 }

@@ -52,6 +52,24 @@ describe('UriProvider', () => {
     );
   });
 
+  it.each([
+    ['caf\u00e9', { reason: 'urlNonAscii', line: 1, column: 4, char: '\u00e9' }],
+    ['a%2', { reason: 'urlBadEscape', line: 1, column: 2 }],
+    ['%zz%41', { reason: 'urlBadEscape', line: 1, column: 1 }],
+    ['ok\n%', { reason: 'urlBadEscape', line: 2, column: 1 }],
+    ['%FF', { reason: 'invalidUtf8' }],
+    ['%E4%B8', { reason: 'invalidUtf8' }],
+  ])('says why %j does not decode, until a text decodes', (bad, failure) => {
+    const p = new UriProvider();
+    p.isEncode = false;
+    p.inputController.text = bad;
+    p.convert();
+    expect(p.status.failure).toEqual(failure);
+    p.inputController.text = 'a%20b';
+    p.convert();
+    expect([p.outputController.text, p.status.failure]).toEqual(['a b', null]);
+  });
+
   it('a lone surrogate in the input does not break encoding', () => {
     expect(withInput('x\ud800').outputController.text).toBe('x%EF%BF%BD');
   });

@@ -71,6 +71,23 @@ describe('JsonProvider', () => {
     }
   });
 
+  it('says why a text does not format, in every mode, and nothing for an empty text', () => {
+    const p = new JsonProvider();
+    for (const t of JsonIndentExt.values) {
+      p.type = t;
+      p.onChanged('{"a": 1,}');
+      expect(p.status.failure).toEqual({ reason: 'jsonTrailingComma', line: 1, column: 8 });
+      p.onChanged('[1, 1e400]');
+      expect(p.status.failure).toEqual({ reason: 'jsonNonFinite' });
+      p.onChanged(' \n ');
+      expect(p.status.failure).toBeNull();
+      p.onChanged('{"a": tru}');
+      expect(p.status.failure).toMatchObject({ reason: 'jsonUnexpectedChar', char: 'tru' });
+      p.onChanged('{"a": true}');
+      expect(p.status.failure).toBeNull();
+    }
+  });
+
   it('minifies JSON without any white space between tokens, in order and with the same numbers', () => {
     expect(
       format('{\r\n  "a" : "x y",\r\n  "b": [1.0, 12345678901234567890]\r\n}\n', JsonIndentType.minified),

@@ -1,0 +1,125 @@
+/**
+ * What the status lines say for each failure, in English and in Simplified Chinese. Each language
+ * builds its whole sentence itself; no piece of one language goes into the other.
+ */
+import type { Failure, FailureReason } from '../utils/failure.ts';
+import type { SupportedLanguage } from './l10n.ts';
+
+type Texts = Record<FailureReason, (f: Failure) => string>;
+
+/** The code point of a failure's character, as "U+20AC". */
+function codeOf(f: Failure): string {
+  const cp = (f.char ?? '').codePointAt(0) ?? 0;
+  return 'U+' + cp.toString(16).toUpperCase().padStart(4, '0');
+}
+
+/** Whether a character reads plainly in quotation marks (visible ASCII, or a word). */
+function visible(f: Failure): boolean {
+  const c = f.char ?? '';
+  const cp = c.codePointAt(0) ?? 0;
+  return c.length > 1 || (cp > 0x20 && cp < 0x7f);
+}
+
+const en: Texts = {
+  jsonUnexpectedEnd: () => 'The JSON text ends too early',
+  jsonUnexpectedChar: (f) => `Unexpected “${f.char}”${visible(f) ? '' : ` (${codeOf(f)})`}`,
+  jsonTrailingComma: () => 'Comma after the last member',
+  jsonComment: () => 'JSON has no comments',
+  jsonSingleQuote: () => 'JSON strings take double quotes',
+  jsonExpectedKey: () => 'Expected a key in double quotes',
+  jsonExpectedColon: () => 'Expected “:” after the key',
+  jsonExpectedCommaOr: (f) => `Expected “,” or “${f.expected ?? ''}”`,
+  jsonTextAfterValue: () => 'Text after the end of the JSON value',
+  jsonControlChar: () => 'A control character in a string must be escaped',
+  jsonBadEscape: () => 'Invalid escape in a string',
+  jsonUnterminatedString: () => 'A string is not closed',
+  jsonBadNumber: () => 'Invalid number',
+  jsonNotObject: () => 'The top level is not a JSON object',
+  jsonNonFinite: () => 'A number is beyond the range of doubles (such as 1e400) and cannot be written',
+  yamlSyntax: () => 'YAML syntax error',
+  yamlMultipleDocuments: () => 'More than one YAML document',
+  yamlDuplicateKey: () => 'A key appears twice in one mapping',
+  yamlUndefinedAlias: () => 'An alias names an anchor that is not defined',
+  yamlRecursiveAlias: () => 'An alias stands inside the node it names',
+  yamlUnknownTag: () => 'Unknown tag',
+  yamlKeyNotString: () => 'A key is not a string: JSON keys are strings (quote it)',
+  yamlTooDeep: () => 'Nested too deeply',
+  yamlTooLarge: () => 'The aliases expand too far',
+  yamlNonFinite: () => 'JSON has no infinite or not-a-number values (.inf, .nan)',
+  latin1Unencodable: (f) => `“${f.char}” (${codeOf(f)}) is above U+00FF: choose UTF-8 to encode it`,
+  invalidUtf8: () => 'The bytes are not valid UTF-8',
+  base64Whitespace: () => 'Base64 text may not hold spaces or line breaks',
+  base64BadChar: (f) => `“${f.char}”${visible(f) ? '' : ` (${codeOf(f)})`} is not a Base64 character`,
+  base64Length: () => 'The length does not come out at whole groups of four (is the “=” padding missing?)',
+  base64Padding: () => 'Padding “=” may only end the text',
+  base64TrailingBits: () => 'The last character has bits set beyond the last byte',
+  gzipNotMember: () => 'Not a gzip member: it must begin with the bytes 1F 8B 08',
+  gzipBadData: () => 'The compressed data is damaged',
+  gzipTruncated: () => 'The compressed data ends early',
+  gzipTooLarge: () => 'The content is larger than 256 MiB',
+  urlNonAscii: (f) => `“${f.char}” (${codeOf(f)}) is not ASCII: percent-encoded text holds ASCII only`,
+  urlBadEscape: () => '“%” must be followed by two hexadecimal digits',
+  jwtParts: () => 'A JWT has three parts separated by “.”',
+  jwtBase64: () => 'Not Base64URL text',
+  tooLong: () => 'The result is too long to show',
+  noMemory: () => 'Not enough memory',
+  timedOut: () => 'Stopped: the conversion took too long',
+  workerFailed: () => 'The conversion stopped without an answer',
+};
+
+const zh: Texts = {
+  jsonUnexpectedEnd: () => 'JSON 文本意外结束',
+  jsonUnexpectedChar: (f) => `意外的“${f.char}”${visible(f) ? '' : `（${codeOf(f)}）`}`,
+  jsonTrailingComma: () => '最后一个成员后面多了逗号',
+  jsonComment: () => 'JSON 不支持注释',
+  jsonSingleQuote: () => 'JSON 字符串必须使用双引号',
+  jsonExpectedKey: () => '此处应为带双引号的键',
+  jsonExpectedColon: () => '键后面应为“:”',
+  jsonExpectedCommaOr: (f) => `此处应为“,”或“${f.expected ?? ''}”`,
+  jsonTextAfterValue: () => 'JSON 值结束后还有多余的文本',
+  jsonControlChar: () => '字符串中的控制字符必须转义',
+  jsonBadEscape: () => '字符串中有无效的转义',
+  jsonUnterminatedString: () => '字符串缺少结束引号',
+  jsonBadNumber: () => '无效的数字',
+  jsonNotObject: () => '顶层不是 JSON 对象',
+  jsonNonFinite: () => '数字超出双精度范围（如 1e400），无法写出',
+  yamlSyntax: () => 'YAML 语法错误',
+  yamlMultipleDocuments: () => '包含多个 YAML 文档',
+  yamlDuplicateKey: () => '同一映射中有重复的键',
+  yamlUndefinedAlias: () => '别名引用了未定义的锚点',
+  yamlRecursiveAlias: () => '别名位于它所引用的节点之内',
+  yamlUnknownTag: () => '未知的标签',
+  yamlKeyNotString: () => '键不是字符串：JSON 的键必须是字符串（请加引号）',
+  yamlTooDeep: () => '嵌套层数过多',
+  yamlTooLarge: () => '别名展开后过大',
+  yamlNonFinite: () => 'JSON 不能表示无穷大或非数值（.inf、.nan）',
+  latin1Unencodable: (f) => `“${f.char}”（${codeOf(f)}）超出 U+00FF：请选择 UTF-8 进行编码`,
+  invalidUtf8: () => '字节不是有效的 UTF-8',
+  base64Whitespace: () => 'Base64 文本中不能有空格或换行',
+  base64BadChar: (f) => `“${f.char}”${visible(f) ? '' : `（${codeOf(f)}）`}不是 Base64 字符`,
+  base64Length: () => '长度不是 4 的整数倍（是否缺少“=”填充？）',
+  base64Padding: () => '填充符“=”只能出现在末尾',
+  base64TrailingBits: () => '最后一个字符含有超出最后一个字节的位',
+  gzipNotMember: () => '不是 gzip 数据：必须以字节 1F 8B 08 开头',
+  gzipBadData: () => '压缩数据已损坏',
+  gzipTruncated: () => '压缩数据不完整',
+  gzipTooLarge: () => '内容超过 256 MiB',
+  urlNonAscii: (f) => `“${f.char}”（${codeOf(f)}）不是 ASCII 字符：百分号编码的文本只含 ASCII`,
+  urlBadEscape: () => '“%”后面必须跟两位十六进制数字',
+  jwtParts: () => 'JWT 由“.”分隔的三部分组成',
+  jwtBase64: () => '不是 Base64URL 文本',
+  tooLong: () => '结果太长，无法显示',
+  noMemory: () => '内存不足',
+  timedOut: () => '已停止：转换耗时过长',
+  workerFailed: () => '转换意外中止，没有结果',
+};
+
+/** The whole line for a failure: the part, the line and column, then the reason. */
+export function failureText(f: Failure, language: SupportedLanguage): string {
+  const reason = (language === 'zh' ? zh : en)[f.reason](f);
+  const part = f.part === undefined ? '' : language === 'zh' ? `${f.part}：` : `${f.part}: `;
+  if (f.line === undefined || f.column === undefined) return part + reason;
+  const where =
+    language === 'zh' ? `第 ${f.line} 行，第 ${f.column} 列：` : `Line ${f.line}, column ${f.column}: `;
+  return part + where + reason;
+}
