@@ -33,6 +33,29 @@ function counted(code: string): { make: () => WorkerLike; started: () => number 
   };
 }
 
+/**
+ * Threads of `code` started and answering before they are handed out, so that starting a thread
+ * (slow on a busy machine) does not count against a short budget.
+ */
+async function ready(code: string, n: number): Promise<{ make: () => WorkerLike; started: () => number }> {
+  const threads: WorkerLike[] = [];
+  for (let i = 0; i < n; i++) {
+    const w = nodeWorker(code);
+    await new Promise<void>((resolve) => {
+      w.addEventListener('message', (e) => {
+        if ((e.data as { id: number }).id === 0) resolve();
+      });
+      w.postMessage({ id: 0, input: { pattern: 'a', text: 'a' } });
+    });
+    threads.push(w);
+  }
+  let taken = 0;
+  return {
+    make: () => threads[taken++],
+    started: () => taken,
+  };
+}
+
 const catastrophic: In = { pattern: '(a+)+$', text: 'a'.repeat(30) + 'b' };
 
 describe('createBudgetWorker with a real thread', () => {
@@ -54,7 +77,7 @@ describe('createBudgetWorker with a real thread', () => {
   });
 
   it('stops a catastrophic pattern at the budget and serves the next request from a new worker', async () => {
-    const w = counted(regexWorkerCode);
+    const w = await ready(regexWorkerCode, 2);
     const runner = createBudgetWorker<In, number>(w.make, 300);
     const slow = runner.run(catastrophic);
     const after = runner.run({ pattern: 'b', text: 'ab' });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
 import { RegexTesterProvider } from './regex_tester_provider.ts';
-import { createBudgetWorker } from '../../../utils/budget_worker.ts';
+import { createBudgetWorker, type WorkerLike } from '../../../utils/budget_worker.ts';
 import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
 import type { MatchAnswer, MatchJob } from './regex_match_session.ts';
 
@@ -57,14 +57,30 @@ describe('RegexTesterProvider', () => {
   });
 });
 
-const matchWorker = () => nodeWorkerEntry(new URL('./regex_match_worker.ts', import.meta.url));
+/**
+ * The real worker entry in a Node thread, started and answering before it is handed out, so that
+ * loading its TypeScript (slow on a busy machine) does not count against the budget.
+ */
+async function readyMatchWorker(): Promise<WorkerLike> {
+  const w = nodeWorkerEntry(new URL('./regex_match_worker.ts', import.meta.url));
+  await new Promise<void>((resolve) => {
+    w.addEventListener('message', (e) => {
+      if ((e.data as { id: number }).id === 0) resolve();
+    });
+    w.postMessage({ id: 0, input: { source: 'a', version: 0, text: '' } });
+  });
+  return w;
+}
 
 describe('matching under a time budget, in the real worker entry', () => {
   it('stops a catastrophic pattern, then highlights the next ordinary one', async () => {
-    const p = new RegexTesterProvider(() => createBudgetWorker<MatchJob, MatchAnswer>(matchWorker, 3000));
-    const slow = await p.run({ source: '(a+)+$', version: 1, text: 'a'.repeat(30) + 'b' });
+    const ready = [await readyMatchWorker(), await readyMatchWorker()];
+    const p = new RegexTesterProvider(() =>
+      createBudgetWorker<MatchJob, MatchAnswer>(() => ready.shift()!, 1000),
+    );
+    const slow = await p.run({ source: '(a+)+$', version: 1, text: 'a'.repeat(40) + 'b' });
     expect(slow).toEqual({ ok: false, reason: 'timeout' });
-    // A fresh worker holds no text: it asks for the whole text instead of applying edits.
+    // The next worker does not hold the text: it asks for the whole text instead of applying edits.
     expect(await p.run({ source: 'a', version: 2, base: 1, edits: [] })).toEqual({
       ok: true,
       value: 'resend',
