@@ -170,42 +170,49 @@ export class Walk {
    */
   commentsBefore(t: Token): boolean {
     const list = t.precedingComments;
+    const previousEnd = t.previous ? t.previous.end : 0;
     if (list.length === 0) {
-      if (this.b.hasPendingLines) this.b.keepLines(t.newlinesBefore);
+      if (this.b.hasPendingLines) this.b.keepLines(this.linesBetween(previousEnd, t.offset));
       return false;
     }
     const comments: LayoutComment[] = [];
+    let end = previousEnd;
     list.forEach((c: Comment, i: number) => {
-      let linesBefore = c.newlinesBefore;
+      let linesBefore = this.linesBetween(end, c.offset);
+      end = c.end;
       if (i === 0) {
         if (t.previous === null) linesBefore = 0;
         else if (t.previous.kind === 'scriptTag') linesBefore = 1;
       }
       const text = dartTrim(c.lexeme);
-      // A block comment with the token right after it on its line goes with that token, wherever its line starts.
-      const attached =
-        (c.kind === 'block' || c.kind === 'docBlock') && i === list.length - 1 && t.newlinesBefore === 0;
       let flushLeft = this.columnOf(c.offset) === 0;
       if (c.kind === 'docLine') {
         // Doc comments are always indented, and start a paragraph.
         flushLeft = false;
         if (i === 0) linesBefore = 2;
       }
-      comments.push({
-        text,
-        linesBefore,
-        isLine: c.kind === 'line' || c.kind === 'docLine',
-        flushLeft,
-        attached,
-      });
+      const isBlock = c.kind === 'block' || c.kind === 'docBlock';
+      // A block comment with the token right after it on its line goes with that token, wherever its line starts.
+      const attached = isBlock && i === list.length - 1 && this.linesBetween(c.end, t.offset) === 0;
+      comments.push({ text, linesBefore, isLine: !isBlock, flushLeft, attached });
     });
-    this.b.comments(comments, t.newlinesBefore, t.lexeme);
+    this.b.comments(comments, this.linesBetween(end, t.offset), t.lexeme);
     return comments[0].linesBefore > 0;
+  }
+
+  /**
+   * The line breaks in the source between two offsets. Only line feeds count: a lone carriage return does not
+   * end a line here.
+   */
+  linesBetween(from: number, to: number): number {
+    let n = 0;
+    for (let i = this.source.indexOf('\n', from); i >= 0 && i < to; i = this.source.indexOf('\n', i + 1)) n++;
+    return n;
   }
 
   private columnOf(offset: number): number {
     let i = offset - 1;
-    while (i >= 0 && this.source[i] !== '\n' && this.source[i] !== '\r') i--;
+    while (i >= 0 && this.source[i] !== '\n') i--;
     return offset - i - 1;
   }
 

@@ -293,8 +293,7 @@ function typeBody(w: Walk, left: Token, members: readonly ClassMember[], right: 
       w.newline();
       return;
     }
-    const needsDouble =
-      (m.kind === 'MethodDeclaration' || m.kind === 'ConstructorDeclaration') && isNonEmptyBlockBody(m.body);
+    const needsDouble = m.kind === 'MethodDeclaration' && isNonEmptyBlockBody(m.body);
     if (needsDouble) w.twoNewlines();
     else w.oneOrTwoNewlines();
   });
