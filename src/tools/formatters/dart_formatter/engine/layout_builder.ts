@@ -374,7 +374,11 @@ export class LayoutBuilder {
   /** An unconditional line break (at the current nesting when `nest`). */
   hardBreak(opts: { blank?: boolean; flushLeft?: boolean; nest?: boolean } = {}): void {
     this.gap = null;
-    this.placeBreak(Rule.hard(), { flushLeft: opts.flushLeft, blank: opts.blank, nest: opts.nest ?? false });
+    this.placeBreak(Rule.lineBreak, {
+      flushLeft: opts.flushLeft,
+      blank: opts.blank,
+      nest: opts.nest ?? false,
+    });
   }
 
   private placeBreak(

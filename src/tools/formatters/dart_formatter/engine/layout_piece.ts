@@ -27,6 +27,8 @@ export class Nesting {
   /** The indentation the level and its parents add in the layout being measured (see {@link settle}). */
   used = 0;
   private stamp = -1;
+  /** The layout in which some taken break belongs to this level. */
+  inUse = -1;
 
   constructor(
     readonly parent: Nesting | null = null,
@@ -42,13 +44,13 @@ export class Nesting {
   }
 
   /**
-   * Works out {@link used} for one layout, where `inUse` holds every level that a taken break belongs to.
-   * `round` identifies the layout, so each level is worked out once per layout.
+   * Works out {@link used} for the layout `round`, in which the levels with {@link inUse} equal to `round` are
+   * those that a taken break belongs to. Each level is worked out once per layout.
    */
-  settle(inUse: Set<Nesting>, round: number): number {
+  settle(round: number): number {
     if (this.stamp === round) return this.used;
-    let total = this.parent ? this.parent.settle(inUse, round) : 0;
-    if (inUse.has(this)) total += this.indent;
+    let total = this.parent ? this.parent.settle(round) : 0;
+    if (this.inUse === round) total += this.indent;
     this.used = total;
     this.stamp = round;
     return total;
@@ -57,6 +59,9 @@ export class Nesting {
 
 /** A range of pieces that costs `cost` once when any break inside it is taken. */
 export class Span {
+  /** The layout whose cost already includes this span. */
+  counted = -1;
+
   constructor(readonly cost: number) {}
 }
 
@@ -108,12 +113,18 @@ export class Piece {
     return this.block.pieces[this.block.pieces.length - 1].flushLeftAfter;
   }
 
-  /** The width of the block's contents written on one line, blocks inside it included. */
+  private blockWidthCache = -1;
+
+  /**
+   * The width of the block's contents written on one line, blocks inside it included. Worked out once, so only
+   * to be asked when the block is complete.
+   */
   get blockWidth(): number {
     if (!this.block) return 0;
+    if (this.blockWidthCache >= 0) return this.blockWidthCache;
     let width = 0;
     for (const p of this.block.pieces) width += p.width + p.blockWidth;
-    return width;
+    return (this.blockWidthCache = width);
   }
 
   /** Reopens the piece for more text, dropping its break. */

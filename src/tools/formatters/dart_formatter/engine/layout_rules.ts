@@ -40,8 +40,8 @@ export class Rule {
   /** The rule's place in the solver's list while one line is being solved; -1 when it takes no part. */
   slot = -1;
   private hardened = false;
-  /** Rules that must break fully when this one breaks (the rules around it). */
-  protected readonly forced = new Set<Rule>();
+  /** Rules that must break fully when this one breaks (the rules around it); null while there are none. */
+  private forced: Set<Rule> | null = null;
   private linkedCache: Rule[] | null = null;
   private closureCache: Rule[] | null = null;
 
@@ -53,6 +53,9 @@ export class Rule {
     rule.harden();
     return rule;
   }
+
+  /** One hard rule shared by all the plain line breaks, which never take part in constraints. */
+  static readonly lineBreak: Rule = Rule.hard();
 
   get valueCount(): number {
     return 2;
@@ -77,7 +80,7 @@ export class Rule {
 
   /** Marks `outer` as forced to break fully whenever this rule breaks. */
   forces(outer: Rule): void {
-    this.forced.add(outer);
+    (this.forced ??= new Set()).add(outer);
   }
 
   /** Whether the break after `piece` is taken when this rule has `value`. */
@@ -98,7 +101,7 @@ export class Rule {
    */
   constraint(value: number, other: Rule): number | null {
     if (value === KEEP) return null;
-    if (this.forced.has(other)) return other.fullValue;
+    if (this.forced?.has(other)) return other.fullValue;
     return null;
   }
 
@@ -107,7 +110,7 @@ export class Rule {
 
   /** Drops links to rules that take no part in the current solve. */
   forgetUnused(): void {
-    for (const r of [...this.forced]) if (r.slot < 0) this.forced.delete(r);
+    if (this.forced) for (const r of [...this.forced]) if (r.slot < 0) this.forced.delete(r);
     this.linkedCache = null;
     this.closureCache = null;
   }
@@ -115,7 +118,7 @@ export class Rule {
   /** The rules this one constrains directly. */
   get linked(): Rule[] {
     if (this.linkedCache === null) {
-      const set = new Set(this.forced);
+      const set = new Set(this.forced ?? []);
       this.moreLinked(set);
       set.delete(this);
       this.linkedCache = [...set];

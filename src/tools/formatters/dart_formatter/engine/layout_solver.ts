@@ -15,7 +15,7 @@ import { ANY_BREAK, KEEP, type Rule } from './layout_rules.ts';
 /** Expansions after which the solver settles for the best layout found. */
 const MAX_EXPANSIONS = 5000;
 /** Candidates measured times the pieces each spans, after which the solver settles likewise. */
-const MAX_WORK = 4_000_000;
+const MAX_WORK = 150_000;
 const UNBOUND = -9;
 
 /** What the solver needs from the writer around it: nested blocks are laid out there. */
@@ -39,7 +39,6 @@ class Candidate {
   overflow = 0;
   /** False when some unbound rule is constrained to break, so this cannot stand as a layout by itself. */
   complete = true;
-  readonly live = new Set<Rule>();
   dropped = false;
 
   constructor(
@@ -61,94 +60,136 @@ class Candidate {
     return this.values[rule.slot] !== UNBOUND;
   }
 
-  private taken(piece: Piece): boolean {
-    const rule = piece.rule!;
-    return rule.breaksAt(rule.slot < 0 ? KEEP : this.valueOf(rule), piece);
-  }
-
   private placeBreaks(): void {
-    const { pieces, blockIndent } = this.solver;
-    const inUse = new Set<Nesting>();
+    const s = this.solver;
+    const { pieces, blockIndent, ruleSlot, hard } = s;
     const last = pieces.length - 1;
-    for (let i = 0; i < last; i++) if (this.taken(pieces[i])) inUse.add(pieces[i].nesting);
     const round = ++solveRound;
-    const valueOf = (r: Rule) => (r.slot < 0 ? KEEP : this.valueOf(r));
+    const values = this.values;
+    // First mark the nesting levels that a taken break uses, then work out the columns.
+    const columns = this.columns;
+    let any = false;
     for (let i = 0; i < last; i++) {
-      const piece = pieces[i];
-      if (!this.taken(piece)) continue;
-      let column = 0;
-      if (!piece.flushLeftAfter) {
-        column = blockIndent + piece.indent + piece.nesting.settle(inUse, round);
-        if (piece.indentsBlock(valueOf)) column += Indent.expression;
+      let taken = hard[i] === 1;
+      if (!taken) {
+        const slot = ruleSlot[i];
+        if (slot < 0) continue;
+        const v = values[slot];
+        if (v === UNBOUND || v === KEEP) continue;
+        taken = pieces[i].rule!.breaksAt(v, pieces[i]);
       }
-      this.columns[i] = column;
+      if (!taken) continue;
+      columns[i] = 0;
+      pieces[i].nesting.inUse = round;
+      any = true;
+    }
+    if (!any) return;
+    const { flushLeftAfter, indent, hasBlock } = s;
+    for (let i = 0; i < last; i++) {
+      if (columns[i] < 0 || flushLeftAfter[i] === 1) continue;
+      const piece = pieces[i];
+      let column = blockIndent + indent[i] + piece.nesting.settle(round);
+      if (hasBlock[i] === 1 && piece.indentsBlock(this.valueOfAny)) column += Indent.expression;
+      columns[i] = column;
     }
   }
+
+  private readonly valueOfAny = (r: Rule) => (r.slot < 0 ? KEEP : this.valueOf(r));
 
   private measure(): void {
     const s = this.solver;
-    const { pieces, pageWidth } = s;
+    const { pieces, pageWidth, textWidth, keptWidth } = s;
+    const columns = this.columns;
+    const n = pieces.length;
     let width = s.firstIndent;
     let lineStart = 0;
-    let foundLive = false;
     let cost = 0;
-    const brokenSpans = new Set<object>();
+    const round = solveRound;
     let previousNesting: Nesting | null = null;
-
-    const endLine = (end: number) => {
+    let overflow = 0;
+    this.overflowStart = -1;
+    for (let i = 0; i < n; i++) {
+      width += textWidth[i];
+      if (i === n - 1) break;
+      const column = columns[i];
+      if (column < 0) {
+        width += keptWidth[i];
+        continue;
+      }
       if (width > pageWidth) {
-        this.overflow += width - pageWidth;
-        if (!foundLive) {
-          for (let i = lineStart; i < end; i++) if (this.addLive(pieces[i].rule)) foundLive = true;
-        }
+        overflow += width - pageWidth;
+        if (this.overflowStart < 0) this.noteOverflowLine(lineStart, i);
       }
-      lineStart = end;
-    };
-
-    for (let i = 0; i < pieces.length; i++) {
+      lineStart = i;
       const piece = pieces[i];
-      width += piece.text.length;
-      if (i === pieces.length - 1) break;
-      const column = this.columns[i];
-      if (column >= 0) {
-        endLine(i);
-        for (const span of piece.spans) brokenSpans.add(span);
-        if (piece.block) cost += s.layouter.blockCost(piece, column);
-        // Two consecutive lines at the same indentation for different nestings read as one expression: outlaw it.
-        if (
-          previousNesting !== null &&
-          piece.nesting.used !== 0 &&
-          piece.nesting.used === previousNesting.used &&
-          piece.nesting !== previousNesting
-        ) {
-          this.overflow += 10000;
-        }
-        previousNesting = piece.nesting;
-        width = column;
-      } else {
-        if (piece.spaceIfKept) width++;
-        width += piece.blockWidth;
+      for (const span of piece.spans) {
+        if (span.counted === round) continue;
+        span.counted = round;
+        cost += span.cost;
       }
+      if (piece.block) cost += s.layouter.blockCost(piece, column);
+      // Two consecutive lines at the same indentation for different nestings read as one expression: outlaw it.
+      const nesting = piece.nesting;
+      if (
+        previousNesting !== null &&
+        nesting.used !== 0 &&
+        nesting.used === previousNesting.used &&
+        nesting !== previousNesting
+      ) {
+        overflow += 10000;
+      }
+      previousNesting = nesting;
+      width = column;
     }
-
-    for (let k = 0; k < s.rules.length; k++) {
-      const v = this.values[k];
-      if (v !== UNBOUND && v !== KEEP) cost += s.rules[k].cost;
+    if (width > pageWidth) {
+      overflow += width - pageWidth;
+      if (this.overflowStart < 0) this.noteOverflowLine(lineStart, n);
     }
-    for (const span of brokenSpans) cost += (span as { cost: number }).cost;
-    endLine(pieces.length);
+    const values = this.values;
+    const rules = s.rules;
+    for (let k = 0; k < rules.length; k++) {
+      const v = values[k];
+      if (v !== UNBOUND && v !== KEEP) cost += rules[k].cost;
+    }
     this.cost = cost;
+    this.overflow = overflow;
   }
 
-  private addLive(rule: Rule | null): boolean {
-    if (!rule || rule.slot < 0) return false;
-    let added = false;
-    for (const r of rule.closure) {
-      if (r.slot < 0 || this.isBound(r)) continue;
-      this.live.add(r);
-      added = true;
+  /** The first overflowing line whose pieces have unbound rules: its live rules are worked out when expanded. */
+  private overflowStart = -1;
+  private overflowEnd = -1;
+
+  private noteOverflowLine(start: number, end: number): void {
+    const { pieces } = this.solver;
+    for (let i = start; i < end; i++) {
+      const rule = pieces[i].rule;
+      if (!rule || rule.slot < 0) continue;
+      for (const r of rule.closure) {
+        if (r.slot >= 0 && !this.isBound(r)) {
+          this.overflowStart = start;
+          this.overflowEnd = end;
+          return;
+        }
+      }
     }
-    return added;
+  }
+
+  /** The unbound rules worth binding next: those in the first overflowing line, and those constrained to break. */
+  private liveRules(): Set<Rule> {
+    const live = this.mustBreak ? new Set(this.mustBreak) : new Set<Rule>();
+    if (this.overflowStart >= 0) {
+      const { pieces } = this.solver;
+      for (let i = this.overflowStart; i < this.overflowEnd; i++) this.addLive(live, pieces[i].rule);
+    }
+    return live;
+  }
+
+  /** Unbound rules that a bound rule constrains to break (in some way). */
+  mustBreak: Rule[] | null = null;
+
+  private addLive(live: Set<Rule>, rule: Rule | null): void {
+    if (!rule || rule.slot < 0) return;
+    for (const r of rule.closure) if (r.slot >= 0 && !this.isBound(r)) live.add(r);
   }
 
   /** Whether this is a better final answer than `other`: less overflow first, then less cost. */
@@ -163,9 +204,10 @@ class Candidate {
   expand(): void {
     const s = this.solver;
     const pinned = this.values.slice();
+    const live = this.liveRules();
     let tried = 0;
     for (const rule of s.rules) {
-      if (this.live.has(rule)) {
+      if (live.has(rule)) {
         for (let value = 1; value < rule.valueCount; value++) {
           const values = pinned.slice();
           const mustBreak: Rule[] = [];
@@ -173,11 +215,11 @@ class Candidate {
           const next = new Candidate(s, values);
           if (mustBreak.length) {
             next.complete = false;
-            for (const r of mustBreak) next.live.add(r);
+            next.mustBreak = mustBreak;
           }
           s.enqueue(next);
         }
-        if (++tried === this.live.size) break;
+        if (++tried === live.size) break;
       }
       if (pinned[rule.slot] === UNBOUND && !bind(pinned, rule, KEEP, [])) break;
     }
@@ -398,7 +440,36 @@ export class LineSolver {
     this.rules = [...set];
     this.rules.forEach((r, k) => (r.slot = k));
     for (const r of this.rules) r.forgetUnused();
+    const n = pieces.length;
+    this.ruleSlot = new Int32Array(n);
+    this.hard = new Uint8Array(n);
+    this.textWidth = new Int32Array(n);
+    this.keptWidth = new Int32Array(n);
+    this.indent = new Int32Array(n);
+    this.flushLeftAfter = new Uint8Array(n);
+    this.hasBlock = new Uint8Array(n);
+    for (let i = 0; i < n; i++) {
+      const p = pieces[i];
+      const rule = p.rule;
+      this.ruleSlot[i] = rule ? rule.slot : -1;
+      this.hard[i] = rule && rule.isHard ? 1 : 0;
+      this.textWidth[i] = p.text.length;
+      this.keptWidth[i] = (p.spaceIfKept ? 1 : 0) + p.blockWidth;
+      this.indent[i] = p.indent;
+      this.flushLeftAfter[i] = p.flushLeftAfter ? 1 : 0;
+      this.hasBlock[i] = p.block ? 1 : 0;
+    }
   }
+
+  // What the candidates measure, read once from the pieces.
+  readonly ruleSlot: Int32Array;
+  readonly hard: Uint8Array;
+  readonly textWidth: Int32Array;
+  /** The width a kept break adds: its space and the block written inline. */
+  readonly keptWidth: Int32Array;
+  readonly indent: Int32Array;
+  readonly flushLeftAfter: Uint8Array;
+  readonly hasBlock: Uint8Array;
 
   get pageWidth(): number {
     return this.layouter.pageWidth;
