@@ -1,8 +1,14 @@
-// The Dart formatter on a 1,000-line file. In Node: one guarded format against the bare engine (the
+// The Dart formatter. Workbay's own engine in Node, each figure against its limit: the 1,042-line benchmark
+// file of the corpus, the slowest case of the v2.2.1 corpus and the whole corpus.
+// The old engine on a 1,000-line file. In Node: one guarded format against the bare engine (the
 // engine's own speed is the floor). In Chromium: how long the window takes to answer a click while the
 // worker formats the file, against the same click on an idle page; and the time until the output shows.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import dartStyle from 'dart-style';
 import { timeIt, report } from './bench_util.ts';
+import { formatDartSource } from '../src/tools/formatters/dart_formatter/dart_format_core.ts';
+import { formatCase, yardstickCases } from '../src/tools/formatters/dart_formatter/engine/corpus_run.ts';
 import { withAppPage } from './browser_util.ts';
 import { formatWithDartStyle } from '../src/tools/formatters/dart_formatter/dart_engine.ts';
 import { positionOf } from '../src/tools/tool_list.ts';
@@ -41,12 +47,41 @@ function thousandLines(): string {
   return lines.join('\n');
 }
 
+let ok = true;
+
+{
+  const large = readFileSync(path.resolve('../shared/dart-corpus/current/benchmark/case/large.unit'), 'utf8');
+  if (formatDartSource(large) === null) console.log('large.unit: not formatted');
+  const ms = timeIt(() => formatDartSource(large), { minRuns: 10, minMs: 1500 });
+  ok = report('new engine: format large.unit (1,042 lines) vs the 50 ms limit', ms, 50, 1) && ok;
+
+  const cases = yardstickCases();
+  for (const c of cases) formatCase(c); // warm-up
+  let slowest = 0;
+  let slowestKey = '';
+  const t0 = performance.now();
+  for (const c of cases) {
+    const t = performance.now();
+    formatCase(c);
+    const d = performance.now() - t;
+    if (d > slowest) {
+      slowest = d;
+      slowestKey = c.id;
+    }
+  }
+  const total = performance.now() - t0;
+  console.log(`slowest case: ${slowestKey}`);
+  ok = report('new engine: slowest v2.2.1 case vs the 100 ms limit', slowest, 100, 1) && ok;
+  ok =
+    report(`new engine: whole v2.2.1 corpus (${cases.length} cases) vs the 10 s limit`, total, 10000, 1) &&
+    ok;
+}
+
 const source = thousandLines();
 const formatted = formatWithDartStyle(source);
 if (formatted === null) throw new Error('the benchmark file does not format');
 console.log(`input: ${source.split('\n').length} lines; output: ${formatted.split('\n').length - 1} lines`);
 
-let ok = true;
 const engine = (dartStyle as unknown as { formatCode: (s: string) => { code?: string } }).formatCode;
 const bare = timeIt(() => engine(source), { minRuns: 5, minMs: 2000 });
 const guarded = timeIt(() => formatWithDartStyle(source), { minRuns: 5, minMs: 2000 });

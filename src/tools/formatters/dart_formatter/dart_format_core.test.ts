@@ -2,10 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   acceptAnswer,
   formatDart,
+  formatDartSource,
+  formatDartWith,
   lineEndingOf,
   sameIgnoringWhiteSpace,
   type DartEngine,
+  type DartParse,
 } from './dart_format_core.ts';
+import type { CompilationUnit } from './engine/ast.ts';
+import { parseDart } from './engine/parser.ts';
 import { dartStyleEngine } from './dart_engine.ts';
 
 const format = (text: string) => formatDart(dartStyleEngine, text);
@@ -131,5 +136,109 @@ describe('helpers', () => {
     expect(sameIgnoringWhiteSpace('a b\tc\r\nd', 'abc\nd ')).toBe(true);
     expect(sameIgnoringWhiteSpace('ab', 'a-b')).toBe(false);
     expect(sameIgnoringWhiteSpace('a\u00a0b', 'ab')).toBe(false);
+  });
+});
+
+describe('formatDartSource (Workbay engine)', () => {
+  it.each([
+    [
+      'a non-function type alias',
+      'typedef JsonMap=Map<String,dynamic>;',
+      'typedef JsonMap = Map<String, dynamic>;\n',
+    ],
+    ['triple shift', 'var x=a>>>2;', 'var x = a >>> 2;\n'],
+    ['a constructor tear-off', 'var f=C.new;', 'var f = C.new;\n'],
+    ['generic metadata', '@A<int>() class C{}', '@A<int>()\nclass C {}\n'],
+    ['as T? ?? default', "var v=m['k'] as int? ?? 0;", "var v = m['k'] as int? ?? 0;\n"],
+    ['null-aware index', 'var y=list?[0];', 'var y = list?[0];\n'],
+    [
+      'external and abstract fields',
+      'abstract class A{external int x;abstract int y;}',
+      'abstract class A {\n  external int x;\n  abstract int y;\n}\n',
+    ],
+    ['a nullable function-typed parameter', 'void g(int f()?){}', 'void g(int f()?) {}\n'],
+    [
+      'late and required',
+      'class A{late final int x;A({required this.x});}',
+      'class A {\n  late final int x;\n  A({required this.x});\n}\n',
+    ],
+  ])('formats %s', (_name, input, expected) => {
+    expect(formatDartSource(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a record', 'var r = (1, 2);\n'],
+    ['a pattern declaration', 'var (a, b) = f();\n'],
+    ['a sealed class', 'sealed class A {}\n'],
+    ['an enhanced enum', 'enum E { a(1); const E(this.x); final int x; }\n'],
+    ['a digit separator', 'var x = 1_000;\n'],
+    ['a half-typed function', 'void main() {'],
+    ['a half-typed class', 'class A {'],
+    ['a lone statement given as a file', "print('x');"],
+    ['a syntax error', 'class A { void f() { return ) } }\n'],
+  ])('gives null for %s', (_name, input) => {
+    expect(formatDartSource(input)).toBeNull();
+  });
+
+  it('gives an empty output for an empty input', () => {
+    expect(formatDartSource('')).toBe('');
+  });
+
+  it('writes CR LF throughout when the first line ends with CR LF, LF otherwise', () => {
+    expect(formatDartSource('class A{}\r\nclass B{ void f(){} }\r\n')).toBe(
+      'class A {}\r\n\r\nclass B {\r\n  void f() {}\r\n}\r\n',
+    );
+    expect(formatDartSource('class A{}\nclass B{}\r\n')).toBe('class A {}\n\nclass B {}\n');
+  });
+
+  it('keeps the line breaks inside a multi-line string as they are', () => {
+    const src = "var s = '''a\r\nb''';\r\n";
+    expect(formatDartSource(src)).toBe(src);
+  });
+
+  it('drops a leading byte-order mark', () => {
+    expect(formatDartSource('\uFEFFclass A{}')).toBe('class A {}\n');
+  });
+
+  it('keeps a form feed inside a comment, trims one at its end, and refuses one between tokens', () => {
+    // A form feed is not white space to the Dart scanner; inside a comment it is text, and the trim at a
+    // comment's end removes it like other white space.
+    expect(formatDartSource('// a \f b \f\nclass A{}')).toBe('// a \f b\nclass A {}\n');
+    expect(formatDartSource('class A{}\f\nclass B{}')).toBeNull();
+  });
+
+  it('formats a statement at a given width and indentation, without a final line break', () => {
+    expect(formatDartSource('if(x){y();}', { kind: 'statement' })).toBe('if (x) {\n  y();\n}');
+    expect(
+      formatDartSource('someFunction(argumentOne, argumentTwo);', {
+        kind: 'statement',
+        pageWidth: 30,
+        indent: 4,
+      }),
+    ).toBe('    someFunction(argumentOne,\n        argumentTwo);');
+  });
+
+  it('fails instead of answering text that differs in more than white space', () => {
+    const lossy: DartParse = (source, kind) => {
+      const parsed = kind === 'unit' ? parseDart(source, 'unit') : parseDart(source, 'statement');
+      if (!parsed.ok) return parsed;
+      // A tree whose first declaration is gone lays out to text without it.
+      const unit = parsed.node as CompilationUnit;
+      return { ok: true, node: { ...unit, declarations: unit.declarations.slice(1) } };
+    };
+    expect(formatDartWith(lossy, 'class A {}\nclass B {}\n')).toBeNull();
+    expect(formatDartWith(lossy, 'class A {}\n')).toBeNull();
+    const throwing: DartParse = () => {
+      throw new Error('parser fault');
+    };
+    expect(formatDartWith(throwing, 'class A {}\n')).toBeNull();
+  });
+
+  it('formats its own output to the same text', () => {
+    const src =
+      "import 'a.dart';\nclass A<T> extends B with C implements D{ final List<T> items=[];\n T first()=>items.first; }\n";
+    const once = formatDartSource(src)!;
+    expect(once).not.toBeNull();
+    expect(formatDartSource(once)).toBe(once);
   });
 });

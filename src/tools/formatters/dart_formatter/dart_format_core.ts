@@ -10,6 +10,7 @@
 
 import type { AstNode, CompilationUnit, Statement } from './engine/ast.ts';
 import { layoutStatement, layoutUnit } from './engine/dart_layout.ts';
+import { parseDart } from './engine/parser.ts';
 
 /** What the engine answers for one source text. */
 export interface DartEngineAnswer {
@@ -132,4 +133,15 @@ export function formatDartWith(
   } catch {
     return null;
   }
+}
+
+const parseForFormatting: DartParse = (source, kind) =>
+  kind === 'unit' ? parseDart(source, 'unit') : parseDart(source, 'statement');
+
+/**
+ * Formats Dart source in the standard short style: the formatted text, or `null` when the text is not Dart 2.13
+ * (with the four experiments) or cannot be formatted. Width 80, no indentation and a whole file by default.
+ */
+export function formatDartSource(source: string, options: DartFormatOptions = {}): string | null {
+  return formatDartWith(parseForFormatting, source, options);
 }

@@ -219,9 +219,15 @@ handle('ClassDeclaration', (w, node) => {
   w.visit(node.typeParameters);
   w.visit(node.extendsClause);
   clauses(w, node.withClause, node.implementsClause);
+  w.visit(node.nativeClause, () => w.space());
   w.space();
   w.b.unnest();
   typeBody(w, node.leftBracket, node.members, node.rightBracket);
+});
+
+handle('NativeClause', (w, node) => {
+  w.token(node.nativeKeyword);
+  w.visit(node.name, () => w.space());
 });
 
 handle('ExtendsClause', (w, node) => {

@@ -268,9 +268,25 @@ handle('BlockFunctionBody', (w, node) => {
 
 handle('EmptyFunctionBody', (w, node) => w.token(node.semicolon));
 
+handle('NativeFunctionBody', (w, node) => {
+  w.simpleStatement(node.semicolon, () => {
+    w.b.nest(Indent.expression, true);
+    w.soloSplit();
+    w.token(node.nativeKeyword);
+    w.visit(node.stringLiteral, () => w.space());
+    w.b.unnest();
+  });
+});
+
 handle('ExpressionFunctionBody', (w, node) => {
   w.space();
-  w.token(node.keyword, undefined, () => w.space());
+  if (node.keyword) {
+    w.token(node.keyword);
+    // `sync* =>` parses (it is refused later, by the compiler); keep its star.
+    const star = node.keyword.next;
+    if (star && star.is('*') && star !== node.arrow) w.token(star);
+    w.space();
+  }
   const inLambda = w.parent?.kind === 'FunctionExpression';
   if (inLambda) w.b.startSpan();
   w.token(node.arrow);
