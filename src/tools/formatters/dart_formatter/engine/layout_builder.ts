@@ -6,7 +6,7 @@
  * after asking for a line break still applies to that break.
  */
 import { Indent, Nesting, Piece, Span, rootNesting } from './layout_piece.ts';
-import { Costs, Rule } from './layout_rules.ts';
+import { Costs, Rule, lineBreakRule } from './layout_rules.ts';
 
 /** The whitespace waiting to be written before the next text. */
 export enum Gap {
@@ -374,7 +374,7 @@ export class LayoutBuilder {
   /** An unconditional line break (at the current nesting when `nest`). */
   hardBreak(opts: { blank?: boolean; flushLeft?: boolean; nest?: boolean } = {}): void {
     this.gap = null;
-    this.placeBreak(Rule.lineBreak, {
+    this.placeBreak(lineBreakRule, {
       flushLeft: opts.flushLeft,
       blank: opts.blank,
       nest: opts.nest ?? false,

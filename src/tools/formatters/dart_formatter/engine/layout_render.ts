@@ -74,8 +74,9 @@ export class PieceRenderer implements BlockLayouter {
   ): number {
     for (let k = 0; k < lineEnds; k++) out.push(this.eol);
     const pieces = this.pieces.slice(start, end);
-    const solver = new LineSolver(this, pieces, this.blockIndent, indent + this.blockIndent);
-    const breaks = solver.solve();
+    const breaks = fitsWhole(pieces, indent + this.blockIndent, this.pageWidth)
+      ? { columns: new Int32Array(pieces.length).fill(-1), cost: 0 }
+      : new LineSolver(this, pieces, this.blockIndent, indent + this.blockIndent).solve();
     if (!flushLeft) out.push(' '.repeat(indent + this.blockIndent));
     for (let i = 0; i < pieces.length; i++) {
       const p = pieces[i];
@@ -96,6 +97,24 @@ export class PieceRenderer implements BlockLayouter {
     }
     return breaks.cost;
   }
+}
+
+/**
+ * Whether the stretch fits on its first line with no break taken: then that is the cheapest layout, and the
+ * solver need not run.
+ */
+function fitsWhole(pieces: Piece[], firstIndent: number, pageWidth: number): boolean {
+  let width = firstIndent;
+  const last = pieces.length - 1;
+  for (let i = 0; i <= last; i++) {
+    const p = pieces[i];
+    width += p.text.length;
+    if (i === last) break;
+    if (p.rule?.isHard) return false;
+    width += p.width - p.text.length + p.blockWidth;
+    if (width > pageWidth) return false;
+  }
+  return width <= pageWidth;
 }
 
 /** Writes a block (and the blocks inside it) on the current line. */

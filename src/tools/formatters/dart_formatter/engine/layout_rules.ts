@@ -54,9 +54,6 @@ export class Rule {
     return rule;
   }
 
-  /** One hard rule shared by all the plain line breaks, which never take part in constraints. */
-  static readonly lineBreak: Rule = Rule.hard();
-
   get valueCount(): number {
     return 2;
   }
@@ -142,6 +139,9 @@ export class Rule {
     return this.closureCache;
   }
 }
+
+/** One hard rule shared by all the plain line breaks, which never take part in constraints. */
+export const lineBreakRule: Rule = Rule.hard();
 
 /**
  * The shared part of the rules for argument and parameter lists: the pieces before each argument, and the rule of

@@ -16,6 +16,9 @@ import { ANY_BREAK, KEEP, type Rule } from './layout_rules.ts';
 const MAX_EXPANSIONS = 5000;
 /** Candidates measured times the pieces each spans, after which the solver settles likewise. */
 const MAX_WORK = 150_000;
+/** Candidates measured, after which the solver settles likewise. */
+const MAX_CANDIDATES = 2000;
+const noRules: Rule[] = [];
 const UNBOUND = -9;
 
 /** What the solver needs from the writer around it: nested blocks are laid out there. */
@@ -47,6 +50,7 @@ class Candidate {
   ) {
     this.columns = new Int32Array(solver.pieces.length).fill(-1);
     solver.work += solver.pieces.length;
+    solver.candidates++;
     this.placeBreaks();
     this.measure();
   }
@@ -208,7 +212,8 @@ class Candidate {
     let tried = 0;
     for (const rule of s.rules) {
       if (live.has(rule)) {
-        for (let value = 1; value < rule.valueCount; value++) {
+        const count = rule.valueCount;
+        for (let value = 1; value < count; value++) {
           const values = pinned.slice();
           const mustBreak: Rule[] = [];
           if (!bind(values, rule, value, mustBreak)) continue;
@@ -221,7 +226,8 @@ class Candidate {
         }
         if (++tried === live.size) break;
       }
-      if (pinned[rule.slot] === UNBOUND && !bind(pinned, rule, KEEP, [])) break;
+      // Binding a rule to 0 never asks for another rule to break, so nothing is collected here.
+      if (pinned[rule.slot] === UNBOUND && !bind(pinned, rule, KEEP, noRules)) break;
     }
   }
 
@@ -477,6 +483,7 @@ export class LineSolver {
 
   /** Pieces measured so far, summed over the candidates. */
   work = 0;
+  candidates = 0;
 
   enqueue(c: Candidate): void {
     this.queue.add(c);
@@ -493,7 +500,7 @@ export class LineSolver {
           best = c;
           if (c.overflow === 0) break;
         }
-        if (++expansions > MAX_EXPANSIONS || this.work > MAX_WORK) break;
+        if (++expansions > MAX_EXPANSIONS || this.work > MAX_WORK || this.candidates > MAX_CANDIDATES) break;
         c.expand();
       }
       const answer = best ?? start;
