@@ -10,8 +10,17 @@ interface Laid {
   readonly cost: number;
 }
 
+/**
+ * How much searching one whole layout may do, in pieces measured, over all its lines and nested blocks. Past it,
+ * each further line gets only a short search, so that no input can take long.
+ */
+export class SearchBudget {
+  constructor(public remaining = 300_000) {}
+}
+
 export class PieceRenderer implements BlockLayouter {
   private readonly cache: Map<Piece, Map<number, Laid>>;
+  readonly budget: SearchBudget;
 
   constructor(
     private readonly pieces: Piece[],
@@ -19,8 +28,10 @@ export class PieceRenderer implements BlockLayouter {
     private readonly eol: string,
     private readonly blockIndent = 0,
     cache?: Map<Piece, Map<number, Laid>>,
+    budget?: SearchBudget,
   ) {
     this.cache = cache ?? new Map();
+    this.budget = budget ?? new SearchBudget();
   }
 
   blockCost(piece: Piece, column: number): number {
@@ -33,7 +44,14 @@ export class PieceRenderer implements BlockLayouter {
     if (!byColumn) this.cache.set(piece, (byColumn = new Map()));
     const hit = byColumn.get(column);
     if (hit) return hit;
-    const inner = new PieceRenderer(piece.block!.pieces, this.pageWidth, this.eol, column, this.cache);
+    const inner = new PieceRenderer(
+      piece.block!.pieces,
+      this.pageWidth,
+      this.eol,
+      column,
+      this.cache,
+      this.budget,
+    );
     const laid = inner.render(Indent.block, piece.flushLeft, true);
     byColumn.set(column, laid);
     return laid;

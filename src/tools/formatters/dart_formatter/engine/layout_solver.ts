@@ -16,6 +16,8 @@ import { ANY_BREAK, KEEP, type Rule } from './layout_rules.ts';
 const MAX_EXPANSIONS = 5000;
 /** Candidates measured times the pieces each spans, after which the solver settles likewise. */
 const MAX_WORK = 150_000;
+/** The work a line may take once the whole layout's budget is spent. */
+const MIN_WORK = 300;
 /** Candidates measured, after which the solver settles likewise. */
 const MAX_CANDIDATES = 2000;
 const noRules: Rule[] = [];
@@ -24,6 +26,8 @@ const UNBOUND = -9;
 /** What the solver needs from the writer around it: nested blocks are laid out there. */
 export interface BlockLayouter {
   readonly pageWidth: number;
+  /** Pieces the whole layout may still measure; the solver takes its work off it. */
+  readonly budget: { remaining: number };
   /** Lays out the block of `piece` with its closing delimiter at `column`; answers the cost of that layout. */
   blockCost(piece: Piece, column: number): number;
 }
@@ -483,6 +487,7 @@ export class LineSolver {
 
   /** Pieces measured so far, summed over the candidates. */
   work = 0;
+  private maxWork = MAX_WORK;
   candidates = 0;
 
   enqueue(c: Candidate): void {
@@ -490,6 +495,9 @@ export class LineSolver {
   }
 
   solve(): LineBreaks {
+    // Once the whole layout's budget is spent, a line gets a short search only.
+    const budget = this.layouter.budget;
+    this.maxWork = Math.max(MIN_WORK, Math.min(MAX_WORK, budget.remaining));
     try {
       const start = new Candidate(this, new Int16Array(this.rules.length).fill(UNBOUND));
       this.queue.add(start);
@@ -500,12 +508,14 @@ export class LineSolver {
           best = c;
           if (c.overflow === 0) break;
         }
-        if (++expansions > MAX_EXPANSIONS || this.work > MAX_WORK || this.candidates > MAX_CANDIDATES) break;
+        if (++expansions > MAX_EXPANSIONS || this.work > this.maxWork || this.candidates > MAX_CANDIDATES)
+          break;
         c.expand();
       }
       const answer = best ?? start;
       return { columns: answer.columns, cost: answer.cost };
     } finally {
+      budget.remaining -= this.work;
       for (const r of this.rules) r.slot = -1;
     }
   }
