@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { positionOf, settingsPosition, type ToolKey } from '../src/tools/tool_list.ts';
 
 export { positionOf, settingsPosition, toolList } from '../src/tools/tool_list.ts';
+export type { ToolKey } from '../src/tools/tool_list.ts';
 
 /** The pane position of a tool, or of the settings page. */
 export function paneEntry(tool: ToolKey | 'settings'): number {

@@ -47,11 +47,13 @@ test('leaving a tool and coming back starts it afresh; picking it again keeps it
   expect(await boxText(page, 'base64-input')).toBe('');
 });
 
+// The titles that contain the text come first, as they stand; the JWT decoder follows by its
+// keyword "json web token".
 for (const [locale, typed, expected] of [
-  ['en-US', 'json', ['JSON<>YAML converter', 'JSON formatter']],
-  ['en-US', 'JSON', ['JSON<>YAML converter', 'JSON formatter']],
+  ['en-US', 'json', ['JSON<>YAML converter', 'JSON formatter', 'JWT Decoder']],
+  ['en-US', 'JSON', ['JSON<>YAML converter', 'JSON formatter', 'JWT Decoder']],
   ['en-US', 'zzz', ['No results found']],
-  ['zh-CN', 'json', ['JSON/YAML 字符串互转工具', 'JSON 格式化']],
+  ['zh-CN', 'json', ['JSON/YAML 字符串互转工具', 'JSON 格式化', 'JWT 解码工具']],
   ['zh-CN', 'zzz', ['找不到结果']],
 ] as const) {
   test(`search in ${locale}: "${typed}"`, async ({ browser }) => {
@@ -62,7 +64,12 @@ for (const [locale, typed, expected] of [
     await box.click();
     await expect(page.getByTestId('tool-search-list').getByRole('option')).toHaveCount(toolList.length);
     await box.fill(typed);
-    await expect(page.getByTestId('tool-search-list').getByRole('option')).toHaveText([...expected]);
+    const options = page.getByTestId('tool-search-list').getByRole('option');
+    await expect(options).toHaveCount(expected.length);
+    for (const [i, title] of expected.entries()) {
+      const titleOf = options.nth(i).locator('.wb-search-title');
+      await expect((await titleOf.count()) > 0 ? titleOf : options.nth(i)).toHaveText(title);
+    }
     // Typing alone never navigates.
     await expect(selected(page)).toHaveAttribute('data-position', String(positionOf('allTools')));
     await context.close();

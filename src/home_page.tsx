@@ -8,8 +8,12 @@ import { NaviUtil, settingsPosition as settingsIndex } from './models/tool_items
 import { SettingsView } from './views/settings_view.tsx';
 import { NavigationPane } from './widgets/navigation_pane.tsx';
 import { NavigationRail } from './widgets/navigation_rail.tsx';
+import { requestPageFocus } from './widgets/page_focus.ts';
 import { useIsDark } from './widgets/theme.ts';
+import { useOverlayPane } from './widgets/use_overlay_pane.ts';
+import { useDeepLink } from './widgets/use_deep_link.ts';
 import { useProvider } from './widgets/use_provider.ts';
+import { useSearchShortcut } from './widgets/use_search_shortcut.ts';
 import { WindowToolWidget } from './widgets/window_tool_widget.tsx';
 import { useWindowWidth } from './widgets/window_size.ts';
 
@@ -44,6 +48,7 @@ export function HomePage(): ReactElement {
   const s = useS();
   const t = useFluentLocalizations();
   const dark = useIsDark();
+  useDeepLink();
   const home = useProvider(homeProvider, { subscribe: true });
   const index = home.currentIndex;
   const width = useWindowWidth();
@@ -52,19 +57,21 @@ export function HomePage(): ReactElement {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const naviUtil = useMemo(() => new NaviUtil(s), [s, dark]);
   const [search, setSearch] = useState('');
-  const [overlayOpen, setOverlayOpen] = useState(false);
-  const [focusSearch, setFocusSearch] = useState(false);
-
-  useEffect(() => {
-    if (mode === 'open') setOverlayOpen(false);
-  }, [mode]);
+  const overlay = useOverlayPane(mode !== 'open');
+  const overlayOpen = overlay.open;
 
   const select = (position: number) => {
+    const moved = position !== Math.min(homeProvider.currentIndex, settingsIndex);
+    // The chosen page's title takes the focus when what had it goes away (an entry of the pane
+    // over the page, a search suggestion); the same page keeps it where it was.
+    if (moved && (overlayOpen || !document.activeElement || document.activeElement === document.body)) {
+      requestPageFocus();
+    }
     homeProvider.currentIndex = position;
-    setOverlayOpen(false);
+    if (overlayOpen) overlay.closePane(!moved);
   };
 
-  const fullPane = (overlay: boolean) => (
+  const fullPane = (asOverlay: boolean) => (
     <NavigationPane
       naviUtil={naviUtil}
       selected={Math.min(index, settingsIndex)}
@@ -72,20 +79,31 @@ export function HomePage(): ReactElement {
       onSelect={select}
       search={search}
       onSearchChange={setSearch}
-      overlay={overlay}
-      onClose={() => setOverlayOpen(false)}
-      autoFocusSearch={overlay && focusSearch}
+      overlay={asOverlay}
+      // In the minimal mode the app bar's menu button stays in view and closes the pane; in the
+      // compact mode the pane covers the strip's button and brings its own.
+      closeButton={asOverlay && mode === 'compact'}
+      onClose={() => overlay.closePane()}
+      autoFocusSearch={asOverlay && overlay.withSearch}
     />
   );
 
-  const openOverlay = (withSearch: boolean) => {
-    setFocusSearch(withSearch);
-    setOverlayOpen(true);
-  };
+  useSearchShortcut(() => {
+    const box = document.querySelector<HTMLInputElement>(
+      '[data-testid="pane"] [data-testid="tool-search"], [data-testid="pane-overlay"] [data-testid="tool-search"]',
+    );
+    if (box) box.focus();
+    else overlay.openPane(true);
+  });
 
+  const toggles = mode === 'minimal' && overlayOpen;
   const menuButton = (
-    <Tooltip content={t.openNavigationTooltip} relationship="label">
-      <Hamburger onClick={() => openOverlay(false)} data-testid="pane-menu" />
+    <Tooltip content={toggles ? t.closeNavigationTooltip : t.openNavigationTooltip} relationship="label">
+      <Hamburger
+        onClick={() => (toggles ? overlay.closePane() : overlay.openPane(false))}
+        aria-expanded={mode === 'minimal' ? overlayOpen : undefined}
+        data-testid="pane-menu"
+      />
     </Tooltip>
   );
 
@@ -95,7 +113,7 @@ export function HomePage(): ReactElement {
       index={index}
       settingsIndex={settingsIndex}
       onSelect={select}
-      onOpenPane={openOverlay}
+      onOpenPane={overlay.openPane}
       menuButton={menuButton}
     />
   );
@@ -119,16 +137,32 @@ export function HomePage(): ReactElement {
           <AppBar menu={mode === 'minimal' ? menuButton : undefined} />
           <div style={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
             {mode === 'open' && fullPane(false)}
-            {mode === 'compact' && rail}
+            {mode === 'compact' && (
+              // Behind the pane over the page nothing takes focus.
+              <div inert={overlayOpen} style={{ display: 'contents' }}>
+                {rail}
+              </div>
+            )}
             {overlayOpen && mode !== 'open' && (
               <>
-                <div
+                <button
+                  type="button"
                   className="wb-overlay-barrier"
                   aria-label={t.modalBarrierDismissLabel}
-                  onClick={() => setOverlayOpen(false)}
-                  style={{ position: 'absolute', inset: 0, zIndex: 900 }}
+                  tabIndex={-1}
+                  onClick={() => overlay.closePane()}
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    zIndex: 900,
+                    border: 'none',
+                    padding: 0,
+                    background: 'transparent',
+                    cursor: 'default',
+                  }}
                 />
                 <div
+                  ref={overlay.paneRef}
                   className="wb-pane-overlay"
                   style={{
                     position: 'absolute',
@@ -145,6 +179,7 @@ export function HomePage(): ReactElement {
               </>
             )}
             <main
+              inert={overlayOpen}
               className="wb-body"
               style={{
                 flex: 1,

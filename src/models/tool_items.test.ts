@@ -28,10 +28,17 @@ describe('NaviUtil', () => {
     expect(settingsPosition).toBe(en.realItems.length);
   });
 
-  it('gives each item the keywords of its language', () => {
+  it("gives each item the keywords of its language, then the other language's", () => {
     expect(en.realItems[positionOf('hashGenerator')].keywords).toContain('sha256');
     expect(zh.realItems[positionOf('hashGenerator')].keywords).toContain('哈希');
-    for (const t of toolList) expect(zh.realItems[positionOf(t.key)].keywords).toEqual(t.keywords.zh);
+    for (const t of toolList) {
+      expect(zh.realItems[positionOf(t.key)].keywords).toEqual([
+        ...new Set([...t.keywords.zh, ...t.keywords.en]),
+      ]);
+      expect(en.realItems[positionOf(t.key)].keywords).toEqual([
+        ...new Set([...t.keywords.en, ...t.keywords.zh]),
+      ]);
+    }
   });
 
   it.each([

@@ -23,6 +23,15 @@ function iconElement(icon: ToolIcon): ReactElement {
 }
 
 /**
+ * The words a tool is searched by: those of the active language, then the other language's, since
+ * the names of formats and algorithms ("hex", "sha256") are typed in English whatever the language.
+ */
+function keywordsFor(tool: ToolEntry, language: 'en' | 'zh'): string[] {
+  const other = language === 'en' ? 'zh' : 'en';
+  return [...new Set([...tool.keywords[language], ...tool.keywords[other]])];
+}
+
+/**
  * The catalog, newly built with every title resolved in the given catalog of messages: one group
  * for each run of neighbouring tools of the list that share a group.
  */
@@ -33,7 +42,7 @@ function _genToolItems(s: AppLocalizations): ToolGroup[] {
       s[tool.key],
       iconElement(tool.icon),
       pages.get(tool)!,
-      tool.keywords[s.localeName],
+      keywordsFor(tool, s.localeName),
     );
     const last = groups[groups.length - 1];
     if (last?.key === tool.group) last.items.push(item);

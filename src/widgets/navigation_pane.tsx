@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import {
   Hamburger,
   NavDrawer,
@@ -19,11 +19,37 @@ import { ToolSearchBox } from './tool_search_box.tsx';
 
 const paneWidth = 320;
 
-/** The headers and tool items of the pane, each tool item carrying its navigation position. */
-function PaneEntries({ naviUtil }: { naviUtil: NaviUtil }): ReactElement {
+/**
+ * The headers and tool items of the pane, each tool item carrying its navigation position. The items
+ * are one stop of the Tab order (the selected one, or the one last moved to), and the arrow keys,
+ * Home and End move among them.
+ */
+function PaneEntries({ naviUtil, selected }: { naviUtil: NaviUtil; selected: number }): ReactElement {
+  const count = naviUtil.realItems.length;
+  const [moved, setMoved] = useState<{ from: number; to: number } | null>(null);
+  // A new selection makes the selected item the Tab stop again.
+  const stop = moved !== null && moved.from === selected ? moved.to : selected < count ? selected : 0;
+  const list = useRef<HTMLDivElement>(null);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const keys: Record<string, (p: number) => number> = {
+      ArrowDown: (p) => (p + 1) % count,
+      ArrowUp: (p) => (p - 1 + count) % count,
+      Home: () => 0,
+      End: () => count - 1,
+    };
+    const step = keys[e.key];
+    const current = (e.target as HTMLElement).closest<HTMLElement>('[data-position]');
+    if (!step || !current || e.altKey || e.ctrlKey || e.metaKey) return;
+    e.preventDefault();
+    const next = step(Number(current.dataset.position));
+    setMoved({ from: selected, to: next });
+    list.current?.querySelector<HTMLElement>(`[data-position="${next}"]`)?.focus();
+  };
+
   let position = 0;
   return (
-    <>
+    <div ref={list} role="presentation" onKeyDown={onKeyDown}>
       {naviUtil.displayItems.map((entry) => {
         if (entry instanceof ToolGroup) {
           return (
@@ -32,20 +58,22 @@ function PaneEntries({ naviUtil }: { naviUtil: NaviUtil }): ReactElement {
             </NavSectionHeader>
           );
         }
-        const value = String(position++);
+        const at = position++;
+        const value = String(at);
         return (
           <NavItem
             key={entry.key}
             value={value}
             icon={<span className="wb-pane-icon">{entry.icon}</span>}
             data-position={value}
+            tabIndex={at === stop ? 0 : -1}
             className="wb-pane-item"
           >
             {entry.title}
           </NavItem>
         );
       })}
-    </>
+    </div>
   );
 }
 
@@ -59,8 +87,10 @@ export interface NavigationPaneProps {
   /** The search box's text, kept by the page. */
   search: string;
   onSearchChange: (text: string) => void;
-  /** Shown over the page (with a close button) rather than beside it. */
+  /** Shown over the page rather than beside it. */
   overlay: boolean;
+  /** Whether the pane shows its own button that closes it. */
+  closeButton: boolean;
   onClose: () => void;
   autoFocusSearch: boolean;
 }
@@ -69,9 +99,17 @@ export interface NavigationPaneProps {
 export function NavigationPane(props: NavigationPaneProps): ReactElement {
   const s = useS();
   const t = useFluentLocalizations();
-  const { naviUtil, overlay, settingsIndex } = props;
+  const { naviUtil, overlay, settingsIndex, selected } = props;
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // The selected entry is brought into view, also one chosen from the search far down the list.
+    root.current?.querySelector(`[data-position="${selected}"]`)?.scrollIntoView({ block: 'nearest' });
+  }, [selected]);
+
   return (
     <NavDrawer
+      ref={root}
       open
       type="inline"
       selectedValue={String(props.selected)}
@@ -86,13 +124,13 @@ export function NavigationPane(props: NavigationPaneProps): ReactElement {
       }}
     >
       <NavDrawerHeader style={{ paddingTop: 0 }}>
-        {overlay && (
+        {props.closeButton && (
           <Tooltip content={t.closeNavigationTooltip} relationship="label">
             <Hamburger onClick={props.onClose} data-testid="pane-close" />
           </Tooltip>
         )}
         <ToolSearchBox
-          items={naviUtil.suggestItems}
+          entries={naviUtil.realItems}
           value={props.search}
           onValueChange={props.onSearchChange}
           onChoose={(title) => props.onSelect(naviUtil.suggestGetIndex(title))}
@@ -100,8 +138,10 @@ export function NavigationPane(props: NavigationPaneProps): ReactElement {
           autoFocus={props.autoFocusSearch}
         />
       </NavDrawerHeader>
-      <NavDrawerBody>
-        <PaneEntries naviUtil={naviUtil} />
+      {/* The arrow keys are handled by the entries themselves: the toolkit's own handling puts hidden
+          focus stubs around the list, which assistive technologies trip over. */}
+      <NavDrawerBody data-tabster={undefined}>
+        <PaneEntries naviUtil={naviUtil} selected={selected} />
       </NavDrawerBody>
       <NavDrawerFooter style={{ background: tokens.colorNeutralBackground2 }}>
         <NavItem

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { tokens } from '@fluentui/react-components';
 import { commonEnds } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
-import { useTextBoxMenu, type TextBoxHandle } from './text_box_menu.tsx';
+import { inputElementHandle, useTextBoxMenu, type TextBoxHandle } from './text_box_menu.tsx';
 import { filterText, wrapperStyle } from './text_box_style.ts';
 
 /** A single-line box: an input element bound to its text-field model. */
@@ -62,29 +62,7 @@ export function SingleLineBox(props: TextBoxProps): ReactElement {
     el.addEventListener('select', onSelect);
     model.addListener(onModel);
 
-    handle.current = {
-      focus: () => el.focus(),
-      selection: () => ({ from: el.selectionStart ?? 0, to: el.selectionEnd ?? 0 }),
-      text: () => el.value,
-      replaceSelection: (text) => {
-        el.focus();
-        const from = el.selectionStart ?? 0;
-        const to = el.selectionEnd ?? 0;
-        const clean = text.replace(/[\r\n]+/g, ' ');
-        // execCommand keeps the browser's own undo history for the box.
-        if (clean.length === 0) {
-          if (from === to) return;
-          document.execCommand('delete');
-        } else if (!document.execCommand('insertText', false, clean)) {
-          el.setRangeText(clean, from, to, 'end');
-          onInput();
-        }
-      },
-      selectAll: () => {
-        el.focus();
-        el.select();
-      },
-    };
+    handle.current = inputElementHandle(el, onInput);
     (el as HTMLElement & { __wbBox?: unknown }).__wbBox = handle.current;
 
     return () => {

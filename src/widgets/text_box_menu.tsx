@@ -20,6 +20,35 @@ export interface TextBoxHandle {
   selectAll(): void;
 }
 
+/**
+ * The menu's handle on a single-line input element. Edits go through the browser's own editing
+ * commands, which keep its undo history and raise the input event that the box listens to;
+ * `onFallback` runs when the browser refuses the command and the text was set directly.
+ */
+export function inputElementHandle(el: HTMLInputElement, onFallback?: () => void): TextBoxHandle {
+  return {
+    focus: () => el.focus(),
+    selection: () => ({ from: el.selectionStart ?? 0, to: el.selectionEnd ?? 0 }),
+    text: () => el.value,
+    replaceSelection: (text) => {
+      el.focus();
+      const from = el.selectionStart ?? 0;
+      const to = el.selectionEnd ?? 0;
+      const clean = text.replace(/[\r\n]+/g, ' ');
+      if (clean.length === 0) {
+        if (from !== to) document.execCommand('delete');
+      } else if (!document.execCommand('insertText', false, clean)) {
+        el.setRangeText(clean, from, to, 'end');
+        onFallback?.();
+      }
+    },
+    selectAll: () => {
+      el.focus();
+      el.select();
+    },
+  };
+}
+
 /** Whether the clipboard holds text, where the browser lets us tell without asking the user. */
 async function clipboardHasText(): Promise<boolean> {
   try {

@@ -77,28 +77,31 @@ export function FormatterView({ title, configs, onChanged }: FormatterViewProps)
         ]}
         outputActions={[<CopyButton key="copy" onClick={() => state.copy()} testId={formatterCopyTestId} />]}
       />
-      <Dialog
-        open={state.copiedOpen}
-        modalType="modal"
-        onOpenChange={(_, data) => {
-          if (!data.open) state.closeCopied();
-        }}
-      >
-        <DialogSurface data-testid="formatter-copied">
-          <DialogBody>
-            <DialogTitle>Copied !</DialogTitle>
-            <DialogActions>
-              <Button
-                appearance="primary"
-                onClick={() => state.closeCopied()}
-                data-testid="formatter-copied-ok"
-              >
-                OK
-              </Button>
-            </DialogActions>
-          </DialogBody>
-        </DialogSurface>
-      </Dialog>
+      {/* Made only while shown: a closed modal dialog still puts focus stubs around the page. */}
+      {state.copiedOpen && (
+        <Dialog
+          open={state.copiedOpen}
+          modalType="modal"
+          onOpenChange={(_, data) => {
+            if (!data.open) state.closeCopied();
+          }}
+        >
+          <DialogSurface data-testid="formatter-copied">
+            <DialogBody>
+              <DialogTitle>Copied !</DialogTitle>
+              <DialogActions>
+                <Button
+                  appearance="primary"
+                  onClick={() => state.closeCopied()}
+                  data-testid="formatter-copied-ok"
+                >
+                  OK
+                </Button>
+              </DialogActions>
+            </DialogBody>
+          </DialogSurface>
+        </Dialog>
+      )}
     </ToolView>
   );
 }
