@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Suspense, useMemo, useState, type ReactElement } from 'react';
 import { Hamburger, Spinner, Tooltip, tokens } from '@fluentui/react-components';
 import logoUrl from './assets/logo/256x256.webp';
 import { homeProvider } from './home_provider.ts';
