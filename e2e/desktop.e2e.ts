@@ -367,7 +367,8 @@ test.describe('inside the window', () => {
       location.href = 'https://example.net/away';
     });
     await expect.poll(() => opened.slice(before)).toEqual(['https://example.net/away']);
-    expect(page.url()).toBe(`${handle.origin}/`);
+    // Still the app (its address carries the selected tool after the '#').
+    expect(page.url().split('#')[0]).toBe(`${handle.origin}/`);
     await page.evaluate(() => {
       const frame = document.createElement('iframe');
       frame.id = 'foreign';
@@ -391,7 +392,9 @@ test.describe('inside the window', () => {
     expect(opened[0]).toMatch(/^https:\/\//);
     // The new window is closed as soon as the host sees it (later on a busy machine).
     await expect
-      .poll(async () => (await handle.browser.pages()).map((p) => p.url()), { timeout: 10_000 })
+      .poll(async () => (await handle.browser.pages()).map((p) => p.url().split('#')[0]), {
+        timeout: 10_000,
+      })
       .toEqual([`${handle.origin}/`]);
   });
 });
