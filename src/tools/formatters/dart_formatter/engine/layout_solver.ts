@@ -260,69 +260,63 @@ class Candidate {
   private futureCache: string | null = null;
 
   private futureKey(): string {
-    const parts: string[] = [];
-    const open = [...this.openLineRules()].sort((a, b) => a.slot - b.slot);
-    for (const r of open) parts.push(`${r.slot}=${this.valueOf(r)}`);
-    parts.push('|');
-    const constrained = [...this.unboundConstraints()].sort((a, b) => a[0].slot - b[0].slot);
-    for (const [r, v] of constrained) parts.push(`${r.slot}:${v}`);
-    parts.push('|');
-    const barred = [...this.barred()].sort((a, b) => a[0].slot - b[0].slot);
-    for (const [r, set] of barred) parts.push(`${r.slot}!${[...set].sort((x, y) => x - y).join('.')}`);
-    return parts.join(' ');
-  }
-
-  private openLineRules(): Set<Rule> {
-    const result = new Set<Rule>();
-    const line = new Set<Rule>();
+    const s = this.solver;
+    const { pieces, rules } = s;
+    const n = rules.length;
+    const stamp = ++s.keyRound;
+    const { mark, constrained, barredBits } = s.scratch();
+    // The bound rules in every line that also holds an unbound rule.
+    let lineStart = 0;
     let hasUnbound = false;
-    const { pieces } = this.solver;
+    const markLine = (from: number, to: number) => {
+      for (let k = from; k < to; k++) {
+        const rule = pieces[k].rule;
+        if (rule && rule.slot >= 0 && this.isBound(rule)) mark[rule.slot] = stamp;
+      }
+    };
     for (let i = 0; i < pieces.length - 1; i++) {
       if (this.columns[i] >= 0) {
-        if (hasUnbound) for (const r of line) result.add(r);
-        line.clear();
+        if (hasUnbound) markLine(lineStart, i);
+        lineStart = i;
         hasUnbound = false;
       }
       const rule = pieces[i].rule;
-      if (rule && rule.slot >= 0) {
-        if (this.isBound(rule)) line.add(rule);
-        else hasUnbound = true;
-      }
+      if (rule && rule.slot >= 0 && !this.isBound(rule)) hasUnbound = true;
     }
-    if (hasUnbound) for (const r of line) result.add(r);
-    return result;
-  }
-
-  private unboundConstraints(): Map<Rule, number> {
-    const map = new Map<Rule, number>();
-    for (const bound of this.solver.rules) {
-      if (!this.isBound(bound)) continue;
+    if (hasUnbound) markLine(lineStart, pieces.length - 1);
+    // What the bound rules ask of the unbound ones, and which values of the unbound ones would break a bound one.
+    const none = -1e9;
+    constrained.fill(none);
+    barredBits.fill(0);
+    const linkedFrom = s.linkedFrom;
+    for (let k = 0; k < n; k++) {
+      if (this.values[k] === UNBOUND) continue;
+      const bound = rules[k];
+      const have = this.values[k];
       for (const other of bound.linked) {
         if (other.slot < 0 || this.isBound(other)) continue;
-        const c = bound.constraint(this.valueOf(bound), other);
-        if (c !== null) map.set(other, c);
+        const c = bound.constraint(have, other);
+        if (c !== null) constrained[other.slot] = c;
       }
-    }
-    return map;
-  }
-
-  private barred(): Map<Rule, Set<number>> {
-    const map = new Map<Rule, Set<number>>();
-    for (const free of this.solver.rules) {
-      if (this.isBound(free)) continue;
-      for (const bound of free.linked) {
-        if (bound.slot < 0 || !this.isBound(bound)) continue;
-        const have = this.valueOf(bound);
-        for (let value = 0; value < free.valueCount; value++) {
+      for (const free of linkedFrom[k]) {
+        if (this.isBound(free)) continue;
+        const count = free.valueCount;
+        for (let value = 0; value < count; value++) {
           const c = free.constraint(value, bound);
           if (c === null || c === have || (c === ANY_BREAK && have !== KEEP)) continue;
-          let set = map.get(free);
-          if (!set) map.set(free, (set = new Set()));
-          set.add(value);
+          // A bit per barred value (values past 47 are too many to matter).
+          const f = free.slot;
+          if (value < 48 && Math.floor(barredBits[f] / 2 ** value) % 2 === 0) barredBits[f] += 2 ** value;
         }
       }
     }
-    return map;
+    const parts: (number | string)[] = [];
+    for (let k = 0; k < n; k++) {
+      if (mark[k] === stamp) parts.push(k, '=', this.values[k]);
+      if (constrained[k] !== none) parts.push(k, ':', constrained[k]);
+      if (barredBits[k] !== 0) parts.push(k, '!', barredBits[k]);
+    }
+    return parts.join(' ');
   }
 }
 
@@ -450,6 +444,8 @@ export class LineSolver {
     this.rules = [...set];
     this.rules.forEach((r, k) => (r.slot = k));
     for (const r of this.rules) r.forgetUnused();
+    this.linkedFrom = this.rules.map(() => []);
+    for (const r of this.rules) for (const o of r.linked) if (o.slot >= 0) this.linkedFrom[o.slot].push(r);
     const n = pieces.length;
     this.ruleSlot = new Int32Array(n);
     this.hard = new Uint8Array(n);
@@ -487,6 +483,21 @@ export class LineSolver {
 
   /** Pieces measured so far, summed over the candidates. */
   work = 0;
+  /** For each rule (by slot), the rules that constrain it. */
+  readonly linkedFrom: Rule[][];
+  /** Marks for working out the candidates' future keys, one slot per rule. */
+  keyRound = 0;
+  private scratchArrays: { mark: Int32Array; constrained: Float64Array; barredBits: Float64Array } | null =
+    null;
+
+  scratch(): { mark: Int32Array; constrained: Float64Array; barredBits: Float64Array } {
+    const n = this.rules.length;
+    return (this.scratchArrays ??= {
+      mark: new Int32Array(n),
+      constrained: new Float64Array(n),
+      barredBits: new Float64Array(n),
+    });
+  }
   private maxWork = MAX_WORK;
   candidates = 0;
 
