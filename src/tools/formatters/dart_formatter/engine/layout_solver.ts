@@ -97,12 +97,18 @@ class Candidate {
       if (columns[i] < 0 || flushLeftAfter[i] === 1) continue;
       const piece = pieces[i];
       let column = blockIndent + indent[i] + piece.nesting.settle(round);
-      if (hasBlock[i] === 1 && piece.indentsBlock(this.valueOfAny)) column += Indent.expression;
+      if (hasBlock[i] === 1 && this.indentsBlock(piece)) column += Indent.expression;
       columns[i] = column;
     }
   }
 
-  private readonly valueOfAny = (r: Rule) => (r.slot < 0 ? KEEP : this.valueOf(r));
+  /** Whether the block of `piece` is indented further: when the break before its argument is taken. */
+  private indentsBlock(piece: Piece): boolean {
+    const arg = piece.block!.argument;
+    const rule = arg?.rule;
+    if (!arg || !rule) return false;
+    return rule.breaksAt(rule.slot < 0 ? KEEP : this.valueOf(rule), arg);
+  }
 
   private measure(): void {
     const s = this.solver;
@@ -266,24 +272,26 @@ class Candidate {
     const stamp = ++s.keyRound;
     const { mark, constrained, barredBits } = s.scratch();
     // The bound rules in every line that also holds an unbound rule.
+    const slots = s.ruleSlot;
+    const values = this.values;
+    const last = pieces.length - 1;
     let lineStart = 0;
     let hasUnbound = false;
-    const markLine = (from: number, to: number) => {
-      for (let k = from; k < to; k++) {
-        const rule = pieces[k].rule;
-        if (rule && rule.slot >= 0 && this.isBound(rule)) mark[rule.slot] = stamp;
-      }
-    };
-    for (let i = 0; i < pieces.length - 1; i++) {
-      if (this.columns[i] >= 0) {
-        if (hasUnbound) markLine(lineStart, i);
+    for (let i = 0; i <= last; i++) {
+      if (i === last || this.columns[i] >= 0) {
+        if (hasUnbound) {
+          for (let k = lineStart; k < i; k++) {
+            const slot = slots[k];
+            if (slot >= 0 && values[slot] !== UNBOUND) mark[slot] = stamp;
+          }
+        }
+        if (i === last) break;
         lineStart = i;
         hasUnbound = false;
       }
-      const rule = pieces[i].rule;
-      if (rule && rule.slot >= 0 && !this.isBound(rule)) hasUnbound = true;
+      const slot = slots[i];
+      if (slot >= 0 && values[slot] === UNBOUND) hasUnbound = true;
     }
-    if (hasUnbound) markLine(lineStart, pieces.length - 1);
     // What the bound rules ask of the unbound ones, and which values of the unbound ones would break a bound one.
     const none = -1e9;
     constrained.fill(none);
