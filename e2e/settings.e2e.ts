@@ -117,7 +117,9 @@ test('the licence list holds what only a worker bundles, without a made-up text'
   const dart = page.locator('.wb-license-page details[data-package="dart-style"]');
   await expect(dart.locator('summary')).toContainText(/dart-style\s+1\.3\.2-dev\s+\(BSD\)/);
   await dart.locator('summary').click();
-  await expect(dart).toContainText('This package ships no licence text.');
+  await expect(dart.locator('.wb-license-no-text')).toHaveText(
+    'Licence: BSD. This package ships no licence text.',
+  );
   await expect(dart.locator('pre')).toHaveCount(0);
 });
 

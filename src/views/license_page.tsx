@@ -22,7 +22,7 @@ function pageTexts(localeName: string) {
         loading: '正在加载…',
         failed: '无法加载许可信息',
         packages: '个软件包',
-        noText: '此软件包未附带许可文本。',
+        noText: (license: string) => `许可：${license}。此软件包未附带许可文本。`,
       }
     : {
         title: 'Licenses',
@@ -30,7 +30,7 @@ function pageTexts(localeName: string) {
         loading: 'Loading…',
         failed: 'The licences could not be loaded',
         packages: 'packages',
-        noText: 'This package ships no licence text.',
+        noText: (license: string) => `Licence: ${license}. This package ships no licence text.`,
       };
 }
 
@@ -137,7 +137,7 @@ export function LicensePage({ onBack }: { onBack: () => void }): ReactElement {
                 </summary>
                 {e.text === null ? (
                   <p className="wb-license-no-text" style={{ fontSize: 12, margin: '0 0 12px' }}>
-                    {e.license}. {t.noText}
+                    {t.noText(e.license)}
                   </p>
                 ) : (
                   <pre
