@@ -117,6 +117,46 @@ test('a pasted text of 10 MB of every byte value encodes and decodes back exactl
   expect(await length(output)).toBe(10_240_000);
 });
 
+test('the status line names a line break after pasted Base64 and clears on the fix', async ({ page }) => {
+  const status = page.getByTestId('base64-status');
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+  await page.getByTestId('base64-mode').click();
+  await setBoxText(page, input, 'SGVsbG8=\n');
+  await expect(status).toHaveText('Line 1, column 9: Base64 text may not hold spaces or line breaks');
+  expect(await boxText(page, output)).toBe('');
+  await setBoxText(page, input, 'SGVsbG8=');
+  await expect.poll(() => boxText(page, output)).toBe('Hello');
+  await expect(status).toHaveText('');
+});
+
+test('text encoding: Latin-1 at first says why Chinese cannot be encoded; UTF-8 round-trips it', async ({
+  page,
+}) => {
+  const status = page.getByTestId('base64-status');
+  const choose = async (name: string) => {
+    await page.getByTestId('base64-encoding').click();
+    await page.getByTestId(`base64-encoding-${name}`).click();
+  };
+  await expect(page.getByTestId('base64-encoding')).toHaveText('Latin-1 (one byte per character)');
+  await typeInto(page, input, '\u4f60\u597d');
+  await expect(status).toHaveText(
+    'Line 1, column 1: “你” (U+4F60) is above U+00FF: choose UTF-8 to encode it',
+  );
+  expect(await boxText(page, output)).toBe('');
+  // Choosing the encoding converts the input again.
+  await choose('utf8');
+  await expect.poll(() => boxText(page, output)).toBe('5L2g5aW9');
+  await expect(status).toHaveText('');
+  await page.getByTestId('base64-mode').click();
+  await setBoxText(page, input, '5L2g5aW9');
+  await expect.poll(() => boxText(page, output)).toBe('\u4f60\u597d');
+  await setBoxText(page, input, '//8=');
+  await expect(status).toHaveText('The bytes are not valid UTF-8');
+  await choose('latin1');
+  await expect.poll(() => boxText(page, output)).toBe('\u00ff\u00ff');
+  await expect(status).toHaveText('');
+});
+
 test.describe('in Chinese, dark', () => {
   test.use({ locale: 'zh-CN', colorScheme: 'dark' });
 
@@ -128,5 +168,13 @@ test.describe('in Chinese, dark', () => {
     await expect(page.getByTestId('base64-mode-label')).toHaveText('编码');
     await page.getByTestId('base64-mode').click();
     await expect(page.getByTestId('base64-mode-label')).toHaveText('解码');
+  });
+
+  test('the encoding option and the status line in Chinese', async ({ page }) => {
+    await expect(page.getByText('文本编码', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('base64-encoding')).toHaveText('Latin-1（每个字符一个字节）');
+    await page.getByTestId('base64-mode').click();
+    await setBoxText(page, 'base64-input', 'SGVs!G8=');
+    await expect(page.getByTestId('base64-status')).toHaveText('第 1 行，第 5 列：“!”不是 Base64 字符');
   });
 });

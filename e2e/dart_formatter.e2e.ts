@@ -76,3 +76,11 @@ test('the window answers a click while a slow input is formatted; past the budge
   await setBoxText(page, input, 'class B{}');
   await expect.poll(() => boxText(page, output)).toBe('class B {}\n');
 });
+
+test('stays silent: no status line', async ({ page }) => {
+  await page.goto('/');
+  await openTool(page, tool);
+  await setBoxText(page, input, 'main( {');
+  await expect.poll(() => boxText(page, output)).toBe('main( {');
+  await expect(page.getByTestId('formatter-status')).toHaveCount(0);
+});

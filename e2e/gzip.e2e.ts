@@ -140,6 +140,41 @@ test('a pasted text of 10 MB compresses to a sound member and switches back exac
   expect(same).toBe(true);
 });
 
+test('"€" in Latin-1 leaves the output as it was and says why; UTF-8 compresses it', async ({ page }) => {
+  const status = page.getByTestId('gzip-status');
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+  await typeInto(page, input, 'price ');
+  await expect.poll(() => boxText(page, output)).toMatch(/^H4sI/);
+  const before = await boxText(page, output);
+  await typeInto(page, input, '\u20ac');
+  await expect(status).toHaveText(
+    'Line 1, column 7: “€” (U+20AC) is above U+00FF: choose UTF-8 to encode it',
+  );
+  expect(await boxText(page, output)).toBe(before);
+  await page.getByTestId('gzip-encoding').click();
+  await page.getByTestId('gzip-encoding-utf8').click();
+  await expect(status).toHaveText('');
+  await expect
+    .poll(async () => gunzipSync(Buffer.from(await boxText(page, output), 'base64')).toString('utf8'))
+    .toBe('price \u20ac');
+});
+
+test('the status line says why a member does not decompress, and clears on the next success', async ({
+  page,
+}) => {
+  const status = page.getByTestId('gzip-status');
+  await page.getByTestId('gzip-mode').click();
+  await page.getByTestId('gzip-clear').click();
+  const member = gzipSync(Buffer.from('hello, hello, hello'));
+  await setBoxText(page, input, member.subarray(0, 14).toString('base64'));
+  await expect(status).toHaveText('The compressed data ends early');
+  await setBoxText(page, input, Buffer.from('plain bytes').toString('base64'));
+  await expect(status).toHaveText('Not a gzip member: it must begin with the bytes 1F 8B 08');
+  await setBoxText(page, input, member.toString('base64'));
+  await expect.poll(() => boxText(page, output)).toBe('hello, hello, hello');
+  await expect(status).toHaveText('');
+});
+
 test.describe('in Chinese, dark', () => {
   test.use({ locale: 'zh-CN', colorScheme: 'dark' });
 
@@ -151,5 +186,13 @@ test.describe('in Chinese, dark', () => {
     await expect(page.getByTestId('gzip-mode-label')).toHaveText('Compress');
     await page.getByTestId('gzip-mode').click();
     await expect(page.getByTestId('gzip-mode-label')).toHaveText('Decompress');
+  });
+
+  test('the encoding option and the status line in Chinese', async ({ page }) => {
+    await expect(page.getByText('文本编码', { exact: true })).toBeVisible();
+    await typeInto(page, 'gzip-input', '\u4e2d');
+    await expect(page.getByTestId('gzip-status')).toHaveText(
+      '第 1 行，第 1 列：“中”（U+4E2D）超出 U+00FF：请选择 UTF-8 进行编码',
+    );
   });
 });

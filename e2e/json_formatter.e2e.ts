@@ -94,6 +94,22 @@ test('a pasted 1 MB document is formatted', async ({ page }) => {
   );
 });
 
+test('the status line says why a text does not format, and clears on the fix', async ({ page }) => {
+  const status = page.getByTestId('formatter-status');
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+  await setBoxText(page, input, '{"a": [1, 2,]}');
+  await expect(status).toHaveText('Line 1, column 12: Comma after the last member');
+  expect(await boxText(page, output)).toBe('{"a": [1, 2,]}');
+  await setBoxText(page, input, '{"a": [1, 2]}');
+  await expect(status).toHaveText('');
+  await expect.poll(() => boxText(page, output)).toBe('{\n  "a": [\n    1,\n    2\n  ]\n}');
+  // A text that is being replaced leaves nothing to say.
+  await setBoxText(page, input, '{');
+  await expect(status).toHaveText('Line 1, column 2: The JSON text ends too early');
+  await page.getByTestId('formatter-clear').click();
+  await expect(status).toHaveText('');
+});
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
@@ -105,5 +121,12 @@ test.describe('in Chinese', () => {
     await expect(page.getByRole('dialog')).toContainText('Copied !');
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('dialog')).toBeHidden();
+  });
+
+  test('the status line in Chinese', async ({ page }) => {
+    await setBoxText(page, input, "{'a': 1}");
+    await expect(page.getByTestId('formatter-status')).toHaveText(
+      '第 1 行，第 2 列：JSON 字符串必须使用双引号',
+    );
   });
 });

@@ -117,11 +117,46 @@ test('a YAML text of a megabyte and more is read in a worker, and its JSON lands
   await expect.poll(() => boxText(page, json)).toBe('{\n    "small": 1\n}');
 });
 
+test('each side says why its text did not convert, with line and column, and clears on success', async ({
+  page,
+}) => {
+  const jsonStatus = page.getByTestId('json-yaml-json-status');
+  const yamlStatus = page.getByTestId('json-yaml-yaml-status');
+  await expect(jsonStatus).toHaveAttribute('aria-live', 'polite');
+  await expect(yamlStatus).toHaveAttribute('aria-live', 'polite');
+  await setBoxText(page, json, '{"a": 1}');
+  await expect.poll(() => boxText(page, yaml)).toBe('a: 1\n');
+  await setBoxText(page, json, '{\n  "a": 1,\n}');
+  await expect(jsonStatus).toHaveText('Line 2, column 9: Comma after the last member');
+  expect(await boxText(page, yaml)).toBe('a: 1\n');
+  await setBoxText(page, json, '{\n  "a": 2\n}');
+  await expect(jsonStatus).toHaveText('');
+  await expect.poll(() => boxText(page, yaml)).toBe('a: 2\n');
+  await setBoxText(page, yaml, 'a: 1\nb: [1, 2\n');
+  await expect(yamlStatus).toContainText('YAML syntax error');
+  await expect(yamlStatus).toContainText(/^Line \d+, column \d+: /);
+  expect(await boxText(page, json)).toBe('{\n  "a": 2\n}');
+  await setBoxText(page, yaml, 'a: 1\na: 2\n');
+  await expect(yamlStatus).toHaveText('Line 2, column 1: A key appears twice in one mapping');
+  await setBoxText(page, yaml, 'b: 2\n');
+  await expect(yamlStatus).toHaveText('');
+  await expect.poll(() => boxText(page, json)).toBe('{\n    "b": 2\n}');
+});
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
   test('the page title is translated, the column titles stay "JSON" and "YAML"', async ({ page }) => {
     await expect(page.locator('main h1')).toHaveText('JSON/YAML 字符串互转工具');
     await expect(page.locator('.wb-app-title > span')).toHaveText(['JSON', 'YAML']);
+  });
+
+  test('the status lines in Chinese', async ({ page }) => {
+    await setBoxText(page, json, '[1]');
+    await expect(page.getByTestId('json-yaml-json-status')).toHaveText('顶层不是 JSON 对象');
+    await setBoxText(page, yaml, '1: one\n');
+    await expect(page.getByTestId('json-yaml-yaml-status')).toHaveText(
+      '第 1 行，第 1 列：键不是字符串：JSON 的键必须是字符串（请加引号）',
+    );
   });
 });

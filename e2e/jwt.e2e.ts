@@ -61,11 +61,29 @@ test('the three boxes are twelve lines high', async ({ page }) => {
   expect(heights).toEqual([12, 12, 12]);
 });
 
+test('the status line says why a token does not decode, and clears once it does', async ({ page }) => {
+  const status = page.getByTestId('jwt-status');
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+  await setBoxText(page, 'jwt-token', 'abc.def');
+  await expect(status).toHaveText('A JWT has three parts separated by “.”');
+  await setBoxText(page, 'jwt-token', `${b64url('{"alg":"HS256",}')}.${b64url('{}')}.`);
+  await expect(status).toHaveText('Header: Line 1, column 15: Comma after the last member');
+  expect(await boxText(page, 'jwt-header')).toBe('');
+  await setBoxText(page, 'jwt-token', token);
+  await expect.poll(() => boxText(page, 'jwt-header')).toBe(header);
+  await expect(status).toHaveText('');
+});
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
   test('the page and section titles are the same fixed English texts', async ({ page }) => {
     await expect(page.locator('main h1')).toHaveText('JWT Decoder');
     await expect(page.locator('.wb-app-title > span')).toHaveText(['JWT token', 'Header', 'Payload']);
+  });
+
+  test('the status line in Chinese', async ({ page }) => {
+    await setBoxText(page, 'jwt-token', `${b64url('{}')}.${b64url('[1]')}.`);
+    await expect(page.getByTestId('jwt-status')).toHaveText('Payload：顶层不是 JSON 对象');
   });
 });

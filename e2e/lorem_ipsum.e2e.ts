@@ -150,6 +150,30 @@ test('a page opened anew starts from the initial state', async ({ page }) => {
   expect(await boxText(page, output)).toBe('');
 });
 
+test('a count above the bound of the kind shows a note beside it', async ({ page }) => {
+  const note = page.getByTestId('lorem-count-note');
+  await expect(note).toHaveText('');
+  await typeInto(page, count, '200');
+  await expect(note).toHaveText('At most 150 paragraphs');
+  await expect.poll(async () => (await boxText(page, output)).split('   ').length).toBe(150);
+  await page.getByTestId('lorem-type').click();
+  await page.getByTestId('lorem-type-words').click();
+  await expect(note).toHaveText('');
+  await setBoxText(page, count, '10001');
+  await expect(note).toHaveText('At most 10,000 words');
+});
+
+test.describe('the note in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('says the bound in Chinese', async ({ page }) => {
+    await typeInto(page, count, '1001');
+    await page.getByTestId('lorem-type').click();
+    await page.getByTestId('lorem-type-sentences').click();
+    await expect(page.getByTestId('lorem-count-note')).toHaveText('最多 1,000 句');
+  });
+});
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
   test('the header and section titles are Chinese; the fixed labels stay English', async ({ page }) => {

@@ -73,6 +73,21 @@ test('both boxes are twelve lines high; typing into the output converts nothing'
   await expect.poll(() => clipboardText(page)).toBe('a%20b!');
 });
 
+test('the status line says why a text does not decode, and clears on the next success', async ({ page }) => {
+  const status = page.getByTestId('url-status');
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+  await expect(status).toHaveText('');
+  await page.getByTestId('url-mode').click();
+  await typeInto(page, input, 'a%20b');
+  await expect.poll(() => boxText(page, output)).toBe('a b');
+  await typeInto(page, input, '%2');
+  await expect(status).toHaveText('Line 1, column 6: “%” must be followed by two hexadecimal digits');
+  expect(await boxText(page, output)).toBe('a b');
+  await typeInto(page, input, '0');
+  await expect(status).toHaveText('');
+  await expect.poll(() => boxText(page, output)).toBe('a b ');
+});
+
 test.describe('in Chinese, dark', () => {
   test.use({ locale: 'zh-CN', colorScheme: 'dark' });
 
@@ -86,5 +101,16 @@ test.describe('in Chinese, dark', () => {
     await expect(page.getByTestId('url-mode-label')).toHaveText('解码');
     await setBoxText(page, input, '%E4%B8%AD');
     await expect.poll(() => boxText(page, output)).toBe('中');
+  });
+  test.describe('the status line in Chinese', () => {
+    test.use({ locale: 'zh-CN' });
+
+    test('says why in Chinese', async ({ page }) => {
+      await page.getByTestId('url-mode').click();
+      await typeInto(page, input, 'caf\u00e9');
+      await expect(page.getByTestId('url-status')).toHaveText(
+        '第 1 行，第 4 列：“é”（U+00E9）不是 ASCII 字符：百分号编码的文本只含 ASCII',
+      );
+    });
   });
 });

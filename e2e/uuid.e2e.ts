@@ -125,6 +125,26 @@ test('copy puts the batch on the clipboard, also after a hand edit; clear emptie
   await expect(page.getByTestId(count)).toHaveValue('2');
 });
 
+test('a count above 10,000 shows a note beside it, and a press makes 10,000', async ({ page }) => {
+  const note = page.getByTestId('uuid-count-note');
+  await expect(note).toHaveText('');
+  await typeInto(page, count, '20000');
+  await expect(note).toHaveText('At most 10,000 per press');
+  await page.getByTestId('uuid-generate').click();
+  await expect.poll(async () => (await boxText(page, output)).split('\n').length).toBe(10_000);
+  await setBoxText(page, count, '5');
+  await expect(note).toHaveText('');
+});
+
+test.describe('the note in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('says the bound in Chinese', async ({ page }) => {
+    await typeInto(page, count, '10001');
+    await expect(page.getByTestId('uuid-count-note')).toHaveText('每次最多生成 10,000 个');
+  });
+});
+
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });
   test('the section title is Chinese; the fixed labels stay English', async ({ page }) => {

@@ -4,6 +4,9 @@ import { failureText } from '../l10n/failure_texts.ts';
 import { useS } from '../l10n/l10n.ts';
 import type { ConversionStatus } from '../models/conversion_status.ts';
 
+/** The height the line keeps when empty (its box beside may keep the same room to stay level). */
+export const statusLineHeight = 20;
+
 /**
  * One small, quiet line under an input that says why its last conversion failed, and is empty
  * once a conversion succeeds. It keeps its height when empty, so the page does not jump while the
@@ -18,7 +21,7 @@ export function StatusLine({ status, testId }: { status: ConversionStatus; testI
       aria-live="polite"
       data-testid={testId}
       style={{
-        minHeight: 18,
+        minHeight: statusLineHeight - 2,
         marginTop: 2,
         fontSize: tokens.fontSizeBase200,
         lineHeight: '18px',
@@ -26,7 +29,7 @@ export function StatusLine({ status, testId }: { status: ConversionStatus; testI
         overflowWrap: 'anywhere',
       }}
     >
-      {failure === null ? '' : failureText(failure, s.localeName as 'en' | 'zh')}
+      {failure === null ? '' : failureText(failure, s.localeName)}
     </div>
   );
 }

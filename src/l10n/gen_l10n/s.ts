@@ -27,6 +27,9 @@ export abstract class AppLocalizations {
   abstract get searchHint(): string;
   abstract get settings(): string;
   abstract get textTools(): string;
+  /** The option card of the tools that turn text into bytes (Base64, GZip). */
+  abstract get textEncoding(): string;
+  abstract get latin1OneBytePerCharacter(): string;
 }
 
 // The tools' messages, as properties of every catalog.

@@ -52,4 +52,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get textTools(): string {
     return 'Text';
   }
+  override get textEncoding(): string {
+    return 'Text encoding';
+  }
+  override get latin1OneBytePerCharacter(): string {
+    return 'Latin-1 (one byte per character)';
+  }
 }

@@ -52,4 +52,10 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get textTools(): string {
     return '文本处理类型工具';
   }
+  override get textEncoding(): string {
+    return '文本编码';
+  }
+  override get latin1OneBytePerCharacter(): string {
+    return 'Latin-1（每个字符一个字节）';
+  }
 }

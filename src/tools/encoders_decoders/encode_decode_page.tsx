@@ -1,16 +1,19 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useS } from '../../l10n/l10n.ts';
 import type { EncodeDecodeProvider } from '../../models/encode_decode_provider.ts';
 import { AppTitle, AppTitleWrapper } from '../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../widgets/action_buttons.tsx';
 import { ConversionModeCard } from '../../widgets/conversion_mode_card.tsx';
+import { StatusLine } from '../../widgets/status_line.tsx';
 import { TextBox } from '../../widgets/text_box.tsx';
 import { ToolView } from '../../widgets/tool_view.tsx';
 import { useProvider } from '../../widgets/use_provider.ts';
 
-export interface EncodeDecodePageProps {
+export interface EncodeDecodePageProps<P extends EncodeDecodeProvider> {
   /** Makes the page's model (once, when the page is first shown). */
-  create: () => EncodeDecodeProvider;
+  create: () => P;
+  /** Option cards after the mode card. */
+  configs?: (provider: P) => ReactNode[];
   title: string;
   /** Prefix of the test ids: `<testId>-input`, `<testId>-mode`, … */
   testId: string;
@@ -21,10 +24,12 @@ export interface EncodeDecodePageProps {
 }
 
 /**
- * The page of an encoder/decoder: configuration with the mode card, the input with paste and
- * clear, the output with copy.
+ * The page of an encoder/decoder: configuration with the mode card (and any further cards), the
+ * input with paste and clear and its status line, the output with copy.
  */
-export function EncodeDecodePage(props: EncodeDecodePageProps): ReactElement {
+export function EncodeDecodePage<P extends EncodeDecodeProvider>(
+  props: EncodeDecodePageProps<P>,
+): ReactElement {
   const s = useS();
   const provider = useProvider(props.create, { subscribe: true, dispose: true });
   const { testId, lines } = props;
@@ -36,6 +41,7 @@ export function EncodeDecodePage(props: EncodeDecodePageProps): ReactElement {
       onChange={(checked) => (provider.isEncode = checked)}
       testId={testId}
     />,
+    ...(props.configs?.(provider) ?? []),
     <AppTitleWrapper
       title={s.input}
       actions={[
@@ -51,6 +57,7 @@ export function EncodeDecodePage(props: EncodeDecodePageProps): ReactElement {
         ariaLabel={s.input}
         testId={`${testId}-input`}
       />
+      <StatusLine status={provider.status} testId={`${testId}-status`} />
     </AppTitleWrapper>,
     <AppTitleWrapper
       title={s.output}

@@ -13,6 +13,8 @@ import { ToolView } from '../../widgets/tool_view.tsx';
 import { ToolbarView } from '../../widgets/toolbar_view.tsx';
 import { TextBox } from '../../widgets/text_box.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../widgets/action_buttons.tsx';
+import { StatusLine, statusLineHeight } from '../../widgets/status_line.tsx';
+import type { ConversionStatus } from '../../models/conversion_status.ts';
 import type { FormatFunction } from '../formatters/formatter_abstract.ts';
 import { FormatterViewState } from './formatter_view_state.ts';
 
@@ -25,6 +27,8 @@ export interface FormatterViewProps {
   configs: ReactNode[];
   /** Turns the whole input text into the output text. */
   onChanged: FormatFunction;
+  /** Why the input did not format, shown under it; a formatter without one stays silent. */
+  status?: ConversionStatus;
 }
 
 /** Test ids of the boxes and buttons, for browser tests. */
@@ -33,43 +37,52 @@ export const formatterOutputTestId = 'formatter-output';
 export const formatterPasteTestId = 'formatter-paste';
 export const formatterClearTestId = 'formatter-clear';
 export const formatterCopyTestId = 'formatter-copy';
+export const formatterStatusTestId = 'formatter-status';
 
 /**
  * The page every formatter shows: input on the left, output on the right, option cards above.
  * Each user edit of the input formats; Paste, Clear and option changes do not.
  */
-export function FormatterView({ title, configs, onChanged }: FormatterViewProps): ReactElement {
+export function FormatterView({ title, configs, onChanged, status }: FormatterViewProps): ReactElement {
   const s = useS();
   const state = useProvider(() => new FormatterViewState(onChanged), { subscribe: true, dispose: true });
   // A rebuild with a new configuration keeps the boxes; the next edit uses the new function.
   useLayoutEffect(() => {
     state.onChanged = onChanged;
-  }, [state, onChanged]);
+    state.status = status ?? null;
+  }, [state, onChanged, status]);
   return (
     <ToolView title={title}>
       <ToolbarView
         configs={configs}
         axis="horizontal"
         inputBox={
-          <TextBox
-            model={state.inputController}
-            multiline
-            fill
-            monospace
-            ariaLabel={s.input}
-            testId={formatterInputTestId}
-            onChanged={(text) => void state.format(text)}
-          />
+          <>
+            <TextBox
+              model={state.inputController}
+              multiline
+              fill
+              monospace
+              ariaLabel={s.input}
+              testId={formatterInputTestId}
+              onChanged={(text) => void state.format(text)}
+            />
+            {status !== undefined && <StatusLine status={status} testId={formatterStatusTestId} />}
+          </>
         }
         outputBox={
-          <TextBox
-            model={state.outputController}
-            multiline
-            fill
-            monospace
-            ariaLabel={s.output}
-            testId={formatterOutputTestId}
-          />
+          <>
+            <TextBox
+              model={state.outputController}
+              multiline
+              fill
+              monospace
+              ariaLabel={s.output}
+              testId={formatterOutputTestId}
+            />
+            {/* The same room as the status line under the input, so that both boxes end level. */}
+            {status !== undefined && <div style={{ height: statusLineHeight, flexShrink: 0 }} />}
+          </>
         }
         inputActions={[
           <PasteButton key="paste" onClick={() => state.paste()} testId={formatterPasteTestId} />,

@@ -1,3 +1,4 @@
+import type { ConversionStatus } from '../../models/conversion_status.ts';
 import { ObservableModel } from '../../models/observable_model.ts';
 import { TextFieldModel } from '../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../utils/clipboard_util.ts';
@@ -20,6 +21,8 @@ export class FormatterViewState extends ObservableModel {
 
   /** The formatting function of the page's current configuration. */
   onChanged: FormatFunction;
+  /** The formatter's status line, if it has one: Paste and Clear leave it nothing to speak of. */
+  status: ConversionStatus | null = null;
 
   private _copiedOpen = false;
   private generation = 0;
@@ -70,6 +73,7 @@ export class FormatterViewState extends ObservableModel {
     }
     if (this.isDisposed) return;
     this.inputController.text = text;
+    this.status?.clear();
   }
 
   /** Empties both boxes; an answer still on its way is dropped. */
@@ -77,6 +81,7 @@ export class FormatterViewState extends ObservableModel {
     this.generation++;
     this.inputController.clear();
     this.outputController.clear();
+    this.status?.clear();
   }
 
   /** Copies the output box's text; once the clipboard has it, opens the "Copied !" dialog. */

@@ -56,6 +56,16 @@ describe('the status lines of the two sides', () => {
     expect(p.yamlStatus.failure).toBeNull();
   });
 
+  it('a conversion that rewrites the other side clears the line of that side too', () => {
+    const p = new JsonYamlConverterProvider();
+    editJson(p, '{"a": 1,}');
+    editYaml(p, 'b: 2\n');
+    expect([p.jsonController.text, p.jsonStatus.failure]).toEqual(['{\n    "b": 2\n}', null]);
+    editYaml(p, 'b: [');
+    editJson(p, '{"c": 3}');
+    expect([p.yamlController.text, p.yamlStatus.failure]).toEqual(['c: 3\n', null]);
+  });
+
   it('places a YAML failure at its line and column', () => {
     const p = new JsonYamlConverterProvider();
     editYaml(p, 'a: 1\nb: 2\na: 3\n');

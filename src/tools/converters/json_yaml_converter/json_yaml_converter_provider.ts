@@ -69,6 +69,7 @@ export class JsonYamlConverterProvider extends ObservableModel {
     if (!isFailure(yaml)) {
       this.yamlController.text = yaml;
       this.jsonStatus.clear();
+      this.yamlStatus.clear(); // the YAML text it spoke of is gone
     } else {
       // An emptied box is no mistake to point out.
       this.jsonStatus.failure = json.trim() === '' ? null : yaml;
@@ -107,6 +108,7 @@ export class JsonYamlConverterProvider extends ObservableModel {
     if (r.ok) {
       this.jsonController.text = r.json;
       this.yamlStatus.clear();
+      this.jsonStatus.clear(); // the JSON text it spoke of is gone
     } else {
       this.yamlStatus.failure = r.failure;
     }

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { useS } from '../../../l10n/l10n.ts';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
+import { StatusLine } from '../../../widgets/status_line.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
@@ -32,6 +33,7 @@ export function JsonYamlConverterView(): ReactElement {
             ariaLabel="JSON"
             testId="json-yaml-json"
           />
+          <StatusLine status={provider.jsonStatus} testId="json-yaml-json-status" />
         </AppTitleWrapper>
       </div>
       <div style={column}>
@@ -52,6 +54,7 @@ export function JsonYamlConverterView(): ReactElement {
             ariaLabel="YAML"
             testId="json-yaml-yaml"
           />
+          <StatusLine status={provider.yamlStatus} testId="json-yaml-yaml-status" />
         </AppTitleWrapper>
       </div>
     </div>,

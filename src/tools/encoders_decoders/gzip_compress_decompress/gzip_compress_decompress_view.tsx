@@ -3,6 +3,8 @@ import { useS } from '../../../l10n/l10n.ts';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
 import { ConversionModeCard } from '../../../widgets/conversion_mode_card.tsx';
+import { StatusLine } from '../../../widgets/status_line.tsx';
+import { TextEncodingCard } from '../../../widgets/text_encoding_card.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
@@ -25,6 +27,11 @@ export function GzipCompressDecompressView(): ReactElement {
       }}
       testId="gzip"
     />,
+    <TextEncodingCard
+      value={provider.encoding}
+      onChange={(encoding) => (provider.encoding = encoding)}
+      testId="gzip"
+    />,
     <AppTitleWrapper
       title={s.input}
       actions={[
@@ -40,6 +47,7 @@ export function GzipCompressDecompressView(): ReactElement {
         ariaLabel={s.input}
         testId="gzip-input"
       />
+      <StatusLine status={provider.status} testId="gzip-status" />
     </AppTitleWrapper>,
     <AppTitleWrapper
       title={s.output}

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
+import { StatusLine } from '../../../widgets/status_line.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
@@ -26,6 +27,7 @@ export function JWTDecoderView(): ReactElement {
         ariaLabel="JWT token"
         testId="jwt-token"
       />
+      <StatusLine status={provider.status} testId="jwt-status" />
     </AppTitleWrapper>,
     <AppTitleWrapper
       title="Header"

@@ -42,6 +42,7 @@ export function JsonFormtterView(): ReactElement {
       title={s.jsonFormatter}
       configs={[indentation]}
       onChanged={(text) => provider.onChanged(text)}
+      status={provider.status}
     />
   );
 }

@@ -5,6 +5,7 @@ import { EditorView } from '@codemirror/view';
 import { useS } from '../../../l10n/l10n.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClearButton, CopyButton } from '../../../widgets/action_buttons.tsx';
+import { CountNote } from '../../../widgets/count_note.tsx';
 import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
@@ -51,19 +52,30 @@ export function LoremIpsumGeneratorView(): ReactElement {
     </Dropdown>
   );
 
+  const capNotes = {
+    words: s.loremWordsCapped,
+    sentences: s.loremSentencesCapped,
+    paragraphs: s.loremParagraphsCapped,
+  };
   const lengthBox = (
-    <TextBox
-      model={countBox}
-      placeholder="1"
-      inputFilter={digits}
-      ariaLabel="Length"
-      testId="lorem-count"
-      style={{ width: 60 }}
-      onChanged={(text) => {
-        provider.count = parseLoremCount(text);
-        provider.generate();
-      }}
-    />
+    <>
+      <CountNote
+        text={provider.countCap === null ? null : capNotes[provider.type]}
+        testId="lorem-count-note"
+      />
+      <TextBox
+        model={countBox}
+        placeholder="1"
+        inputFilter={digits}
+        ariaLabel="Length"
+        testId="lorem-count"
+        style={{ width: 60 }}
+        onChanged={(text) => {
+          provider.count = parseLoremCount(text);
+          provider.generate();
+        }}
+      />
+    </>
   );
 
   return ToolView.scrollVertical(s.loremIpsumGenerator, [

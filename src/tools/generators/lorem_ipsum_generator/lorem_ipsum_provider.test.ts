@@ -10,6 +10,7 @@ import {
   parseLoremCount,
 } from './lorem_ipsum_provider.ts';
 import { Xoshiro128 } from './lorem_ipsum_core.ts';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/l10n.ts';
 
 function provider(seed = 1): LoremIpsumProvider {
   return new LoremIpsumProvider(Xoshiro128.fromNumber(seed));
@@ -172,5 +173,26 @@ describe('LoremIpsumProvider', () => {
     p.count = 5;
     p.generate();
     expect(p.outputController.text.split(' ')).toHaveLength(5);
+  });
+});
+
+describe('the note on a capped count', () => {
+  it('names the bound of the current kind, only when the count is above it', () => {
+    const p = new LoremIpsumProvider(new Xoshiro128([1, 2, 3, 4]));
+    const notes = (s: AppLocalizationsEn | AppLocalizationsZh) => ({
+      words: s.loremWordsCapped,
+      sentences: s.loremSentencesCapped,
+      paragraphs: s.loremParagraphsCapped,
+    });
+    for (const type of loremIpsumTypes) {
+      p.type = type;
+      p.count = maxLoremUnits[type];
+      expect(p.countCap).toBeNull();
+      p.count = maxLoremUnits[type] + 1;
+      expect(p.countCap).toBe(maxLoremUnits[type]);
+      for (const s of [new AppLocalizationsEn(), new AppLocalizationsZh()]) {
+        expect(notes(s)[type]).toContain(maxLoremUnits[type].toLocaleString('en'));
+      }
+    }
   });
 });

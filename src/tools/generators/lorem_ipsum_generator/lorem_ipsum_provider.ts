@@ -83,6 +83,12 @@ export class LoremIpsumProvider extends ObservableModel {
     return Math.min(c, maxLoremUnits[this._type]);
   }
 
+  /** The kind's bound when `count` is above it (the page notes it), else null. */
+  get countCap(): number | null {
+    const bound = maxLoremUnits[this._type];
+    return this._count > bound ? bound : null;
+  }
+
   /** Replaces the output with new text for the current kind and count. Does not notify. */
   generate(): void {
     this.outputController.text = loremText(this._type, this.effectiveCount, this.random);

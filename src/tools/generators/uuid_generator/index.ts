@@ -11,9 +11,11 @@ export default defineTool({
   messages: {
     en: {
       uuidGenerator: 'UUID Generator',
+      uuidCountCapped: 'At most 10,000 per press',
     },
     zh: {
       uuidGenerator: 'UUID 生成器',
+      uuidCountCapped: '每次最多生成 10,000 个',
     },
   },
   page: () => import('./uuid_generator.tsx').then((m) => m.UUIDGeneratorView),

@@ -4,6 +4,7 @@ import { NumberSymbol24Regular, Subtract24Regular, TextCaseUppercase24Regular } 
 import { useS } from '../../../l10n/l10n.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClearButton, CopyButton } from '../../../widgets/action_buttons.tsx';
+import { CountNote } from '../../../widgets/count_note.tsx';
 import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { useIsDark } from '../../../widgets/theme.ts';
@@ -88,6 +89,7 @@ export function UUIDGeneratorView(): ReactElement {
         style={{ width: 100 }}
         onChanged={(text) => (provider.count = parseCount(text))}
       />
+      <CountNote text={provider.countCap === null ? null : s.uuidCountCapped} testId="uuid-count-note" />
     </div>,
     <AppTitleWrapper
       title="UUIDs"

@@ -9,6 +9,7 @@ import {
   uuidVersions,
 } from './uuid_provider.ts';
 import { sharedUUIDSource, UUIDSource, Xoshiro128 } from './uuid_core.ts';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/l10n.ts';
 
 afterEach(() => setClipboardBackend(null));
 
@@ -96,6 +97,20 @@ describe('UUIDProvider', () => {
       p.count = count;
       p.generate();
       expect(p.outputController.text).toBe('');
+    }
+  });
+
+  it('tells the page when a count is above the bound, in a note that names the bound', () => {
+    const p = new UUIDProvider();
+    expect(p.countCap).toBeNull();
+    p.count = maxUUIDsPerPress;
+    expect(p.countCap).toBeNull();
+    p.count = maxUUIDsPerPress + 1;
+    expect(p.countCap).toBe(maxUUIDsPerPress);
+    p.generate();
+    expect(p.outputController.text.split('\n')).toHaveLength(maxUUIDsPerPress);
+    for (const s of [new AppLocalizationsEn(), new AppLocalizationsZh()]) {
+      expect(s.uuidCountCapped).toContain(maxUUIDsPerPress.toLocaleString('en'));
     }
   });
 

@@ -83,6 +83,11 @@ export class UUIDProvider extends ObservableModel {
     this.notifyListeners();
   }
 
+  /** The bound a press keeps to when `count` is above it (the page notes it), else null. */
+  get countCap(): number | null {
+    return this._count > maxUUIDsPerPress ? maxUUIDsPerPress : null;
+  }
+
   /**
    * Replaces the output with a new batch of `count` UUIDs (at most `maxUUIDsPerPress`), one per
    * line. When the version-1 clock runs out of timestamps within one millisecond, the whole
