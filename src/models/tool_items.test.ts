@@ -13,9 +13,18 @@ describe('NaviUtil', () => {
     expect(zh.realItems.map((i) => i.title)).toEqual(toolList.map((t) => t.messages.zh[t.key as never]));
     expect(en.displayItems).toEqual(en.toolGroups.flatMap((g) => [g, ...g.items]));
     expect(en.realItems).toEqual(en.toolGroups.flatMap((g) => g.items));
-    expect(en.displayItems.filter((e) => e instanceof ToolGroup).map((g) => (g as ToolGroup).header)).toEqual(
-      ['All tools', 'Converters', 'Encoders/Decoders', 'Formatters', 'Generators', 'Text'],
-    );
+    // The thirteen tools' groups come first; tools added after them open a header for each run.
+    const headers = en.displayItems.filter((e) => e instanceof ToolGroup).map((g) => (g as ToolGroup).header);
+    expect(headers.slice(0, 6)).toEqual([
+      'All tools',
+      'Converters',
+      'Encoders/Decoders',
+      'Formatters',
+      'Generators',
+      'Text',
+    ]);
+    const runs = toolList.filter((t, i) => i === 0 || toolList[i - 1].group !== t.group).map((t) => t.group);
+    expect(headers).toEqual(runs.map((g) => new AppLocalizationsEn()[g]));
     // Each group holds exactly the tools of its run in the list.
     let next = 0;
     for (const group of en.toolGroups) {

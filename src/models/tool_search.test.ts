@@ -32,11 +32,17 @@ describe('searchTools on the catalog', () => {
     }
   });
 
-  it('"解码" finds the four decoders by their Chinese titles', () => {
+  it('"解码" finds the decoders by their Chinese titles', () => {
     expect(searchTools(zh, '解码').map((s) => s.position)).toEqual(
-      (['urlEncoderDecoder', 'base64EncoderDecoder', 'gzipEncoderDecoder', 'jwtDecoder'] as const).map(
-        positionOf,
-      ),
+      (
+        [
+          'urlEncoderDecoder',
+          'base64EncoderDecoder',
+          'gzipEncoderDecoder',
+          'jwtDecoder',
+          'htmlEntityEncoderDecoder',
+        ] as const
+      ).map(positionOf),
     );
   });
 

@@ -17,6 +17,7 @@ import hashGenerator from './generators/hash_generator/index.ts';
 import loremIpsumGenerator from './generators/lorem_ipsum_generator/index.ts';
 import regexTester from './text_tools/regex_tester/index.ts';
 import markdownPreview from './text_tools/markdown_preview/index.ts';
+import htmlEntityEncoderDecoder from './encoders_decoders/html_entity_encoder_decoder/index.ts';
 
 /** The page of position 0: every entry as a tile. */
 const allTools = defineTool({
@@ -49,6 +50,7 @@ export const toolList = [
   loremIpsumGenerator,
   regexTester,
   markdownPreview,
+  htmlEntityEncoderDecoder,
 ] as const;
 
 export type ToolEntry = (typeof toolList)[number];

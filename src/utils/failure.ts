@@ -53,6 +53,12 @@ export type FailureReason =
   // JWT
   | 'jwtParts'
   | 'jwtBase64'
+  // HTML entities (notes on a decoded text; `char` holds the reference as written)
+  | 'entityUnknownName'
+  | 'entityMissingSemicolon'
+  | 'entityNoDigits'
+  | 'entityInvalidNumber'
+  | 'entityWindows1252'
   // Anything
   | 'tooLong'
   | 'noMemory'
