@@ -114,7 +114,7 @@ test.describe('tile labels wrap between words and never clip', () => {
       const context = await browser.newContext({ locale });
       const page = await context.newPage();
       await page.goto('/');
-      await expect(page.locator('.wb-tile')).toHaveCount(14);
+      await expect(page.locator('.wb-tile')).toHaveCount(toolList.length);
       for (const width of widths) {
         await page.setViewportSize({ width, height: 900 });
         await expect

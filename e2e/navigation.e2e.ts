@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { boxText, openTool, positionOf, settingsPosition, typeInto } from './helpers';
+import { boxText, openTool, positionOf, settingsPosition, toolList, typeInto } from './helpers';
 
 const overlay = (page: Page) => page.locator('[data-testid="pane-overlay"]');
 const menuButton = (page: Page) => page.getByTestId('pane-menu');
@@ -157,19 +157,22 @@ test('the pane is one Tab stop; the arrow keys, Home and End move through its to
   await expect(item('base64EncoderDecoder')).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await expect(item('gzipEncoderDecoder')).toBeFocused();
+  const [beforeLast, last] = toolList.slice(-2);
   await page.keyboard.press('End');
-  await expect(item('markdownPreview')).toBeFocused();
+  await expect(item(last.key)).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await expect(item('allTools')).toBeFocused();
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
-  await expect(item('regexTester')).toBeFocused();
+  await expect(item(beforeLast.key)).toBeFocused();
   // Tab leaves the list for the Settings entry; Shift+Tab comes back to where it was.
   await page.keyboard.press('Tab');
   await expect(pane.locator(`[data-position="${settingsPosition}"]`)).toBeFocused();
   await page.keyboard.press('Shift+Tab');
-  await expect(item('regexTester')).toBeFocused();
+  await expect(item(beforeLast.key)).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(page.locator('main h1')).toHaveText('Regex Tester');
-  await expect(item('regexTester')).toHaveAttribute('aria-current', 'page');
+  await expect(page.locator('main h1')).toHaveText(
+    (beforeLast.messages.en as Record<string, string>)[beforeLast.key],
+  );
+  await expect(item(beforeLast.key)).toHaveAttribute('aria-current', 'page');
 });

@@ -5,6 +5,7 @@ import {
   openTool,
   positionOf,
   setClipboard,
+  toolList,
   typeInto,
   type ToolKey,
 } from './helpers';
@@ -50,9 +51,15 @@ for (const locale of ['en-US', 'zh-CN']) {
     if (locale === 'zh-CN') {
       await searchBox(page).fill('解码');
       await expect(options(page).locator('.wb-search-title')).toHaveText(
-        (['urlEncoderDecoder', 'base64EncoderDecoder', 'gzipEncoderDecoder', 'jwtDecoder'] as const).map(
-          (k) => titles[positionOf(k)],
-        ),
+        (
+          [
+            'urlEncoderDecoder',
+            'base64EncoderDecoder',
+            'gzipEncoderDecoder',
+            'jwtDecoder',
+            'htmlEntityEncoderDecoder',
+          ] as const
+        ).map((k) => titles[positionOf(k)]),
       );
     }
     // Choosing a tool found by its keyword opens it and puts its title in the box.
@@ -69,7 +76,7 @@ test('the suggestion list stays within 380 units, border and padding included', 
   await page.goto('/');
   await searchBox(page).click();
   const list = page.getByTestId('tool-search-list');
-  await expect(options(page)).toHaveCount(14);
+  await expect(options(page)).toHaveCount(toolList.length);
   const height = await list.evaluate((el) => el.getBoundingClientRect().height);
   expect(height).toBeLessThanOrEqual(380);
   // It scrolls for the rest.

@@ -10,14 +10,19 @@ test('start state: app bar, six headers, an entry per tool, settings, All tools 
   await page.goto('/');
   await expect(page).toHaveTitle('Workbay');
   await expect(page.locator('.wb-app-name')).toHaveText('Workbay');
-  await expect(pane(page).locator('.wb-pane-header')).toHaveText([
-    'All tools',
-    'Converters',
-    'Encoders/Decoders',
-    'Formatters',
-    'Generators',
-    'Text',
-  ]);
+  // The thirteen tools' six groups, then a header for each run of tools added after them.
+  const groupTitles = {
+    allTools: 'All tools',
+    converters: 'Converters',
+    encodersDecoders: 'Encoders/Decoders',
+    formatters: 'Formatters',
+    generators: 'Generators',
+    textTools: 'Text',
+  };
+  const runs = toolList.filter((t, i) => i === 0 || toolList[i - 1].group !== t.group);
+  const headers = runs.map((t) => groupTitles[t.group]);
+  expect(headers.slice(0, 6)).toEqual(Object.values(groupTitles));
+  await expect(pane(page).locator('.wb-pane-header')).toHaveText(headers);
   await expect(pane(page).locator('.wb-pane-item')).toHaveCount(toolList.length);
   await expect(pane(page).locator(`[data-position="${settingsPosition}"]`)).toHaveText('Settings');
   await expect(selected(page)).toHaveAttribute('data-position', String(positionOf('allTools')));
