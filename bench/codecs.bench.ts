@@ -138,7 +138,7 @@ let nodeBase64: [number, number];
 
 // GZip: the member routines on bytes, and the whole text path of the tool.
 {
-  const bytes = latin1ToBytes(prose);
+  const bytes = latin1ToBytes(prose) as Uint8Array;
   const member = gzipMember(bytes, 0);
   check(Buffer.compare(zlib.gunzipSync(member), bytes) === 0, 'GZip member');
   const gz = zlib.gzipSync(bytes, { level: 6 });

@@ -175,7 +175,12 @@ describe('byte forms', () => {
     expect(bytesToLatin1(tricky)).toBe(Buffer.from(tricky).toString('latin1'));
   });
 
-  it('latin1ToBytes keeps the low eight bits', () => {
-    expect(Array.from(latin1ToBytes('A\u00ff\u20ac'))).toEqual([0x41, 0xff, 0xac]);
+  it('latin1ToBytes gives one byte per character, or where the first character above U+00FF is', () => {
+    expect(Array.from(latin1ToBytes('A\u00ff\u0000') as Uint8Array)).toEqual([0x41, 0xff, 0]);
+    expect(latin1ToBytes('A\u00ff\u20ac\u0100')).toBe(2);
+    // Past the first chunk of ASCII, too.
+    expect(latin1ToBytes('a'.repeat(70_000) + '\u00e9\u4e2d')).toBe(70_001);
+    const long = 'x'.repeat(200_000) + '\u00e9';
+    expect(Buffer.from(latin1ToBytes(long) as Uint8Array).equals(Buffer.from(long, 'latin1'))).toBe(true);
   });
 });

@@ -289,8 +289,11 @@ export function encodeBase64Bytes(bytes: Uint8Array): string {
 const asciiDecoder = new TextDecoder('utf-8');
 const utf16Decoder = new TextDecoder('utf-16le');
 
-/** Each character's low eight bits, in order (a character above U+00FF loses its high bits). */
-export function latin1ToBytes(text: string): Uint8Array {
+/**
+ * The characters U+0000 to U+00FF of a text as the bytes 0 to 255, in order; the index of the
+ * first character above U+00FF when there is one (such a character has no byte).
+ */
+export function latin1ToBytes(text: string): Uint8Array | number {
   const n = text.length;
   const out = new Uint8Array(n);
   let start = 0;
@@ -302,7 +305,11 @@ export function latin1ToBytes(text: string): Uint8Array {
     const { read, written } = encoder.encodeInto(part, out.subarray(start, stop));
     if (read !== part.length || written !== part.length) break;
   }
-  for (let i = start; i < n; i++) out[i] = text.charCodeAt(i);
+  for (let i = start; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0xff) return i;
+    out[i] = c;
+  }
   return out;
 }
 

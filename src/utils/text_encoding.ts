@@ -18,19 +18,12 @@ export const textEncodings: readonly TextEncodingName[] = ['utf8', 'latin1'];
 const utf8Encoder = new TextEncoder();
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** The first character above U+00FF, or -1. */
-function firstAboveLatin1(text: string): number {
-  // Tested natively in large steps: such characters are rare in Latin-1 text.
-  // eslint-disable-next-line no-control-regex -- the whole one-byte range is what it looks for
-  return text.search(/[^\u0000-\u00ff]/);
-}
-
 /** The bytes of a text in an encoding, or why it has none. */
 export function textToBytes(text: string, encoding: TextEncodingName): Uint8Array | Failure {
   if (encoding === 'utf8') return utf8Encoder.encode(text);
-  const bad = firstAboveLatin1(text);
-  if (bad >= 0) return failureAt(text, bad, 'latin1Unencodable', { char: charAt(text, bad) });
-  return latin1ToBytes(text);
+  const bytes = latin1ToBytes(text);
+  if (typeof bytes !== 'number') return bytes;
+  return failureAt(text, bytes, 'latin1Unencodable', { char: charAt(text, bytes) });
 }
 
 /** The text that bytes stand for in an encoding, or why they stand for none. */
