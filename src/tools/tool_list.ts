@@ -18,6 +18,7 @@ import loremIpsumGenerator from './generators/lorem_ipsum_generator/index.ts';
 import regexTester from './text_tools/regex_tester/index.ts';
 import markdownPreview from './text_tools/markdown_preview/index.ts';
 import htmlEntityEncoderDecoder from './encoders_decoders/html_entity_encoder_decoder/index.ts';
+import passwordGenerator from './generators/password_generator/index.ts';
 
 /** The page of position 0: every entry as a tile. */
 const allTools = defineTool({
@@ -51,6 +52,7 @@ export const toolList = [
   regexTester,
   markdownPreview,
   htmlEntityEncoderDecoder,
+  passwordGenerator,
 ] as const;
 
 export type ToolEntry = (typeof toolList)[number];

@@ -59,6 +59,12 @@ export type FailureReason =
   | 'entityNoDigits'
   | 'entityInvalidNumber'
   | 'entityWindows1252'
+  // Password generator
+  | 'passwordLength'
+  | 'passwordNoClass'
+  | 'passwordTooShortForClasses'
+  | 'passphraseWords'
+  | 'passwordCount'
   // Anything
   | 'tooLong'
   | 'noMemory'
