@@ -107,7 +107,7 @@ export class Rule {
 
   /** Drops links to rules that take no part in the current solve. */
   forgetUnused(): void {
-    if (this.forced) for (const r of [...this.forced]) if (r.slot < 0) this.forced.delete(r);
+    if (this.forced) for (const r of [...this.forced]) if (r.slot < 0 && !r.isHard) this.forced.delete(r);
     this.linkedCache = null;
     this.closureCache = null;
   }
@@ -182,7 +182,7 @@ export abstract class ListRule extends Rule {
   }
 
   override forgetUnused(): void {
-    if (this.blockRule && this.blockRule.slot < 0) this.blockRule = null;
+    if (this.blockRule && this.blockRule.slot < 0 && !this.blockRule.isHard) this.blockRule = null;
     super.forgetUnused();
   }
 
@@ -223,7 +223,7 @@ export class PositionalRule extends ListRule {
   }
 
   override forgetUnused(): void {
-    if (this.namedRule && this.namedRule.slot < 0) this.namedRule = null;
+    if (this.namedRule && this.namedRule.slot < 0 && !this.namedRule.isHard) this.namedRule = null;
     super.forgetUnused();
   }
 

@@ -335,8 +335,9 @@ class Candidate {
 function bind(values: Int16Array, rule: Rule, value: number, mustBreak: Rule[]): boolean {
   values[rule.slot] = value;
   for (const other of rule.linked) {
-    if (other.slot < 0) continue;
-    const have = values[other.slot];
+    // A hard rule counts as bound to its full value; a rule outside this line has no say.
+    if (other.slot < 0 && !other.isHard) continue;
+    const have = other.isHard ? other.fullValue : values[other.slot];
     let c = rule.constraint(value, other);
     if (have === UNBOUND) {
       if (c === ANY_BREAK) {

@@ -342,8 +342,8 @@ export class MetadataRule extends Rule {
   }
 
   override forgetUnused(): void {
-    if (this.positional && this.positional.slot < 0) this.positional = null;
-    if (this.named && this.named.slot < 0) this.named = null;
+    if (this.positional && this.positional.slot < 0 && !this.positional.isHard) this.positional = null;
+    if (this.named && this.named.slot < 0 && !this.named.isHard) this.named = null;
     super.forgetUnused();
   }
 
