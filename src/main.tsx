@@ -7,6 +7,7 @@ import { HomePage } from './home_page.tsx';
 import { WindowsUtil } from './utils/windows_util.ts';
 import { customFluentLocalizationsDelegate, FluentLocalizationsScope } from './l10n/fluent_localization.ts';
 import { appLocalizationsDelegate, LocalizationsScope, resolveLocale } from './l10n/l10n.ts';
+import { ClipboardNotice } from './widgets/clipboard_notice.tsx';
 import { useIsDark } from './widgets/theme.ts';
 
 function subscribeLanguages(cb: () => void): () => void {
@@ -44,6 +45,7 @@ export function MyApp(): ReactElement {
       <LocalizationsScope.Provider value={messages}>
         <FluentLocalizationsScope.Provider value={controls}>
           <HomePage />
+          <ClipboardNotice />
         </FluentLocalizationsScope.Provider>
       </LocalizationsScope.Provider>
     </FluentProvider>

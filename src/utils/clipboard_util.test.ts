@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ClipboardUtil, memoryClipboard, setClipboardBackend } from './clipboard_util.ts';
+import { ClipboardUtil, memoryClipboard, onClipboardRefused, setClipboardBackend } from './clipboard_util.ts';
 
 afterEach(() => setClipboardBackend(null));
 
@@ -24,5 +24,25 @@ describe('ClipboardUtil', () => {
     });
     await expect(ClipboardUtil.paste()).rejects.toThrow('denied');
     await expect(ClipboardUtil.copy('x')).rejects.toThrow('denied');
+  });
+
+  it('tells its listeners which operation was refused, once each, and still fails the operation', async () => {
+    const told: string[] = [];
+    const stop = onClipboardRefused((operation) => told.push(operation));
+    setClipboardBackend({
+      readText: () => Promise.reject(new Error('denied')),
+      writeText: () => Promise.reject(new Error('denied')),
+    });
+    await expect(ClipboardUtil.copy('x')).rejects.toThrow('denied');
+    await expect(ClipboardUtil.paste()).rejects.toThrow('denied');
+    // Asking whether there is text to paste (for a menu) tells no one.
+    await expect(ClipboardUtil.hasText()).rejects.toThrow('denied');
+    expect(told).toEqual(['copy', 'paste']);
+    stop();
+    await expect(ClipboardUtil.copy('x')).rejects.toThrow('denied');
+    expect(told).toEqual(['copy', 'paste']);
+    setClipboardBackend(memoryClipboard('text'));
+    await ClipboardUtil.copy('y');
+    expect([await ClipboardUtil.hasText(), told.length]).toEqual([true, 2]);
   });
 });

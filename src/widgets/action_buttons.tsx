@@ -23,7 +23,7 @@ export function IconAction({
         size="small"
         icon={<Glyph code={code} size={16} />}
         onClick={() => {
-          // A failed action (say, a refused clipboard) just stops; nothing is shown.
+          // A failed action just stops; a refused clipboard is told by the shell's note.
           Promise.resolve()
             .then(onClick)
             .catch(() => {});

@@ -54,7 +54,7 @@ async function clipboardHasText(): Promise<boolean> {
   try {
     const status = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName });
     if (status.state !== 'granted') return true;
-    return (await ClipboardUtil.paste()).length > 0;
+    return await ClipboardUtil.hasText();
   } catch {
     return true;
   }

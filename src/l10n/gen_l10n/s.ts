@@ -13,6 +13,8 @@ export abstract class AppLocalizations {
   }
   abstract get about(): string;
   abstract get appName(): string;
+  abstract get clipboardCopyRefused(): string;
+  abstract get clipboardPasteRefused(): string;
   abstract get configuration(): string;
   abstract get conversion(): string;
   abstract get conversionModeHint(): string;

@@ -10,6 +10,12 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get appName(): string {
     return 'Workbay';
   }
+  override get clipboardCopyRefused(): string {
+    return 'The clipboard refused the text: nothing was copied.';
+  }
+  override get clipboardPasteRefused(): string {
+    return 'The clipboard could not be read: nothing was pasted.';
+  }
   override get configuration(): string {
     return 'configuration';
   }

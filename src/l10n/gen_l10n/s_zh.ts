@@ -10,6 +10,12 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get appName(): string {
     return 'Workbay';
   }
+  override get clipboardCopyRefused(): string {
+    return '剪贴板拒绝了写入，未复制任何内容。';
+  }
+  override get clipboardPasteRefused(): string {
+    return '无法读取剪贴板，未粘贴任何内容。';
+  }
   override get configuration(): string {
     return '配置';
   }

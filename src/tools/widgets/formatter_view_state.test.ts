@@ -84,7 +84,7 @@ describe('FormatterViewState', () => {
       writeText: () => Promise.reject(new Error('denied')),
     });
     const s = new FormatterViewState(upper);
-    await s.copy();
+    await expect(s.copy()).rejects.toThrow('denied');
     expect(s.copiedOpen).toBe(false);
   });
 });

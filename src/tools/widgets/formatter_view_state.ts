@@ -65,12 +65,7 @@ export class FormatterViewState extends ObservableModel {
 
   /** Puts the clipboard's text into the input box; does not format. */
   async paste(): Promise<void> {
-    let text: string;
-    try {
-      text = await ClipboardUtil.paste();
-    } catch {
-      return;
-    }
+    const text = await ClipboardUtil.paste();
     if (this.isDisposed) return;
     this.inputController.text = text;
     this.status?.clear();
@@ -86,11 +81,7 @@ export class FormatterViewState extends ObservableModel {
 
   /** Copies the output box's text; once the clipboard has it, opens the "Copied !" dialog. */
   async copy(): Promise<void> {
-    try {
-      await ClipboardUtil.copy(this.outputController.text);
-    } catch {
-      return;
-    }
+    await ClipboardUtil.copy(this.outputController.text);
     if (this.isDisposed) return;
     this._copiedOpen = true;
     this.notifyListeners();

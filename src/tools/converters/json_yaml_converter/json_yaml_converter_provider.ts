@@ -123,25 +123,25 @@ export class JsonYamlConverterProvider extends ObservableModel {
   }
 
   async pasteJson(): Promise<void> {
-    const text = await pasteOrNull();
-    if (text === null || this.isDisposed) return;
+    const text = await ClipboardUtil.paste();
+    if (this.isDisposed) return;
     this.jsonController.text = text;
     this.json2yaml();
   }
 
   async pasteYaml(): Promise<void> {
-    const text = await pasteOrNull();
-    if (text === null || this.isDisposed) return;
+    const text = await ClipboardUtil.paste();
+    if (this.isDisposed) return;
     this.yamlController.text = text;
     await this.yaml2json();
   }
 
   copyJson(): Promise<void> {
-    return copyQuietly(this.jsonController.text);
+    return ClipboardUtil.copy(this.jsonController.text);
   }
 
   copyYaml(): Promise<void> {
-    return copyQuietly(this.yamlController.text);
+    return ClipboardUtil.copy(this.yamlController.text);
   }
 
   /** Empties both sides and their status lines; converts nothing (and drops a conversion still running). */
@@ -168,22 +168,5 @@ export class JsonYamlConverterProvider extends ObservableModel {
       this.latest = r === null ? null : latestOnly(r);
     }
     return this.latest;
-  }
-}
-
-/** The clipboard's text, or null when it cannot be read (then nothing changes). */
-async function pasteOrNull(): Promise<string | null> {
-  try {
-    return await ClipboardUtil.paste();
-  } catch {
-    return null;
-  }
-}
-
-async function copyQuietly(text: string): Promise<void> {
-  try {
-    await ClipboardUtil.copy(text);
-  } catch {
-    /* no confirmation is shown, nor a failure */
   }
 }

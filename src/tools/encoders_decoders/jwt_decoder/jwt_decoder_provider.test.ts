@@ -104,7 +104,7 @@ describe('JWTDecoderProvider', () => {
     setClipboardBackend({ readText: () => Promise.reject(new Error('denied')), writeText: async () => {} });
     const p = new JWTDecoderProvider();
     typed(p, 'abc');
-    await p.paste();
+    await expect(p.paste()).rejects.toThrow('denied');
     expect(p.tokenController.text).toBe('abc');
   });
 });

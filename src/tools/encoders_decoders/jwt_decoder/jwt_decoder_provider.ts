@@ -42,12 +42,8 @@ export class JWTDecoderProvider {
 
   /** Puts the clipboard's text into the token box; does not decode. */
   async paste(): Promise<void> {
-    let text: string;
-    try {
-      text = await ClipboardUtil.paste();
-    } catch {
-      return; // the clipboard could not be read: nothing changes
-    }
+    // A clipboard that cannot be read ends the paste here: nothing changes.
+    const text = await ClipboardUtil.paste();
     this.tokenController.text = text;
     this.status.clear(); // it spoke of the token that was replaced
   }
@@ -60,19 +56,10 @@ export class JWTDecoderProvider {
   }
 
   copyHeader(): Promise<void> {
-    return copyQuietly(this.headerController.text);
+    return ClipboardUtil.copy(this.headerController.text);
   }
 
   copyPayload(): Promise<void> {
-    return copyQuietly(this.payloadController.text);
-  }
-}
-
-/** Copies without a confirmation; a refused write changes nothing and is not reported. */
-async function copyQuietly(text: string): Promise<void> {
-  try {
-    await ClipboardUtil.copy(text);
-  } catch {
-    /* nothing to show */
+    return ClipboardUtil.copy(this.payloadController.text);
   }
 }

@@ -166,12 +166,19 @@ describe('HashProvider', () => {
   it.each([
     ['an empty clipboard', memoryClipboard('')],
     ['a clipboard without text', { readText: async () => null, writeText: async () => {} }],
-    ['a refused read', { readText: () => Promise.reject(new Error('denied')), writeText: async () => {} }],
   ])('leaves the input alone for %s', async (_label, backend) => {
     setClipboardBackend(backend);
     const p = new HashProvider();
     typeInput(p, 'kept');
     await p.setInputFormClipboard();
+    expect(p.inputController.text).toBe('kept');
+  });
+
+  it('leaves the input alone when the clipboard refuses, ending the paste with its error', async () => {
+    setClipboardBackend({ readText: () => Promise.reject(new Error('denied')), writeText: async () => {} });
+    const p = new HashProvider();
+    typeInput(p, 'kept');
+    await expect(p.setInputFormClipboard()).rejects.toThrow('denied');
     expect(p.inputController.text).toBe('kept');
   });
 

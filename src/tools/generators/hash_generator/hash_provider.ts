@@ -62,13 +62,9 @@ export class HashTypeWrapper {
     return HashTypeExt.value(this.hashType);
   }
 
-  /** Copies the row's current text; a clipboard that refuses is left alone. */
-  async copy(): Promise<void> {
-    try {
-      await ClipboardUtil.copy(this.controller.text);
-    } catch {
-      // No message: the clipboard keeps what it had.
-    }
+  /** Copies the row's current text; completes when the clipboard has it. */
+  copy(): Promise<void> {
+    return ClipboardUtil.copy(this.controller.text);
   }
 }
 
@@ -117,14 +113,9 @@ export class HashProvider extends ObservableModel {
     }
   }
 
-  /** Replaces the input with the clipboard's text; without text there, nothing changes. */
+  /** Replaces the input with the clipboard's text; without text there (or when it cannot be read), nothing changes. */
   async setInputFormClipboard(): Promise<void> {
-    let text: string;
-    try {
-      text = await ClipboardUtil.paste();
-    } catch {
-      return;
-    }
+    const text = await ClipboardUtil.paste();
     if (text !== '') this.inputController.text = text;
   }
 

@@ -149,8 +149,8 @@ describe('LoremIpsumProvider', () => {
         throw new Error('refused');
       },
     });
-    expect(() => p.copy()).not.toThrow();
-    await new Promise((r) => setTimeout(r, 0));
+    await expect(p.copy()).rejects.toThrow('refused');
+    expect(p.outputController.text).toBe('edited by hand');
   });
 
   it('clears the output, keeping type and count, and generates again afterwards', () => {

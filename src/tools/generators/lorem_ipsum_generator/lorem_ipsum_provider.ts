@@ -94,9 +94,9 @@ export class LoremIpsumProvider extends ObservableModel {
     this.outputController.text = loremText(this._type, this.effectiveCount, this.random);
   }
 
-  /** Starts copying the output's current text; does not wait. A refused write is dropped. */
-  copy(): void {
-    ClipboardUtil.copy(this.outputController.text).catch(() => {});
+  /** Copies the output's current text (the page does not wait for it). */
+  copy(): Promise<void> {
+    return ClipboardUtil.copy(this.outputController.text);
   }
 
   /** Empties the output; kind and count stay. */

@@ -202,12 +202,16 @@ describe('UUIDProvider', () => {
     expect(clip.value).toBe('edited by hand');
   });
 
-  it('keeps quiet when the clipboard refuses', async () => {
+  it('ends the copy with the error of a clipboard that refuses, leaving the output as it was', async () => {
     setClipboardBackend({
       readText: () => Promise.reject(new Error('denied')),
       writeText: () => Promise.reject(new Error('denied')),
     });
-    await expect(new UUIDProvider().copy()).resolves.toBeUndefined();
+    const p = new UUIDProvider();
+    p.generate();
+    const shown = p.outputController.text;
+    await expect(p.copy()).rejects.toThrow('denied');
+    expect(p.outputController.text).toBe(shown);
   });
 
   it('clears the output to the empty text with the caret at 0', () => {

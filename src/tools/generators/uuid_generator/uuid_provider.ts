@@ -133,13 +133,9 @@ export class UUIDProvider extends ObservableModel {
     this.outputController.clear();
   }
 
-  /** Copies the output box's current text; a clipboard that refuses is left alone. */
-  async copy(): Promise<void> {
-    try {
-      await ClipboardUtil.copy(this.outputController.text);
-    } catch {
-      // No message: the clipboard simply keeps what it had.
-    }
+  /** Copies the output box's current text; completes when the clipboard has it. */
+  copy(): Promise<void> {
+    return ClipboardUtil.copy(this.outputController.text);
   }
 
   override dispose(): void {
