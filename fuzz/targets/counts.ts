@@ -1,7 +1,6 @@
 // The count boxes of the UUID and lorem ipsum generators against BigInt: digits read as a decimal
 // number; an empty text, anything but digits, or a number beyond a signed 64-bit integer counts 1.
-import { parseLoremCount } from '../../src/tools/generators/lorem_ipsum_generator/lorem_ipsum_provider.ts';
-import { parseCount } from '../../src/tools/generators/uuid_generator/uuid_provider.ts';
+import { parseCount } from '../../src/utils/count_text.ts';
 import type { FuzzTarget } from '../target.ts';
 
 function reference(text: string): number {
@@ -20,10 +19,8 @@ const target: FuzzTarget<string> = {
   },
   check(text) {
     const expected = reference(text);
-    if (parseCount(text) !== expected) return `UUID count ${parseCount(text)}, expected ${expected}`;
-    if (parseLoremCount(text) !== expected)
-      return `lorem count ${parseLoremCount(text)}, expected ${expected}`;
-    return null;
+    const count = parseCount(text);
+    return count === expected ? null : `count ${count}, expected ${expected}`;
   },
 };
 

@@ -8,23 +8,19 @@ import {
   loadWasmDigests,
   toHex,
   utf8Bytes,
+  digestNames,
   type DigestFunction,
+  type DigestName,
 } from './hash_core.ts';
 
-export const HashType = {
-  md5: 'md5',
-  sha1: 'sha1',
-  sha224: 'sha224',
-  sha256: 'sha256',
-  sha384: 'sha384',
-  sha512: 'sha512',
-  sha512224: 'sha512224',
-  sha512256: 'sha512256',
-} as const;
-export type HashType = (typeof HashType)[keyof typeof HashType];
+/** The algorithms, in the order of the output rows: the digests of the core, by their names. */
+export type HashType = DigestName;
+export const HashType = Object.freeze(Object.fromEntries(digestNames.map((n) => [n, n]))) as {
+  readonly [K in DigestName]: K;
+};
 
 /** Every algorithm, in the order of the output rows. */
-export const hashTypes: readonly HashType[] = Object.values(HashType);
+export const hashTypes: readonly HashType[] = digestNames;
 
 const hashNames: Record<HashType, string> = {
   md5: 'md5',

@@ -3,6 +3,7 @@ import { Dropdown, Option } from '@fluentui/react-components';
 import { TextParagraph24Regular, TextWordCount24Regular } from '@fluentui/react-icons';
 import { EditorView } from '@codemirror/view';
 import { useS } from '../../../l10n/l10n.ts';
+import { parseCount } from '../../../utils/count_text.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClearButton, CopyButton } from '../../../widgets/action_buttons.tsx';
 import { CountNote } from '../../../widgets/count_note.tsx';
@@ -15,7 +16,6 @@ import {
   LoremIpsumProvider,
   LoremIpsumTypeExt,
   loremIpsumTypes,
-  parseLoremCount,
   type LoremIpsumType,
 } from './lorem_ipsum_provider.ts';
 
@@ -71,7 +71,7 @@ export function LoremIpsumGeneratorView(): ReactElement {
         testId="lorem-count"
         style={{ width: 60 }}
         onChanged={(text) => {
-          provider.count = parseLoremCount(text);
+          provider.count = parseCount(text);
           provider.generate();
         }}
       />

@@ -7,7 +7,6 @@ import {
   LoremIpsumTypeExt,
   loremIpsumTypes,
   maxLoremUnits,
-  parseLoremCount,
 } from './lorem_ipsum_provider.ts';
 import { Xoshiro128 } from './lorem_ipsum_core.ts';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/l10n.ts';
@@ -31,22 +30,6 @@ describe('LoremIpsumType', () => {
       'Sentences   ',
       'Paragraphs  ',
     ]);
-  });
-});
-
-describe('parseLoremCount', () => {
-  it.each([
-    ['', 1],
-    ['0', 0],
-    ['1', 1],
-    ['12', 12],
-    ['012', 12],
-    ['9223372036854775807', Number(2n ** 63n - 1n)],
-    ['9223372036854775808', 1],
-    ['99999999999999999999999', 1],
-    ['1a', 1],
-  ])('reads %j as %d', (text, count) => {
-    expect(parseLoremCount(text)).toBe(count);
   });
 });
 

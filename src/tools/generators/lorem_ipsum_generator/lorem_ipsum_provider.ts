@@ -36,19 +36,6 @@ export const maxLoremUnits: Readonly<Record<LoremIpsumType, number>> = Object.fr
   paragraphs: 150,
 });
 
-const int64Max = (1n << 63n) - 1n;
-
-/**
- * The count that a count-box text stands for: its digits read as a decimal number; an empty
- * text, or a number beyond a signed 64-bit integer, counts as 1. The box admits digits only;
- * anything else also counts as 1.
- */
-export function parseLoremCount(text: string): number {
-  if (!/^[0-9]+$/.test(text)) return 1;
-  const n = BigInt(text);
-  return n > int64Max ? 1 : Number(n);
-}
-
 export class LoremIpsumProvider extends ObservableModel {
   private _type: LoremIpsumType = LoremIpsumType.paragraphs;
   private _count = 1;

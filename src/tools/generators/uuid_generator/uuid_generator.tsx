@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { Button, Dropdown, Option } from '@fluentui/react-components';
 import { NumberSymbol24Regular, Subtract24Regular, TextCaseUppercase24Regular } from '@fluentui/react-icons';
 import { useS } from '../../../l10n/l10n.ts';
+import { parseCount } from '../../../utils/count_text.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClearButton, CopyButton } from '../../../widgets/action_buttons.tsx';
 import { CountNote } from '../../../widgets/count_note.tsx';
@@ -11,7 +12,7 @@ import { useIsDark } from '../../../widgets/theme.ts';
 import { ToolView } from '../../../widgets/tool_view.tsx';
 import { SwitchConfig, ToolViewConfig } from '../../../widgets/tool_view_config.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
-import { parseCount, UUIDExt, UUIDProvider, uuidVersions, type UUIDVersion } from './uuid_provider.ts';
+import { UUIDExt, UUIDProvider, uuidVersions, type UUIDVersion } from './uuid_provider.ts';
 
 const digits = /[0-9]/;
 

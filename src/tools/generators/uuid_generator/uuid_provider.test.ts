@@ -1,13 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
-import {
-  maxUUIDsPerPress,
-  parseCount,
-  UUIDExt,
-  UUIDProvider,
-  UUIDVersion,
-  uuidVersions,
-} from './uuid_provider.ts';
+import { maxUUIDsPerPress, UUIDExt, UUIDProvider, UUIDVersion, uuidVersions } from './uuid_provider.ts';
 import { sharedUUIDSource, UUIDSource, Xoshiro128 } from './uuid_core.ts';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/l10n.ts';
 
@@ -26,21 +19,6 @@ describe('UUIDVersion', () => {
   it('offers version 1 then 4, with texts padded to 10 characters', () => {
     expect(uuidVersions).toEqual([UUIDVersion.v1, UUIDVersion.v4]);
     expect(uuidVersions.map((v) => UUIDExt.value(v))).toEqual(['1         ', '4 (GUID)  ']);
-  });
-});
-
-describe('parseCount', () => {
-  it.each([
-    ['', 1],
-    ['0', 0],
-    ['007', 7],
-    ['10000', 10000],
-    ['9223372036854775807', Number(9223372036854775807n)],
-    ['9223372036854775808', 1],
-    ['99999999999999999999999', 1],
-    ['12a', 1],
-  ])('%j counts as %d', (text, expected) => {
-    expect(parseCount(text)).toBe(expected);
   });
 });
 

@@ -23,19 +23,6 @@ export const UUIDExt = {
 /** The most UUIDs one press makes; a larger count makes this many. */
 export const maxUUIDsPerPress = 10_000;
 
-const int64Max = (1n << 63n) - 1n;
-
-/**
- * The count that a count-box text stands for: its digits read as a decimal number; an empty
- * text, or a number beyond a signed 64-bit integer, counts as 1. The box admits digits only;
- * anything else also counts as 1.
- */
-export function parseCount(text: string): number {
-  if (!/^[0-9]+$/.test(text)) return 1;
-  const n = BigInt(text);
-  return n > int64Max ? 1 : Number(n);
-}
-
 export class UUIDProvider extends ObservableModel {
   /** The generator of the whole run, shared by every UUID page. */
   readonly uuid: UUIDSource;
