@@ -12,6 +12,7 @@ import { formatCase, yardstickCases } from '../src/tools/formatters/dart_formatt
 import { withAppPage } from './browser_util.ts';
 import { formatWithDartStyle } from '../src/tools/formatters/dart_formatter/dart_engine.ts';
 import { positionOf } from '../src/tools/tool_list.ts';
+import type { TextBoxElement } from '../src/widgets/text_box_handle.ts';
 
 /** 40 units of 25 lines: classes with fields, a constructor, methods with loops, collections and strings. */
 function thousandLines(): string {
@@ -99,10 +100,7 @@ await withAppPage(async (page) => {
     .click();
   await page.locator('[data-testid="formatter-input"]').waitFor();
   await page.evaluate(() => {
-    type Box = HTMLElement & {
-      __wbBox: { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
-    };
-    const box = (id: string) => (document.querySelector(`[data-testid="${id}"]`) as Box).__wbBox;
+    const box = (id: string) => document.querySelector<TextBoxElement>(`[data-testid="${id}"]`)!.__wbBox;
     const w = window as unknown as Record<string, unknown>;
     w.__paste = (text: string) => {
       const b = box('formatter-input');

@@ -7,12 +7,7 @@ import { withAppPage } from './browser_util.ts';
 import { jsonDocument } from './json_doc.ts';
 import { setBoxText } from '../e2e/helpers.ts';
 import { positionOf } from '../src/tools/tool_list.ts';
-
-interface BoxHandle {
-  text(): string;
-  selectAll(): void;
-  replaceSelection(text: string, userEvent: string): void;
-}
+import type { TextBoxElement } from '../src/widgets/text_box_handle.ts';
 
 const limit = 60;
 
@@ -72,9 +67,8 @@ await withAppPage(async (page) => {
   await setBoxText(page, 'formatter-input', doc);
   await page.waitForFunction(
     () =>
-      (
-        document.querySelector('[data-testid="formatter-output"]') as HTMLElement & { __wbBox: BoxHandle }
-      ).__wbBox.text().length > 1_000_000,
+      document.querySelector<TextBoxElement>('[data-testid="formatter-output"]')!.__wbBox.text().length >
+      1_000_000,
   );
   await page.locator('[data-testid="formatter-input"] .cm-content').click();
   await page.keyboard.press('Control+Home');

@@ -7,11 +7,7 @@ import type { Page } from '@playwright/test';
 import { withAppPage } from './browser_util.ts';
 import { setBoxText } from '../e2e/helpers.ts';
 import { positionOf } from '../src/tools/tool_list.ts';
-
-interface BoxHandle {
-  selectAll(): void;
-  replaceSelection(text: string, userEvent: string): void;
-}
+import type { TextBoxElement } from '../src/widgets/text_box_handle.ts';
 
 /** Key down to the first animation frame that finds a rendering made after it. */
 async function keyToRendered(page: Page, key: string): Promise<number> {
@@ -100,9 +96,7 @@ await withAppPage(async (page) => {
   const pasted = await page.evaluate(
     (t) =>
       new Promise<number>((resolve) => {
-        const el = document.querySelector('[data-testid="markdown-input"]') as HTMLElement & {
-          __wbBox: BoxHandle;
-        };
+        const el = document.querySelector<TextBoxElement>('[data-testid="markdown-input"]')!;
         const t0 = performance.now();
         el.__wbBox.selectAll();
         el.__wbBox.replaceSelection(t, 'input.paste');

@@ -7,6 +7,7 @@ import {
   setBoxText,
   setClipboard,
   typeInto,
+  type TextBoxElement,
 } from './helpers';
 
 const tool = 'base64EncoderDecoder';
@@ -80,9 +81,7 @@ test('both boxes are ten lines high', async ({ page }) => {
 test('a pasted text of 10 MB of every byte value encodes and decodes back exactly', async ({ page }) => {
   await page.getByTestId(input).waitFor();
   const same = await page.evaluate(() => {
-    type Box = { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
-    const el = (id: string) =>
-      (document.querySelector(`[data-testid="${id}"]`) as unknown as { __wbBox: Box }).__wbBox;
+    const el = (id: string) => document.querySelector<TextBoxElement>(`[data-testid="${id}"]`)!.__wbBox;
     let bytes = '';
     for (let i = 0; i < 256; i++) bytes += String.fromCharCode(i);
     const text = bytes.repeat(40_000); // 10,240,000 characters
@@ -97,9 +96,7 @@ test('a pasted text of 10 MB of every byte value encodes and decodes back exactl
   expect(same).toBe(true);
   await page.getByTestId('base64-mode').click();
   const back = await page.evaluate(() => {
-    type Box = { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
-    const el = (id: string) =>
-      (document.querySelector(`[data-testid="${id}"]`) as unknown as { __wbBox: Box }).__wbBox;
+    const el = (id: string) => document.querySelector<TextBoxElement>(`[data-testid="${id}"]`)!.__wbBox;
     const w = window as unknown as { wbEncoded: string; wbText: string };
     el('base64-input').selectAll();
     el('base64-input').replaceSelection(w.wbEncoded, 'input.paste');
@@ -111,7 +108,7 @@ test('a pasted text of 10 MB of every byte value encodes and decodes back exactl
     page
       .getByTestId(testId)
       .first()
-      .evaluate((el) => (el as unknown as { __wbBox: { text(): string } }).__wbBox.text().length);
+      .evaluate((el) => (el as TextBoxElement).__wbBox.text().length);
   await typeInto(page, input, 'A');
   await expect.poll(() => length(input)).toBe(13_653_337);
   expect(await length(output)).toBe(10_240_000);

@@ -8,6 +8,7 @@ import {
   setBoxText,
   setClipboard,
   typeInto,
+  type TextBoxElement,
 } from './helpers';
 
 const tool = 'gzipEncoderDecoder';
@@ -112,9 +113,7 @@ test('decompressing reads Base64 strictly', async ({ page }) => {
 test('a pasted text of 10 MB compresses to a sound member and switches back exactly', async ({ page }) => {
   await page.getByTestId(input).waitFor();
   const member = await page.evaluate(() => {
-    type Box = { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
-    const el = (id: string) =>
-      (document.querySelector(`[data-testid="${id}"]`) as unknown as { __wbBox: Box }).__wbBox;
+    const el = (id: string) => document.querySelector<TextBoxElement>(`[data-testid="${id}"]`)!.__wbBox;
     let text = '';
     for (let i = 0; text.length < 10_000_000; i++)
       text += `line ${i}: ${String.fromCharCode(i % 256)} ${i * 7919}\n`;
@@ -132,9 +131,7 @@ test('a pasted text of 10 MB compresses to a sound member and switches back exac
   await page.getByTestId('gzip-clear').click();
   await setBoxText(page, input, member);
   const same = await page.evaluate(() => {
-    const out = document.querySelector('[data-testid="gzip-output"]') as unknown as {
-      __wbBox: { text(): string };
-    };
+    const out = document.querySelector<TextBoxElement>('[data-testid="gzip-output"]')!;
     return out.__wbBox.text() === (window as unknown as { wbText: string }).wbText;
   });
   expect(same).toBe(true);

@@ -1,5 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { positionOf, settingsPosition, type ToolKey } from '../src/tools/tool_list.ts';
+import type { TextBoxElement } from '../src/widgets/text_box_handle.ts';
+
+export type { TextBoxElement };
 
 export { positionOf, settingsPosition, toolList } from '../src/tools/tool_list.ts';
 export type { ToolKey } from '../src/tools/tool_list.ts';
@@ -7,13 +10,6 @@ export type { ToolKey } from '../src/tools/tool_list.ts';
 /** The pane position of a tool, or of the settings page. */
 export function paneEntry(tool: ToolKey | 'settings'): number {
   return tool === 'settings' ? settingsPosition : positionOf(tool);
-}
-
-interface BoxHandle {
-  text(): string;
-  selectAll(): void;
-  replaceSelection(text: string, userEvent: string): void;
-  focus(): void;
 }
 
 /** Opens Workbay and picks the pane entry of a tool, or of the settings page. */
@@ -45,14 +41,14 @@ export async function typeInto(page: Page, testId: string, text: string): Promis
 /** The whole text of a box (also of a long one, of which only a part is drawn). */
 export async function boxText(page: Page, testId: string): Promise<string> {
   await box(page, testId).waitFor();
-  return box(page, testId).evaluate((el) => (el as HTMLElement & { __wbBox: BoxHandle }).__wbBox.text());
+  return box(page, testId).evaluate((el) => (el as TextBoxElement).__wbBox.text());
 }
 
 /** Replaces the whole text of a box as a user paste would (the box's change callback runs). */
 export async function setBoxText(page: Page, testId: string, text: string): Promise<void> {
   await box(page, testId).waitFor();
   await box(page, testId).evaluate((el, t) => {
-    const h = (el as HTMLElement & { __wbBox: BoxHandle }).__wbBox;
+    const h = (el as TextBoxElement).__wbBox;
     h.selectAll();
     h.replaceSelection(t, 'input.paste');
   }, text);

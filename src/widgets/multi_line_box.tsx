@@ -5,7 +5,8 @@ import { EditorView, keymap, placeholder as cmPlaceholder } from '@codemirror/vi
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { applyEdits, commonEnds, editsOf } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
-import { useTextBoxMenu, type TextBoxHandle } from './text_box_menu.tsx';
+import { exposeTextBox, type TextBoxHandle } from './text_box_handle.ts';
+import { useTextBoxMenu } from './text_box_menu.tsx';
 import { filterText, lineHeight, verticalPadding, wrapperStyle } from './text_box_style.ts';
 
 /** Marks transactions that write text from code, so that they never count as edits. */
@@ -174,7 +175,7 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
         view.focus();
       },
     };
-    (parent.parentElement as HTMLElement & { __wbBox?: unknown }).__wbBox = handle.current;
+    exposeTextBox(parent.parentElement!, handle.current);
 
     return () => {
       model.removeListener(onModel);

@@ -2,7 +2,8 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { tokens } from '@fluentui/react-components';
 import { commonEnds } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
-import { inputElementHandle, useTextBoxMenu, type TextBoxHandle } from './text_box_menu.tsx';
+import { exposeTextBox, type TextBoxHandle } from './text_box_handle.ts';
+import { inputElementHandle, useTextBoxMenu } from './text_box_menu.tsx';
 import { filterText, wrapperStyle } from './text_box_style.ts';
 
 /** A single-line box: an input element bound to its text-field model. */
@@ -63,7 +64,7 @@ export function SingleLineBox(props: TextBoxProps): ReactElement {
     model.addListener(onModel);
 
     handle.current = inputElementHandle(el, onInput);
-    (el as HTMLElement & { __wbBox?: unknown }).__wbBox = handle.current;
+    exposeTextBox(el, handle.current);
 
     return () => {
       el.removeEventListener('input', onInput);

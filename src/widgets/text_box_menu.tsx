@@ -9,16 +9,7 @@ import {
 import { useFluentLocalizations } from '../l10n/fluent_localization.ts';
 import { ClipboardUtil } from '../utils/clipboard_util.ts';
 import { Glyph } from './glyph.tsx';
-
-/** What the menu needs of a text box, whichever editor draws it. */
-export interface TextBoxHandle {
-  focus(): void;
-  selection(): { from: number; to: number };
-  text(): string;
-  /** Replaces the selection as a user edit of the box (its change callback runs). */
-  replaceSelection(text: string, userEvent: 'input.paste' | 'delete.cut'): void;
-  selectAll(): void;
-}
+import type { TextBoxHandle } from './text_box_handle.ts';
 
 /**
  * The menu's handle on a single-line input element. Edits go through the browser's own editing

@@ -4,7 +4,8 @@ import { useFluentLocalizations } from '../l10n/fluent_localization.ts';
 import { useS } from '../l10n/l10n.ts';
 import { searchTools, type SearchEntry } from '../models/tool_search.ts';
 import { Glyph } from './glyph.tsx';
-import { inputElementHandle, useTextBoxMenu, type TextBoxHandle } from './text_box_menu.tsx';
+import type { TextBoxHandle } from './text_box_handle.ts';
+import { inputElementHandle, useTextBoxMenu } from './text_box_menu.tsx';
 
 /** The suggestion list's limit, padding and border included. */
 export const suggestionListMaxHeight = 380;

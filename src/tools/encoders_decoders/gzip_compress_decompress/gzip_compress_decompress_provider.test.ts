@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import zlib from 'node:zlib';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
 import { GzipCompressDecompressProvider } from './gzip_compress_decompress_provider.ts';
-import { decompressText } from './gzip_core.ts';
+import { decompressText, GzipCodec } from './gzip_core.ts';
 
 afterEach(() => setClipboardBackend(null));
 
@@ -52,6 +52,18 @@ describe('GzipCompressDecompressProvider', () => {
     p.outputController.text = 'previous';
     typed(p, bad);
     expect(p.outputController.text).toBe('previous');
+  });
+
+  it('converts alike with either zlib behind its codec', () => {
+    const text = 'the same text, again and again: '.repeat(200);
+    const outputs = [new GzipCodec({ wasm: true }), new GzipCodec({ wasm: false })].map((codec) => {
+      const p = new GzipCompressDecompressProvider(() => 1_700_000_000, codec);
+      p.inputController.text = text;
+      p.convert();
+      return p.outputController.text;
+    });
+    expect(outputs[1]).toBe(outputs[0]);
+    expect(zlib.gunzipSync(Buffer.from(outputs[0], 'base64')).toString('latin1')).toBe(text);
   });
 
   it('decompressing random input never throws and changes the output only on success', () => {

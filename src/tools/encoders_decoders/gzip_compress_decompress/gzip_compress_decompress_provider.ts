@@ -1,7 +1,7 @@
 import { InputOutputProvider } from '../../../models/encode_decode_provider.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
 import type { TextEncodingName } from '../../../utils/text_encoding.ts';
-import { compressText, decompressText } from './gzip_core.ts';
+import { gzipCodec, type GzipCodec } from './gzip_core.ts';
 
 /** Seconds since 1970-01-01 00:00 UTC, whole. */
 const systemSeconds = (): number => Math.floor(Date.now() / 1000);
@@ -11,8 +11,11 @@ export class GzipCompressDecompressProvider extends InputOutputProvider {
   private _isCompress = true;
   private _encoding: TextEncodingName = 'latin1';
 
-  /** `now` gives the time stamped into compressed members. */
-  constructor(private readonly now: () => number = systemSeconds) {
+  /** `now` gives the time stamped into compressed members; `codec` chooses the zlib behind it. */
+  constructor(
+    private readonly now: () => number = systemSeconds,
+    private readonly codec: GzipCodec = gzipCodec,
+  ) {
     super();
   }
 
@@ -52,8 +55,8 @@ export class GzipCompressDecompressProvider extends InputOutputProvider {
     const input = this.inputController.text;
     this.show(
       this._isCompress
-        ? compressText(input, this.now(), this._encoding)
-        : decompressText(input, this._encoding),
+        ? this.codec.compressText(input, this.now(), this._encoding)
+        : this.codec.decompressText(input, this._encoding),
     );
   }
 

@@ -1,20 +1,11 @@
 /// <reference types="node" />
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as pako from 'pako';
 import fc from 'fast-check';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import zlib from 'node:zlib';
-import {
-  MAX_OUTPUT,
-  compressText,
-  crc32,
-  decompressText,
-  gunzipMember,
-  gzipMember,
-  setZlibWasmEnabled,
-  skipGzipHeader,
-} from './gzip_core.ts';
+import { MAX_OUTPUT, crc32, gzipMember, GzipCodec, skipGzipHeader } from './gzip_core.ts';
 import { isFailure, type Failure } from '../../../utils/failure.ts';
 import { ZLIB_WASM_SOURCES_SHA256 } from './zlib_wasm_binary.ts';
 import { wasmDeflateRaw, wasmInflateRaw, zlibWasmAvailable } from './zlib_wasm.ts';
@@ -52,8 +43,7 @@ describe.each([
   ['the WebAssembly zlib', true],
   ['pako', false],
 ])('with %s', (_, wasm) => {
-  beforeAll(() => setZlibWasmEnabled(wasm));
-  afterAll(() => setZlibWasmEnabled(true));
+  const { gzipMember, gunzipMember, compressText, decompressText } = new GzipCodec({ wasm });
 
   describe('gzipMember', () => {
     it('writes the empty input as the 20-byte member', () => {

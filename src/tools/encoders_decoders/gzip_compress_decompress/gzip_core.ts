@@ -66,8 +66,7 @@ export function crc32(bytes: Uint8Array, crc = 0): number {
   return ~c >>> 0;
 }
 
-/** A gzip member holding `bytes`, stamped with `mtime` (seconds since 1970, low 32 bits kept). */
-export function gzipMember(bytes: Uint8Array, mtime: number): Uint8Array {
+function gzipMemberWith(useWasm: boolean, bytes: Uint8Array, mtime: number): Uint8Array {
   const native = useWasm ? wasmDeflateRaw(bytes) : null;
   const data = native !== null ? native.data : deflateRaw(bytes);
   const crc = native !== null ? native.crc : crc32(bytes);
@@ -88,13 +87,6 @@ export function gzipMember(bytes: Uint8Array, mtime: number): Uint8Array {
   view.setUint32(10 + data.length, crc, true);
   view.setUint32(14 + data.length, bytes.length >>> 0, true);
   return out;
-}
-
-let useWasm = true;
-
-/** For tests: whether the WebAssembly zlib may be used (when false, only pako runs). */
-export function setZlibWasmEnabled(enabled: boolean): void {
-  useWasm = enabled;
 }
 
 /**
@@ -213,8 +205,7 @@ export function inflateMember(
   }
 }
 
-/** The bytes of a gzip member, or why there are none: malformed, cut short or too large. */
-export function gunzipMember(bytes: Uint8Array, maxOutput = MAX_OUTPUT): Uint8Array | Failure {
+function gunzipMemberWith(useWasm: boolean, bytes: Uint8Array, maxOutput: number): Uint8Array | Failure {
   const start = skipGzipHeader(bytes);
   if (start < 0) return { reason: 'gzipNotMember' };
   if (useWasm) {
@@ -229,28 +220,54 @@ export function gunzipMember(bytes: Uint8Array, maxOutput = MAX_OUTPUT): Uint8Ar
   return { reason: failed === 'not-member' ? 'gzipNotMember' : inflateReasons[failed] };
 }
 
-/**
- * The text's bytes in `encoding` as a gzip member in Base64; a Latin-1 text with a character
- * above U+00FF has no bytes and fails.
- */
-export function compressText(
-  text: string,
-  mtime: number,
-  encoding: TextEncodingName = 'latin1',
-): string | Failure {
-  const bytes = textToBytes(text, encoding);
-  if (isFailure(bytes)) return bytes;
-  return encodeBase64Bytes(gzipMember(bytes, mtime));
+export interface GzipOptions {
+  /** Whether the WebAssembly zlib may be used; without it (or where it cannot load) pako runs. */
+  readonly wasm?: boolean;
 }
 
-/** The content of the gzip member whose Base64 is `text`, read in `encoding`, or why there is none. */
-export function decompressText(
-  text: string,
-  encoding: TextEncodingName = 'latin1',
-  maxOutput = MAX_OUTPUT,
-): string | Failure {
-  const bytes = decodeBase64Bytes(text);
-  if (bytes === null) return base64Failure(text);
-  const content = gunzipMember(bytes, maxOutput);
-  return isFailure(content) ? content : bytesToText(content, encoding);
+/** The GZip text form: members of bytes, and texts in and out of Base64 members. */
+export class GzipCodec {
+  private readonly useWasm: boolean;
+
+  constructor({ wasm = true }: GzipOptions = {}) {
+    this.useWasm = wasm;
+  }
+
+  /** A gzip member holding `bytes`, stamped with `mtime` (seconds since 1970, low 32 bits kept). */
+  readonly gzipMember = (bytes: Uint8Array, mtime: number): Uint8Array =>
+    gzipMemberWith(this.useWasm, bytes, mtime);
+
+  /** The bytes of a gzip member, or why there are none: malformed, cut short or too large. */
+  readonly gunzipMember = (bytes: Uint8Array, maxOutput = MAX_OUTPUT): Uint8Array | Failure =>
+    gunzipMemberWith(this.useWasm, bytes, maxOutput);
+
+  /**
+   * The text's bytes in `encoding` as a gzip member in Base64; a Latin-1 text with a character
+   * above U+00FF has no bytes and fails.
+   */
+  readonly compressText = (
+    text: string,
+    mtime: number,
+    encoding: TextEncodingName = 'latin1',
+  ): string | Failure => {
+    const bytes = textToBytes(text, encoding);
+    if (isFailure(bytes)) return bytes;
+    return encodeBase64Bytes(this.gzipMember(bytes, mtime));
+  };
+
+  /** The content of the gzip member whose Base64 is `text`, read in `encoding`, or why there is none. */
+  readonly decompressText = (
+    text: string,
+    encoding: TextEncodingName = 'latin1',
+    maxOutput = MAX_OUTPUT,
+  ): string | Failure => {
+    const bytes = decodeBase64Bytes(text);
+    if (bytes === null) return base64Failure(text);
+    const content = this.gunzipMember(bytes, maxOutput);
+    return isFailure(content) ? content : bytesToText(content, encoding);
+  };
 }
+
+/** The codec the app uses: the WebAssembly zlib where it loads. */
+export const gzipCodec = new GzipCodec();
+export const { gzipMember, gunzipMember, compressText, decompressText } = gzipCodec;
