@@ -1,12 +1,22 @@
-import { StrictMode, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { StrictMode, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { FluentProvider, webDarkTheme, webLightTheme } from '@fluentui/react-components';
 import { createRoot } from 'react-dom/client';
 import './main.css';
 import './utils/service_worker.ts';
 import { HomePage } from './home_page.tsx';
 import { WindowsUtil } from './utils/windows_util.ts';
-import { customFluentLocalizationsDelegate, FluentLocalizationsScope } from './l10n/fluent_localization.ts';
-import { appLocalizationsDelegate, LocalizationsScope, resolveLocale } from './l10n/l10n.ts';
+import {
+  customFluentLocalizationsDelegate,
+  englishFluentLocalizations,
+  FluentLocalizationsScope,
+} from './l10n/fluent_localization.ts';
+import {
+  appLocalizationsDelegate,
+  LocalizationsScope,
+  lookupAppLocalizations,
+  resolveLocale,
+  useLocalizedTexts,
+} from './l10n/l10n.ts';
 import { ClipboardNotice } from './widgets/clipboard_notice.tsx';
 import { useIsDark } from './widgets/theme.ts';
 
@@ -27,8 +37,8 @@ export function useResolvedLocale(): 'en' | 'zh' {
 export function MyApp(): ReactElement {
   const dark = useIsDark();
   const locale = useResolvedLocale();
-  const messages = useMemo(() => appLocalizationsDelegate.load(locale), [locale]);
-  const controls = useMemo(() => customFluentLocalizationsDelegate.load(locale), [locale]);
+  const messages = useLocalizedTexts(appLocalizationsDelegate, locale, () => lookupAppLocalizations('en'));
+  const controls = useLocalizedTexts(customFluentLocalizationsDelegate, locale, englishFluentLocalizations);
 
   useEffect(() => {
     // The title for the system comes from the active catalog ("Workbay" in both languages).

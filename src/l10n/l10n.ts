@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { AppLocalizations } from './gen_l10n/s.ts';
 import { AppLocalizationsEn } from './gen_l10n/s_en.ts';
 import { AppLocalizationsZh } from './gen_l10n/s_zh.ts';
@@ -55,6 +55,35 @@ export class _AppLocalizationsDelegate {
 }
 
 export const appLocalizationsDelegate = new _AppLocalizationsDelegate();
+
+/** A loader of one kind of localized texts, as the root installs it. */
+export interface LocalizationsDelegate<T, D> {
+  isSupported(locale: string): boolean;
+  load(locale: string): T;
+  /** Whether texts that `old` loaded must be loaded again by this loader. */
+  shouldReload(old: D): boolean;
+}
+
+/**
+ * The texts of one kind for `locale`, as the root holds them: from `delegate` when it supports the
+ * locale, else from `fallback` (the toolkit's English defaults). They are loaded again when the
+ * locale changes, or when another loader takes the place of the one that loaded them and its
+ * `shouldReload` asks for it; otherwise the texts already loaded stay.
+ */
+export function useLocalizedTexts<T, D extends LocalizationsDelegate<T, D>>(
+  delegate: D,
+  locale: string,
+  fallback: () => T,
+): T {
+  const load = (): T => (delegate.isSupported(locale) ? delegate.load(locale) : fallback());
+  const [held, setHeld] = useState(() => ({ delegate, locale, texts: load() }));
+  if (held.locale === locale && held.delegate === delegate) return held.texts;
+  // What the last render loaded no longer fits: adjust the held texts during this render.
+  const reload = held.locale !== locale || delegate.shouldReload(held.delegate);
+  const next = { delegate, locale, texts: reload ? load() : held.texts };
+  setHeld(next);
+  return next.texts;
+}
 
 /** The localization scope: the catalog installed by the root for the pages below it. */
 export const LocalizationsScope = createContext<AppLocalizations | null>(null);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ObservableModel } from './observable_model.ts';
 import { TextFieldModel, noRange } from './text_field_model.ts';
 import { HomeProvider } from '../home_provider.ts';
-import { sep } from '../extension/list_ext.ts';
+import { ListExt } from '../extension/list_ext.ts';
 
 describe('ObservableModel', () => {
   it('calls the listeners registered at the moment of the call, in order', () => {
@@ -50,7 +50,7 @@ describe('TextFieldModel', () => {
   });
 });
 
-describe('sep', () => {
+describe('ListExt.sep', () => {
   it.each([
     [[], []],
     [['a'], ['a']],
@@ -60,13 +60,13 @@ describe('sep', () => {
     ],
   ])('%j', (list, expected) => {
     const before = [...list];
-    expect(sep(list, '|')).toEqual(expected);
+    expect(ListExt.sep(list, '|')).toEqual(expected);
     expect(list).toEqual(before);
   });
 
   it('puts the same separator object between neighbours', () => {
     const s = {};
-    const out = sep([1, 2, 3], s);
+    const out = ListExt.sep([1, 2, 3], s);
     expect(out[1]).toBe(s);
     expect(out[3]).toBe(s);
   });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Button } from '@fluentui/react-components';
 import logoUrl from '../assets/logo/256x256.webp';
 import { openWebAddress, projectLinks } from '../config.ts';
-import { sep } from '../extension/list_ext.ts';
+import { ListExt } from '../extension/list_ext.ts';
 import { useS } from '../l10n/l10n.ts';
 import { AppTitle } from '../widgets/app_title.tsx';
 import { Glyph } from '../widgets/glyph.tsx';
@@ -84,7 +84,7 @@ export function SettingsView(): ReactElement {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageHeader title={s.settings} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingLeft: inset, paddingRight: inset }}>
-        {sep(entries, spacer).map((e, i) => (
+        {ListExt.sep(entries, spacer).map((e, i) => (
           <div key={i}>{e}</div>
         ))}
       </div>

@@ -1,5 +1,5 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
-import { sep } from '../extension/list_ext.ts';
+import { ListExt } from '../extension/list_ext.ts';
 
 /** A section title at the left, its actions together at the right end, 4 units apart. */
 export function AppTitle({ title, actions = [] }: { title: string; actions?: ReactNode[] }): ReactElement {
@@ -8,7 +8,7 @@ export function AppTitle({ title, actions = [] }: { title: string; actions?: Rea
     <div className="wb-app-title" style={{ display: 'flex', alignItems: 'center', minHeight: 32 }}>
       <span style={{ fontSize: 14, fontWeight: 600 }}>{title}</span>
       <div style={{ flex: 1 }} />
-      {sep(actions, spacer).map((a, i) => (
+      {ListExt.sep(actions, spacer).map((a, i) => (
         <Fragment key={i}>{a}</Fragment>
       ))}
     </div>

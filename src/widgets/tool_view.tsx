@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { sep } from '../extension/list_ext.ts';
+import { ListExt } from '../extension/list_ext.ts';
 import { takePageFocus } from './page_focus.ts';
 import { pageInset, useWindowWidth } from './window_size.ts';
 
@@ -75,7 +75,7 @@ function ScrollVertical({ children }: { children: ReactNode[] }): ReactElement {
         paddingBottom: 24,
       }}
     >
-      {sep(children, spacer).map((c, i) => (
+      {ListExt.sep(children, spacer).map((c, i) => (
         <Fragment key={i}>{c}</Fragment>
       ))}
     </div>

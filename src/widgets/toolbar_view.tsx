@@ -1,5 +1,5 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
-import { sep } from '../extension/list_ext.ts';
+import { ListExt } from '../extension/list_ext.ts';
 import { useS } from '../l10n/l10n.ts';
 import { AppTitle } from './app_title.tsx';
 
@@ -15,7 +15,7 @@ function Column({
   const spacer = <div style={{ width: 4, flexShrink: 0 }} />;
   return (
     <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppTitle title={title} actions={sep(actions, spacer)} />
+      <AppTitle title={title} actions={ListExt.sep(actions, spacer)} />
       <div style={{ height: 8, flexShrink: 0 }} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{box}</div>
     </div>
@@ -61,7 +61,7 @@ export function ToolbarView({
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppTitle title={s.configuration} />
       <div style={{ height: 8, flexShrink: 0 }} />
-      {sep(configs, spacer).map((c, i) => (
+      {ListExt.sep(configs, spacer).map((c, i) => (
         <Fragment key={i}>{c}</Fragment>
       ))}
       <div style={{ height: 8, flexShrink: 0 }} />

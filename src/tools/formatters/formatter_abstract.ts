@@ -4,10 +4,6 @@ export interface FormatResult {
   readonly result: string;
 }
 
-export function formatResult(result: string): FormatResult {
-  return { result };
-}
-
 /**
  * What a formatter's model offers the formatter page. `onChanged` gets the whole current input
  * text and never throws: failures answer with the input text. It may answer at once or, for

@@ -4,7 +4,6 @@ import {
   formatUUID,
   gregorianOffsetMs,
   UUIDSource,
-  writeUUIDText,
   writeV1Timestamp,
   Xoshiro128,
   type RandomSource,
@@ -61,10 +60,6 @@ describe('text form', () => {
     [false, true, '00112233445566778899AABBCCDDEEFF'],
   ])('hyphens %s, upper case %s', (hyphens, upper, expected) => {
     expect(formatUUID(b, hyphens, upper)).toBe(expected);
-    const out = new Uint8Array(40);
-    const end = writeUUIDText(b, out, 2, hyphens, upper);
-    expect(end).toBe(2 + expected.length);
-    expect(new TextDecoder().decode(out.subarray(2, end))).toBe(expected);
   });
 });
 

@@ -47,37 +47,6 @@ export function formatUUID(b: ArrayLike<number>, hyphens = true, upperCase = fal
   );
 }
 
-const lowerCodes = new Uint8Array(512);
-const upperCodes = new Uint8Array(512);
-for (let i = 0; i < 256; i++) {
-  for (let j = 0; j < 2; j++) {
-    lowerCodes[2 * i + j] = hexLower[i].charCodeAt(j);
-    upperCodes[2 * i + j] = hexUpper[i].charCodeAt(j);
-  }
-}
-
-/**
- * Writes the text form of `formatUUID` as ASCII codes into `out` from `pos` on and returns the
- * position after it. Lets a batch be written into one buffer instead of joining many strings.
- */
-export function writeUUIDText(
-  b: ArrayLike<number>,
-  out: Uint8Array,
-  pos: number,
-  hyphens = true,
-  upperCase = false,
-): number {
-  const codes = upperCase ? upperCodes : lowerCodes;
-  let p = pos;
-  for (let i = 0; i < 16; i++) {
-    if (hyphens && (i === 4 || i === 6 || i === 8 || i === 10)) out[p++] = 0x2d;
-    const k = 2 * b[i];
-    out[p++] = codes[k];
-    out[p++] = codes[k + 1];
-  }
-  return p;
-}
-
 /** Milliseconds between 1582-10-15T00:00Z (the start of the Gregorian calendar) and 1970-01-01T00:00Z. */
 export const gregorianOffsetMs = 12_219_292_800_000;
 

@@ -1,9 +1,7 @@
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
-import { formatUUID, sharedUUIDSource, writeUUIDText, type UUIDSource } from './uuid_core.ts';
-
-const ascii = new TextDecoder('latin1');
+import { formatUUID, sharedUUIDSource, type UUIDSource } from './uuid_core.ts';
 
 export const UUIDVersion = { v1: 'v1', v4: 'v4' } as const;
 export type UUIDVersion = (typeof UUIDVersion)[keyof typeof UUIDVersion];
@@ -82,17 +80,13 @@ export class UUIDProvider extends ObservableModel {
    */
   generate(): void {
     const n = Math.min(Math.max(0, Math.trunc(this._count)), maxUUIDsPerPress);
-    const hyphens = this._hypens;
-    const upperCase = this._upperCase;
-    const b = this.bytes;
-    const out = new Uint8Array(n * ((hyphens ? 36 : 32) + 1));
-    let pos = 0;
+    const lines: string[] = [];
     for (let i = 0; i < n; i++) {
-      if (!this.nextBytes(b)) return;
-      if (i > 0) out[pos++] = 0x0a;
-      pos = writeUUIDText(b, out, pos, hyphens, upperCase);
+      const id = this._decoratedData();
+      if (id === null) return;
+      lines.push(id);
     }
-    this.outputController.text = ascii.decode(out.subarray(0, pos));
+    this.outputController.text = lines.join('\n');
   }
 
   /** One new UUID of the current version in canonical form, or `null` when none can be made now. */
@@ -101,11 +95,16 @@ export class UUIDProvider extends ObservableModel {
   }
 
   /**
-   * One new UUID after the hyphen and case options: the canonical form without its "-" when
-   * `hypens` is off, in upper case when `upperCase` is on (written in that form directly).
+   * One new UUID after the hyphen and case options: `_genId()` without its "-" when `hypens` is
+   * off, in upper case when `upperCase` is on.
    */
   _decoratedData(): string | null {
-    return this.nextBytes(this.bytes) ? formatUUID(this.bytes, this._hypens, this._upperCase) : null;
+    const id = this._genId();
+    if (id === null) return null;
+    const text = this._hypens
+      ? id
+      : id.slice(0, 8) + id.slice(9, 13) + id.slice(14, 18) + id.slice(19, 23) + id.slice(24);
+    return this._upperCase ? text.toUpperCase() : text;
   }
 
   /** The 16 bytes of a new UUID of the current version; false when the version-1 clock is spent. */
