@@ -107,7 +107,7 @@ describe('HtmlEntityProvider', () => {
     await p.copy();
     expect(clip.value).toBe('&quot;');
     setClipboardBackend({ readText: () => Promise.reject(new Error('denied')), writeText: async () => {} });
-    await p.paste();
+    await expect(p.paste()).rejects.toThrow('denied');
     expect([p.inputController.text, p.outputController.text]).toEqual(['"', '&quot;']);
   });
 });

@@ -103,23 +103,10 @@ export class HtmlEntityProvider extends InputOutputProvider {
 
   /** Replaces the input with the clipboard's text and converts; a refused read changes nothing. */
   async paste(): Promise<void> {
-    let text: string;
-    try {
-      text = await ClipboardUtil.paste();
-    } catch {
-      return;
-    }
+    const text = await ClipboardUtil.paste();
     if (this.isDisposed) return;
     this.inputController.text = text;
     await this.convert();
-  }
-
-  override async copy(): Promise<void> {
-    try {
-      await super.copy();
-    } catch {
-      /* the clipboard keeps what it had */
-    }
   }
 
   /** Empties both boxes and the status line, and drops a conversion still running. */
