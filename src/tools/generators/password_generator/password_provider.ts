@@ -134,13 +134,9 @@ export class PasswordGeneratorProvider extends ObservableModel {
     this.outputController.text = lines.join('\n');
   }
 
-  /** Copies the output box's text; a refusing clipboard is left alone. */
-  async copy(): Promise<void> {
-    try {
-      await ClipboardUtil.copy(this.outputController.text);
-    } catch {
-      /* the clipboard keeps what it had */
-    }
+  /** Copies the output box's text; completes when the clipboard has it (a refusal ends it). */
+  copy(): Promise<void> {
+    return ClipboardUtil.copy(this.outputController.text);
   }
 
   clearOutput(): void {
