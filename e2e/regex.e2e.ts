@@ -45,9 +45,10 @@ test('a catastrophic pattern leaves the window responsive and shows the text pla
   await typeInto(page, 'regex-reg', 'b');
   await expect(marks(page)).toHaveText(['b']);
   await setBoxText(page, 'regex-reg', '(a+)+$');
-  // The page keeps answering while the worker is stuck: a click elsewhere works at once.
+  // The page keeps answering while the worker is stuck: a click elsewhere still works.
   await page.locator('[data-testid="regex-clear-reg"]').click();
-  await expect(page.locator('[data-testid="regex-reg"]')).toHaveValue('', { timeout: 1000 });
+  // Blocked by the pattern, the page would not answer for hours: any wait tells the two apart.
+  await expect(page.locator('[data-testid="regex-reg"]')).toHaveValue('');
   // Type the pattern again and let the budget run out: the text is shown without highlighting.
   await setBoxText(page, 'regex-reg', '(a+)+$');
   await expect(marks(page)).toHaveCount(0, { timeout: 5000 });

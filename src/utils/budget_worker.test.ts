@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createBudgetWorker,
   latestOnly,
@@ -9,50 +9,49 @@ import {
   type WorkerScopeLike,
 } from './budget_worker.ts';
 import { nodeWorker } from '../../test_support/node_worker.ts';
+import { manualClock } from '../../test_support/manual_clock.ts';
 
-/** A worker thread that answers `{ pattern, text }` with the index of the first match (plain JS). */
+/**
+ * A worker thread that answers `{ pattern, text }` with the index of the first match (plain JS).
+ * Before it starts matching it says `{ busy: id }`, which is no reply: the runner ignores it.
+ */
 const regexWorkerCode = `
 const { parentPort } = require('node:worker_threads');
 parentPort.on('message', ({ id, input }) => {
   if (input.pattern === 'throw') { parentPort.postMessage({ id, ok: false }); return; }
   if (input.pattern === 'crash') throw new Error('worker crashed');
+  parentPort.postMessage({ busy: id });
   parentPort.postMessage({ id, ok: true, value: new RegExp(input.pattern).exec(input.text)?.index ?? -1 });
 });
 `;
 
 type In = { pattern: string; text: string };
 
-function counted(code: string): { make: () => WorkerLike; started: () => number } {
+/** Starts real threads and keeps count of them: how many started, which were terminated. */
+function counted(code: string) {
   let n = 0;
+  let terminated = 0;
+  let onBusy: (() => void) | null = null;
   return {
-    make: () => {
+    make: (): WorkerLike => {
       n++;
-      return nodeWorker(code);
+      const w = nodeWorker(code);
+      w.addEventListener('message', (event) => {
+        if ((event.data as { busy?: number }).busy !== undefined) onBusy?.();
+      });
+      return {
+        postMessage: (m, t) => w.postMessage(m, t),
+        terminate: () => {
+          terminated++;
+          w.terminate();
+        },
+        addEventListener: w.addEventListener.bind(w) as WorkerLike['addEventListener'],
+      };
     },
     started: () => n,
-  };
-}
-
-/**
- * Threads of `code` started and answering before they are handed out, so that starting a thread
- * (slow on a busy machine) does not count against a short budget.
- */
-async function ready(code: string, n: number): Promise<{ make: () => WorkerLike; started: () => number }> {
-  const threads: WorkerLike[] = [];
-  for (let i = 0; i < n; i++) {
-    const w = nodeWorker(code);
-    await new Promise<void>((resolve) => {
-      w.addEventListener('message', (e) => {
-        if ((e.data as { id: number }).id === 0) resolve();
-      });
-      w.postMessage({ id: 0, input: { pattern: 'a', text: 'a' } });
-    });
-    threads.push(w);
-  }
-  let taken = 0;
-  return {
-    make: () => threads[taken++],
-    started: () => taken,
+    terminated: () => terminated,
+    /** Resolves when a worker has begun the work of its next request. */
+    busy: () => new Promise<void>((resolve) => (onBusy = resolve)),
   };
 }
 
@@ -61,7 +60,7 @@ const catastrophic: In = { pattern: '(a+)+$', text: 'a'.repeat(30) + 'b' };
 describe('createBudgetWorker with a real thread', () => {
   it('answers in order and reuses one worker', async () => {
     const w = counted(regexWorkerCode);
-    const runner = createBudgetWorker<In, number>(w.make, 1000);
+    const runner = createBudgetWorker<In, number>(w.make, 1000, { clock: manualClock().clock });
     const answers = await Promise.all([
       runner.run({ pattern: 'n', text: 'banana' }),
       runner.run({ pattern: 'x', text: 'banana' }),
@@ -77,19 +76,24 @@ describe('createBudgetWorker with a real thread', () => {
   });
 
   it('stops a catastrophic pattern at the budget and serves the next request from a new worker', async () => {
-    const w = await ready(regexWorkerCode, 2);
-    const runner = createBudgetWorker<In, number>(w.make, 300);
+    const w = counted(regexWorkerCode);
+    const budget = manualClock();
+    const runner = createBudgetWorker<In, number>(w.make, 300, { clock: budget.clock });
+    const busy = w.busy();
     const slow = runner.run(catastrophic);
     const after = runner.run({ pattern: 'b', text: 'ab' });
+    await busy; // the pattern is running, and would run for hours
+    budget.expire();
     expect(await slow).toEqual({ ok: false, reason: 'timeout' });
+    expect(w.terminated()).toBe(1);
     expect(await after).toEqual({ ok: true, value: 1 });
-    expect(w.started()).toBe(2);
+    expect([w.started(), budget.started]).toEqual([2, 2]);
     runner.dispose();
   });
 
   it('answers a crashed worker with an error and recovers', async () => {
     const w = counted(regexWorkerCode);
-    const runner = createBudgetWorker<In, number>(w.make, 2000);
+    const runner = createBudgetWorker<In, number>(w.make, 2000, { clock: manualClock().clock });
     expect(await runner.run({ pattern: 'crash', text: '' })).toEqual({ ok: false, reason: 'error' });
     expect(await runner.run({ pattern: 'a', text: 'ba' })).toEqual({ ok: true, value: 1 });
     expect(w.started()).toBe(2);
@@ -110,7 +114,7 @@ describe('createBudgetWorker with a real thread', () => {
 describe('latestOnly', () => {
   it('gives the answer only to the latest input and drops inputs that never started', async () => {
     const w = counted(regexWorkerCode);
-    const latest = latestOnly(createBudgetWorker<In, number>(w.make, 1000));
+    const latest = latestOnly(createBudgetWorker<In, number>(w.make, 1000, { clock: manualClock().clock }));
     const first = latest.run({ pattern: 'a', text: 'xa' }); // starts at once
     const second = latest.run({ pattern: 'b', text: 'xxb' }); // queued, then dropped
     const third = latest.run({ pattern: 'c', text: 'xxxc' });
@@ -121,9 +125,46 @@ describe('latestOnly', () => {
   });
 
   it('reports a timeout of the latest input', async () => {
-    const latest = latestOnly(createBudgetWorker<In, number>(() => nodeWorker(regexWorkerCode), 200));
-    expect(await latest.run(catastrophic)).toEqual({ ok: false, reason: 'timeout' });
+    const w = counted(regexWorkerCode);
+    const budget = manualClock();
+    const latest = latestOnly(createBudgetWorker<In, number>(w.make, 200, { clock: budget.clock }));
+    const busy = w.busy();
+    const answer = latest.run(catastrophic);
+    await busy;
+    budget.expire();
+    expect(await answer).toEqual({ ok: false, reason: 'timeout' });
     latest.dispose();
+  });
+});
+
+describe('the wall clock', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  /** A worker that never answers, and says when it was terminated. */
+  function silent() {
+    let terminated = 0;
+    const worker: WorkerLike = {
+      postMessage: () => {},
+      terminate: () => void terminated++,
+      addEventListener: () => {},
+    };
+    return { worker, terminated: () => terminated };
+  }
+
+  it('spends a budget after exactly its milliseconds, and no budget of a finished request', async () => {
+    vi.useFakeTimers();
+    const w = silent();
+    const runner = createBudgetWorker<string, number>(() => w.worker, 1000);
+    let answer: unknown = null;
+    void runner.run('x').then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(999);
+    expect([answer, w.terminated()]).toEqual([null, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([answer, w.terminated()]).toEqual([{ ok: false, reason: 'timeout' }, 1]);
+    const disposed = runner.run('y');
+    runner.dispose();
+    expect(await disposed).toEqual({ ok: false, reason: 'cancelled' });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -52,6 +52,18 @@ export interface BudgetRequest<I> {
 export type BudgetReply<O> =
   { readonly id: number; readonly ok: true; readonly value: O } | { readonly id: number; readonly ok: false };
 
+/**
+ * Starts the clock of one request's budget: `expire` runs once `budgetMs` have passed, unless the
+ * returned function stops the clock first. The runner uses the wall clock; a test passes its own
+ * clock, to spend a budget exactly when it chooses, whatever the machine's load.
+ */
+export type BudgetClock = (expire: () => void, budgetMs: number) => () => void;
+
+export const wallClock: BudgetClock = (expire, budgetMs) => {
+  const timer = setTimeout(expire, budgetMs);
+  return () => clearTimeout(timer);
+};
+
 interface Pending<I, O> {
   readonly id: number;
   readonly input: I;
@@ -61,11 +73,13 @@ interface Pending<I, O> {
 export function createBudgetWorker<I, O>(
   makeWorker: () => WorkerLike,
   budgetMs: number,
-  opts: { transfer?: (input: I) => Transferable[] } = {},
+  opts: { transfer?: (input: I) => Transferable[]; clock?: BudgetClock } = {},
 ): BudgetWorker<I, O> {
+  const clock = opts.clock ?? wallClock;
   let worker: WorkerLike | null = null;
   let running: Pending<I, O> | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  /** Stops the running request's clock. */
+  let stopClock: (() => void) | null = null;
   const queue: Pending<I, O>[] = [];
   let nextId = 1;
   let disposed = false;
@@ -73,8 +87,8 @@ export function createBudgetWorker<I, O>(
   const finish = (result: BudgetResult<O>): void => {
     const done = running;
     running = null;
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
+    stopClock?.();
+    stopClock = null;
     done?.resolve(result);
     pump();
   };
@@ -122,8 +136,11 @@ export function createBudgetWorker<I, O>(
       finish({ ok: false, reason: 'error' });
       return;
     }
-    timer = setTimeout(() => {
-      timer = null;
+    let spent = false;
+    stopClock = clock(() => {
+      if (spent || running !== next) return; // a late call from a clock already stopped
+      spent = true;
+      stopClock = null;
       discardWorker();
       finish({ ok: false, reason: 'timeout' });
     }, budgetMs);
@@ -150,8 +167,8 @@ export function createBudgetWorker<I, O>(
     dispose(): void {
       if (disposed) return;
       disposed = true;
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
+      stopClock?.();
+      stopClock = null;
       discardWorker();
       const dropped = running ? [running, ...queue.splice(0)] : queue.splice(0);
       running = null;

@@ -27,9 +27,10 @@ describe('GzipCompressDecompressProvider', () => {
     const real = new GzipCompressDecompressProvider();
     const before = Math.floor(Date.now() / 1000);
     typed(real, 'x');
+    const after = Math.floor(Date.now() / 1000);
     const stamp = Buffer.from(real.outputController.text, 'base64').readUInt32LE(4);
     expect(stamp).toBeGreaterThanOrEqual(before);
-    expect(stamp).toBeLessThanOrEqual(before + 1);
+    expect(stamp).toBeLessThanOrEqual(after);
   });
 
   it('compress "hello", switch, and the swapped input decompresses to "hello"', () => {

@@ -21,6 +21,30 @@ const ok = (r: string | Failure): string => {
   return r;
 };
 
+/**
+ * A gzip member of `mib` MiB of zeros, built in milliseconds rather than by compressing them: one
+ * MiB deflated with a full flush (non-final blocks that refer to nothing before them) is repeated,
+ * and an empty final block ends the stream. zlib reads it back whole.
+ */
+function zeroBomb(mib: number): Uint8Array {
+  const zeros = new Uint8Array(1 << 20);
+  const chunk = zlib.deflateRawSync(zeros, { level: 9, finishFlush: zlib.constants.Z_FULL_FLUSH });
+  const header = [0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 2, 255];
+  const bytes = new Uint8Array(header.length + mib * chunk.length + 2 + 8);
+  bytes.set(header);
+  let crc = 0;
+  for (let i = 0; i < mib; i++) {
+    bytes.set(chunk, header.length + i * chunk.length);
+    crc = zlib.crc32(zeros, crc);
+  }
+  const end = header.length + mib * chunk.length;
+  bytes.set([0x03, 0x00], end); // a final fixed block with no symbols
+  const trailer = new DataView(bytes.buffer, end + 2);
+  trailer.setUint32(0, crc, true);
+  trailer.setUint32(4, (mib << 20) >>> 0, true);
+  return bytes;
+}
+
 describe('crc32', () => {
   it.each([
     ['', 0],
@@ -223,9 +247,12 @@ describe.each([
 
     it('fails on a small member that would inflate beyond 256 MiB', () => {
       // 257 MiB of zeros in about 260 KB: the cap stops it instead of filling memory.
-      const bomb = zlib.gzipSync(new Uint8Array(257 * 1024 * 1024), { level: 9 });
+      const bomb = zeroBomb(257);
       expect(bomb.length).toBeLessThan(300_000);
-      expect(gunzipMember(new Uint8Array(bomb))).toEqual({ reason: 'gzipTooLarge' });
+      expect(gunzipMember(bomb)).toEqual({ reason: 'gzipTooLarge' });
+      const fits = zeroBomb(3);
+      expect(zlib.gunzipSync(fits).length).toBe(3 << 20);
+      expect((gunzipMember(fits) as Uint8Array).length).toBe(3 << 20);
     });
 
     it('never throws on random or damaged input', () => {
@@ -310,7 +337,7 @@ describe('the WebAssembly zlib', () => {
 
   it('gives its memory back after a large call', () => {
     const big = new Uint8Array(80 * 1024 * 1024);
-    expect(wasmInflateRaw(pako.deflateRaw(big), big.length, big.length)).toHaveLength(big.length);
+    expect(wasmInflateRaw(zlib.deflateRawSync(big), big.length, big.length)).toHaveLength(big.length);
     expect(wasmDeflateRaw(ascii('123456789'))?.crc).toBe(0xcbf43926);
   });
 });

@@ -6,6 +6,7 @@ import {
   type WorkerScopeLike,
 } from '../../../utils/budget_worker.ts';
 import { nodeWorker } from '../../../../test_support/node_worker.ts';
+import { manualClock, type ManualClock } from '../../../../test_support/manual_clock.ts';
 import { dartFormatBudgetMs, DartProvider, type DartFormatRunner } from './dart_provider.ts';
 import { formatWithDartStyle } from './dart_engine.ts';
 
@@ -40,21 +41,28 @@ function inProcessWorker(fn: (input: string) => string | null | typeof never): W
   };
 }
 
-function provider(
-  fn: (input: string) => string | null | typeof never,
-  budgetMs = 200,
-): { provider: DartProvider; workersStarted: () => number } {
+/** No budget runs out by itself: the test spends it with `budget.expire()`. */
+function provider(fn: (input: string) => string | null | typeof never): {
+  provider: DartProvider;
+  workersStarted: () => number;
+  budget: ManualClock;
+} {
   let started = 0;
+  const budget = manualClock();
   const makeRunner = (): DartFormatRunner =>
-    createBudgetWorker<string, string | null>(() => {
-      started++;
-      return inProcessWorker(fn);
-    }, budgetMs);
-  return { provider: new DartProvider(makeRunner), workersStarted: () => started };
+    createBudgetWorker<string, string | null>(
+      () => {
+        started++;
+        return inProcessWorker(fn);
+      },
+      dartFormatBudgetMs,
+      { clock: budget.clock },
+    );
+  return { provider: new DartProvider(makeRunner), workersStarted: () => started, budget };
 }
 
 describe('DartProvider with the engine', () => {
-  const { provider: dart } = provider(formatWithDartStyle, 10_000);
+  const { provider: dart } = provider(formatWithDartStyle);
 
   it.each([
     ['a valid file', 'class A{int x;}', 'class A {\n  int x;\n}\n'],
@@ -82,10 +90,13 @@ describe('DartProvider time budget', () => {
   const stuckOnSlow = (input: string) => (input === slow ? never : formatWithDartStyle(input));
 
   it('answers with the input past the budget and serves the next call from a new worker', async () => {
-    const { provider: dart, workersStarted } = provider(stuckOnSlow);
+    const { provider: dart, workersStarted, budget } = provider(stuckOnSlow);
     expect(await dart.onChanged('class A{}')).toEqual({ result: 'class A {}\n' });
     expect(workersStarted()).toBe(1);
-    expect(await dart.onChanged(slow)).toEqual({ result: slow });
+    const answer = dart.onChanged(slow);
+    await budget.running();
+    budget.expire();
+    expect(await answer).toEqual({ result: slow });
     expect(await dart.onChanged('class B{}')).toEqual({ result: 'class B {}\n' });
     expect(workersStarted()).toBe(2);
     dart.dispose();
@@ -101,7 +112,7 @@ describe('DartProvider time budget', () => {
   });
 
   it('starts a new worker after dispose', async () => {
-    const { provider: dart, workersStarted } = provider(formatWithDartStyle, 10_000);
+    const { provider: dart, workersStarted } = provider(formatWithDartStyle);
     expect(await dart.onChanged('class A{}')).toEqual({ result: 'class A {}\n' });
     dart.dispose();
     expect(await dart.onChanged('class B{}')).toEqual({ result: 'class B {}\n' });
@@ -125,6 +136,7 @@ describe('DartProvider on a worker thread with the engine', () => {
 const { parentPort } = require('node:worker_threads');
 const { formatCode } = require(${JSON.stringify(dartStyle)});
 parentPort.on('message', ({ id, input }) => {
+  parentPort.postMessage({ busy: id }); // no reply: the runner ignores it
   try {
     const answer = formatCode(input);
     parentPort.postMessage({ id, ok: true, value: answer.error ? null : answer.code });
@@ -133,15 +145,31 @@ parentPort.on('message', ({ id, input }) => {
   }
 });`;
 
+  // The budget is spent once the engine is at work on the input, and not before: loading the
+  // engine in a new thread may take seconds on a busy machine.
   it('stops an input that keeps the line splitter busy at the budget', async () => {
     let started = 0;
+    let onBusy = () => {};
+    const budget = manualClock();
     const dart = new DartProvider(() =>
-      createBudgetWorker<string, string | null>(() => {
-        started++;
-        return nodeWorker(threadCode);
-      }, dartFormatBudgetMs),
+      createBudgetWorker<string, string | null>(
+        () => {
+          started++;
+          const w = nodeWorker(threadCode);
+          w.addEventListener('message', (e) => {
+            if ((e.data as { busy?: number }).busy !== undefined) onBusy();
+          });
+          return w;
+        },
+        dartFormatBudgetMs,
+        { clock: budget.clock },
+      ),
     );
-    expect(await dart.onChanged(slowInput)).toEqual({ result: slowInput });
+    const busy = new Promise<void>((resolve) => (onBusy = resolve));
+    const answer = dart.onChanged(slowInput);
+    await busy;
+    budget.expire();
+    expect(await answer).toEqual({ result: slowInput });
     expect(await dart.onChanged('class A{}')).toEqual({ result: 'class A {}\n' });
     expect(started).toBe(2);
     dart.dispose();

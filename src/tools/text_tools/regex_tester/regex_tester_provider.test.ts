@@ -3,6 +3,7 @@ import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_u
 import { RegexTesterProvider } from './regex_tester_provider.ts';
 import { createBudgetWorker, type WorkerLike } from '../../../utils/budget_worker.ts';
 import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
+import { manualClock } from '../../../../test_support/manual_clock.ts';
 import type { MatchAnswer, MatchJob } from './regex_match_session.ts';
 
 afterEach(() => setClipboardBackend(null));
@@ -73,13 +74,18 @@ async function readyMatchWorker(): Promise<WorkerLike> {
 }
 
 describe('matching under a time budget, in the real worker entry', () => {
+  // The budget is spent when the test says so, once the worker has the pattern: neither loading
+  // the worker entry nor a busy machine can make an ordinary request run out of time.
   it('stops a catastrophic pattern, then highlights the next ordinary one', async () => {
     const ready = [await readyMatchWorker(), await readyMatchWorker()];
+    const budget = manualClock();
     const p = new RegexTesterProvider(() =>
-      createBudgetWorker<MatchJob, MatchAnswer>(() => ready.shift()!, 1000),
+      createBudgetWorker<MatchJob, MatchAnswer>(() => ready.shift()!, 1000, { clock: budget.clock }),
     );
-    const slow = await p.run({ source: '(a+)+$', version: 1, text: 'a'.repeat(40) + 'b' });
-    expect(slow).toEqual({ ok: false, reason: 'timeout' });
+    const slow = p.run({ source: '(a+)+$', version: 1, text: 'a'.repeat(40) + 'b' });
+    await budget.running();
+    budget.expire();
+    expect(await slow).toEqual({ ok: false, reason: 'timeout' });
     // The next worker does not hold the text: it asks for the whole text instead of applying edits.
     expect(await p.run({ source: 'a', version: 2, base: 1, edits: [] })).toEqual({
       ok: true,
