@@ -5,14 +5,17 @@
 // - 32,000 plain keys in one mapping (about 309 KB): at most 1.5x the same pairs, each in a mapping
 //   of its own;
 // - an alias bomb (a few kilobytes that would expand to 10^8 nodes): refused in at most 1.5x the
-//   time of reading the text without expanding it.
+//   time of parsing the text into events without expanding it.
 // Each also prints whether it stays within the goal of 200 ms for any YAML text up to 1 MB, and so
-// do 1 MB texts of three shapes, against a JSON round trip of the same data (for information: the
-// YAML library alone reads about a megabyte a second, which is why texts from 1 MB on are read in a
-// worker).
-import YAML from 'yaml';
+// do 1 MB texts of four shapes (the last one like a file of service manifests), each against a JSON
+// round trip of the same data and against the YAML library's reader (for information). A text the
+// fast reader refuses as a syntax error is read again by the library: the last figure is such a
+// text, which misses the goal (it is read in the worker from 64 KB on).
+import { parseEvents } from 'js-yaml';
 import { report, timePair } from './bench_util.ts';
 import { yamlToJson } from '../src/tools/converters/json_yaml_converter/json_yaml_converter_core.ts';
+import { readYamlWithLibrary } from '../src/tools/converters/json_yaml_converter/yaml_library_reader.ts';
+import { readYaml } from '../src/tools/converters/json_yaml_converter/yaml_reader.ts';
 
 const goalMs = 200;
 let ok = true;
@@ -54,34 +57,84 @@ function check(name: string, hostile: string, baseline: string, limit: number): 
   if (yamlToJson(bomb) !== undefined) throw new Error('the alias bomb was expanded');
   const [ours, base] = timePair(
     () => yamlToJson(bomb),
-    () => YAML.parseDocument(bomb),
+    () => parseEvents(bomb, {}),
   );
   ok = report(`an alias bomb of ${bomb.length} characters, refused`, ours, base, 1.5) && ok;
   goal('an alias bomb, refused', ours);
 }
 
+function megabyte(unit: (i: number) => string): string {
+  const parts: string[] = [];
+  let len = 0;
+  for (let i = 0; len < 1_000_000; i++) len += parts[parts.push(unit(i)) - 1].length;
+  return parts.join('');
+}
+
+const manifest = (i: number) =>
+  `# service ${i}
+- apiVersion: v1
+  kind: Service
+  metadata:
+    name: "svc-${i}"
+    labels: &labels${i % 50} {app: web, tier: 'front', team: platform}
+    annotations:
+      note: >
+        Folded text for service ${i},
+        kept on two lines.
+  spec:
+    selector: *labels${i % 50}
+    ports:
+      - name: http
+        port: ${8000 + (i % 100)}
+        targetPort: 80 # the container's port
+        protocol: TCP
+    script: |
+      echo start ${i}
+      exit 0
+    enabled: ${i % 2 === 0}
+    weight: ${(i % 7) / 4}
+`;
+
+const shapes: [string, (i: number) => string][] = [
+  ['flow items', (i) => `- {name: item${i}, tags: [a, b], v: ${i}}\n`],
+  ['block items', (i) => `- name: item${i}\n  tags:\n    - a\n    - b\n  v: ${i}\n`],
+  ['plain keys', (i) => `key${i}: value ${i}\n`],
+  ['service manifests', manifest],
+];
+for (const [name, unit] of shapes) {
+  const text = megabyte(unit);
+  const json = yamlToJson(text);
+  if (json === undefined || readYaml(text).kind !== 'collection')
+    throw new Error(`1 MB of ${name} did not read`);
+  const [ours, roundTrip] = timePair(
+    () => yamlToJson(text),
+    () => JSON.stringify(JSON.parse(json), null, 4),
+    5,
+  );
+  const [, library] = timePair(
+    () => yamlToJson(text),
+    () => readYamlWithLibrary(text),
+    3,
+  );
+  console.log(
+    `info 1 MB of ${name}: ${ours.toFixed(1)} ms; JSON round trip ${roundTrip.toFixed(1)} ms ` +
+      `(${(ours / roundTrip).toFixed(1)}x); the library's reader ${library.toFixed(1)} ms (${(library / ours).toFixed(1)}x slower)`,
+  );
+  goal(`1 MB of ${name}`, ours);
+}
+
 {
-  const shapes: [string, (i: number) => string][] = [
-    ['flow items', (i) => `- {name: item${i}, tags: [a, b], v: ${i}}\n`],
-    ['block items', (i) => `- name: item${i}\n  tags:\n    - a\n    - b\n  v: ${i}\n`],
-    ['plain keys', (i) => `key${i}: value ${i}\n`],
-  ];
-  for (const [name, unit] of shapes) {
-    const parts: string[] = [];
-    let len = 0;
-    for (let i = 0; len < 1_000_000; i++) len += parts[parts.push(unit(i)) - 1].length;
-    const text = parts.join('');
-    const json = yamlToJson(text)!;
-    const [ours, base] = timePair(
-      () => yamlToJson(text),
-      () => JSON.stringify(JSON.parse(json), null, 4),
-      3,
-    );
-    console.log(
-      `info 1 MB of ${name}: ${ours.toFixed(1)} ms vs ${base.toFixed(1)} ms JSON round trip = ${(ours / base).toFixed(1)}x`,
-    );
-    goal(`1 MB of ${name}`, ours);
+  // Valid YAML that the fast parser refuses: tabs inside flow collections within a block.
+  const text = megabyte((i) => `k${i}: [\t${i}, x]\n`);
+  if (readYaml(text).kind !== 'failed' || yamlToJson(text) === undefined) {
+    throw new Error('the text with tabs did not need the library');
   }
+  const [ours] = timePair(
+    () => yamlToJson(text),
+    () => 0,
+    3,
+  );
+  goal('1 MB with tabs in flow collections (read by the library)', ours);
 }
 
 process.exit(ok ? 0 : 1);

@@ -7,6 +7,7 @@ import {
   writeJson,
   type JsonValue,
 } from '../../../utils/json_text_form.ts';
+import { readYamlWithLibrary } from './yaml_library_reader.ts';
 import { readYaml, type YamlFailure, type YamlReadResult } from './yaml_reader.ts';
 import { writeYaml } from './yaml_writer.ts';
 
@@ -36,8 +37,22 @@ export function convertJsonToYaml(json: string): string | Failure {
 export type YamlToJsonResult =
   { readonly ok: true; readonly json: string } | { readonly ok: false; readonly failure: Failure };
 
-export function convertYamlToJson(yaml: string): YamlToJsonResult {
+/**
+ * Whether the library must read the text again: the fast reader refused it as a syntax error,
+ * which it does wrongly for a few valid forms (a tab inside a flow collection within a block).
+ */
+export function needsLibrary(r: YamlReadResult): boolean {
+  return r.kind === 'failed' && r.reason === 'syntax';
+}
+
+/** Reads a YAML text with the fast reader, and with the library where that one saw a syntax error. */
+export function readYamlDocument(yaml: string): YamlReadResult {
   const r = readYaml(yaml);
+  return needsLibrary(r) ? readYamlWithLibrary(yaml) : r;
+}
+
+export function convertYamlToJson(yaml: string): YamlToJsonResult {
+  const r = readYamlDocument(yaml);
   if (r.kind === 'failed') return { ok: false, failure: yamlReadFailure(yaml, r) };
   if (r.kind === 'scalar') return { ok: true, json: unknownYaml };
   const json = writeJson(r.value, '    ');

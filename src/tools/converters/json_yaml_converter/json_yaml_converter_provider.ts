@@ -12,20 +12,30 @@ import { isFailure } from '../../../utils/failure.ts';
 import { writeJson, type JsonArray, type JsonObject } from '../../../utils/json_text_form.ts';
 import {
   convertJsonToYaml,
+  needsLibrary,
+  readYamlDocument,
   unknownYaml,
   yamlReadFailure,
   yamlWriteFailure,
   type YamlToJsonResult,
 } from './json_yaml_converter_core.ts';
-import { readYaml } from './yaml_reader.ts';
+import { readYamlWithLibrary } from './yaml_library_reader.ts';
+import { readYaml, type YamlReadResult } from './yaml_reader.ts';
 
 export { jsonToYaml, unknownYaml, yamlToJson } from './json_yaml_converter_core.ts';
 
 /**
  * YAML texts from this many characters on are converted to JSON in a worker, so that the page keeps
- * answering (the YAML library reads about a megabyte a second); smaller ones are converted at once.
+ * answering; smaller ones are converted at once (the fast reader takes about a tenth of a second
+ * for a megabyte).
  */
 export const yamlWorkerThreshold = 1 << 20;
+
+/**
+ * A text that the fast reader refuses as a syntax error is read again by the YAML library, which
+ * reads about a megabyte a second: on the page up to this many characters, in the worker beyond.
+ */
+export const yamlLibraryPageLimit = 1 << 16;
 
 /** Reading always ends, so the budget only guards against a hang. */
 const yamlBudgetMs = 120_000;
@@ -84,7 +94,12 @@ export class JsonYamlConverterProvider extends ObservableModel {
   yaml2json(): Promise<void> {
     const text = this.yamlController.text;
     const mine = ++this.generation;
-    const latest = text.length >= yamlWorkerThreshold ? this.runner() : null;
+    let r: YamlReadResult | null = null;
+    if (text.length < yamlWorkerThreshold) {
+      r = readYaml(text);
+      if (needsLibrary(r)) r = text.length < yamlLibraryPageLimit ? readYamlWithLibrary(text) : null;
+    }
+    const latest = r === null ? this.runner() : null;
     if (latest !== null) {
       return latest.run(text).then((answer) => {
         if (answer === null || mine !== this.generation) return;
@@ -93,7 +108,7 @@ export class JsonYamlConverterProvider extends ObservableModel {
           this.yamlStatus.failure = { reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed' };
       });
     }
-    const r = readYaml(text);
+    r ??= readYamlDocument(text); // no worker can be had
     if (r.kind === 'failed') {
       this.yamlStatus.failure = yamlReadFailure(text, r);
     } else if (r.kind === 'scalar') {

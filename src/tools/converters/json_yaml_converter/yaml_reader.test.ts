@@ -3,7 +3,11 @@ import { describe, expect, it } from 'vitest';
 import YAML from 'yaml';
 import { readJson, writeJson } from '../../../utils/json_text_form.ts';
 import { jsonToYaml, yamlToJson } from './json_yaml_converter_core.ts';
-import { maxNestingDepth, readYaml, type YamlFailure } from './yaml_reader.ts';
+import { maxNestingDepth, readYaml, type YamlFailure, type YamlReadResult } from './yaml_reader.ts';
+import { readYamlDocument } from './json_yaml_converter_core.ts';
+import { readYamlWithLibrary } from './yaml_library_reader.ts';
+import fuzzTarget, { fastReaderReadsMore } from '../../../../fuzz/targets/yaml.ts';
+import { Rng } from '../../../../fuzz/rng.ts';
 
 function failure(yaml: string): YamlFailure | undefined {
   const r = readYaml(yaml);
@@ -177,5 +181,49 @@ describe('failure reasons', () => {
     ['x: 1\n[a]: 1\n', 'keyNotString', 5],
   ] as const)('%j fails with %s at offset %d', (yaml, reason, offset) => {
     expect(readYaml(yaml)).toEqual({ kind: 'failed', reason, offset });
+  });
+});
+
+describe('the fast reader and the library', () => {
+  const show = (r: YamlReadResult) =>
+    r.kind === 'collection'
+      ? JSON.stringify(JSON.parse(writeJson(r.value, '') ?? '"unwritable"'))
+      : r.kind === 'failed'
+        ? `failed ${r.reason}`
+        : r.kind;
+
+  // The fuzzing run's YAML inputs: JSON objects written as YAML, random YAML pieces, and the
+  // library's own YAML with anchors, now and then broken by an edit.
+  it('read the same collections on the fuzzing inputs; the fast one reads more only where YAML allows it', () => {
+    const rng = new Rng(20);
+    for (let i = 0; i < 4000; i++) {
+      const input = fuzzTarget.generate(rng);
+      const text = 'yaml' in input ? input.yaml : jsonToYaml(input.json)!;
+      const library = readYamlWithLibrary(text);
+      const fast = readYaml(text);
+      const read = readYamlDocument(text);
+      if (library.kind === 'collection') expect(show(read), text).toBe(show(library));
+      if (fast.kind === 'collection' && library.kind !== 'collection') {
+        expect(library, text).toMatchObject({ reason: 'syntax' });
+        expect(fastReaderReadsMore(text), text).toBe(true);
+      }
+      if (fast.kind !== 'failed' || fast.reason !== 'syntax') expect(read).toEqual(fast);
+    }
+  });
+
+  it.each([
+    // A tab is white space inside a flow collection; the fast parser refuses it there within a block.
+    ['a: [\t1, 2]\n', 'failed syntax', '{"a":[1,2]}'],
+    ['- {\tk: v}\n', 'failed syntax', '[{"k":"v"}]'],
+    // A tab may separate a top-level node from the start of its line; the library refuses it.
+    ['\t.inf', 'scalar', 'failed syntax'],
+    // A lone surrogate is no YAML character outside quotes: the library reads it all the same.
+    ['a: \ud800\n', 'failed syntax', '{"a":"\\ud800"}'],
+    // An alias of no anchor is a failure, also as the whole document.
+    ['*x\n', 'failed undefinedAlias', 'scalar'],
+  ])('%j: the fast reader %s, the library %s', (text, fast, library) => {
+    expect(show(readYaml(text))).toBe(fast);
+    expect(show(readYamlWithLibrary(text))).toBe(library);
+    expect(show(readYamlDocument(text))).toBe(fast === 'failed syntax' ? library : fast);
   });
 });

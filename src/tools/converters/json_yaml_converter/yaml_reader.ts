@@ -1,19 +1,20 @@
 import {
-  Composer,
-  isAlias,
-  isMap,
-  isPair,
-  isScalar,
-  isSeq,
-  Parser,
-  type CST,
-  type Document,
-  type DocumentOptions,
-  type Node,
-  type ParseOptions,
-  type ScalarTag,
-  type SchemaOptions,
-} from 'yaml';
+  EVENT_ALIAS,
+  EVENT_DOCUMENT,
+  EVENT_MAPPING,
+  EVENT_POP,
+  EVENT_SCALAR,
+  EVENT_SEQUENCE,
+  getScalarValue,
+  parseEvents,
+  SCALAR_STYLE_DOUBLE_QUOTED,
+  SCALAR_STYLE_PLAIN,
+  SCALAR_STYLE_SINGLE_QUOTED,
+  YAMLException,
+  type DocumentDirective,
+  type Event,
+  type ScalarEvent,
+} from 'js-yaml';
 import {
   jsonDouble,
   jsonInteger,
@@ -25,23 +26,22 @@ import {
 
 /**
  * The deepest nesting of mappings and sequences the converter reads or writes, in either direction.
- * The YAML library composes documents recursively, and in a browser worker its stack runs out at
- * about 560 levels of flow collections (a stack overflow inside the engine's regular-expression
- * compiler can even end the process). A text nested deeper fails cleanly with `tooDeep`, before the
- * library sees it.
+ * Both YAML parsers descend recursively, a few frames per level (in a browser worker the library's
+ * stack runs out at about 560 levels of flow collections): this limit keeps them far from the end
+ * of the stack. A text nested deeper fails cleanly with `tooDeep`.
  */
 export const maxNestingDepth = 400;
 
 /** Why a YAML text could not be read. */
 export type YamlFailure =
-  /** The library's own errors and warnings: syntax, a value that does not fit its tag, … */
+  /** A syntax error: the parser's own errors. */
   | 'syntax'
   | 'multipleDocuments'
   | 'duplicateKey'
   | 'undefinedAlias'
   /** An alias inside the node its anchor names: the value would contain itself. */
   | 'recursiveAlias'
-  /** A tag outside the core schema. */
+  /** A tag outside the core schema, or a value that does not fit its tag. */
   | 'unknownTag'
   /** A mapping key that is not a string (a number, a boolean, null or a collection). */
   | 'keyNotString'
@@ -57,39 +57,7 @@ export type YamlReadResult =
   /** `offset`: where in the text the reader stopped (a UTF-16 index). */
   | { readonly kind: 'failed'; readonly reason: YamlFailure; readonly offset: number };
 
-const coreTags = new Set([
-  'tag:yaml.org,2002:map',
-  'tag:yaml.org,2002:seq',
-  'tag:yaml.org,2002:str',
-  'tag:yaml.org,2002:null',
-  'tag:yaml.org,2002:bool',
-  'tag:yaml.org,2002:int',
-  'tag:yaml.org,2002:float',
-  '!', // the non-specific tag: a string
-]);
-
-/**
- * The core schema's float form also covers integer digits ("!!float 1" is the float 1.0); the
- * reader's own float tags leave that form to the integers and refuse it under an explicit
- * `!!float`. Listed after the integers, it never takes an untagged "1" from them.
- */
-const floatFromIntegerForm: ScalarTag = {
-  tag: 'tag:yaml.org,2002:float',
-  default: true,
-  test: /^[-+]?[0-9]+$/,
-  resolve: (s) => parseFloat(s),
-};
-
-// Repeated keys are found here, in linear time: the library's own check compares each key with
-// every earlier key of its mapping.
-const options: ParseOptions & DocumentOptions & SchemaOptions = {
-  version: '1.2',
-  schema: 'core',
-  intAsBigInt: true,
-  uniqueKeys: false,
-  strict: true,
-  customTags: [floatFromIntegerForm],
-};
+const yamlTag = 'tag:yaml.org,2002:';
 
 class Stop {
   constructor(
@@ -105,68 +73,42 @@ const failedAt = (reason: YamlFailure, offset: number): YamlReadResult => ({
 });
 
 /**
- * Reads exactly one YAML 1.2 document (core schema) and converts its root to JSON values.
- * Fails on syntax errors and on everything the library only warns about, on more than one
- * document, a repeated key (also one that an alias repeats), an undefined alias, a tag outside
- * the core schema, a value that does not fit its tag, a key that is not a string, nesting deeper
- * than `maxNestingDepth`, and on aliases that expand beyond a budget. Infinite and not-a-number
- * floats are kept: the JSON writer refuses them.
+ * Reads exactly one YAML 1.2 document (core schema) and converts its root to JSON values, fast.
+ * A few texts it refuses as syntax errors are valid YAML that the library reads (tabs inside a flow
+ * collection within a block): `readYamlDocument` reads those again with the library.
  *
- * Linear in the text: each alias is resolved once, against the anchors met so far, and its value
- * is shared rather than converted again.
+ * Fails on syntax errors, on more than one document, a repeated key (also one that an alias
+ * repeats), an undefined alias, a tag outside the core schema, a value that does not fit its tag,
+ * a key that is not a string, nesting deeper than `maxNestingDepth`, and on aliases that expand
+ * beyond a budget. Infinite and not-a-number floats are kept: the JSON writer refuses them.
+ *
+ * The text is parsed into a flat list of events, which one loop turns into JSON values with a
+ * stack of its own: linear in the text, each alias resolved once against the anchors met so far
+ * and its value shared rather than converted again.
  */
 export function readYaml(text: string): YamlReadResult {
-  let tokens: CST.Token[];
+  let events: Event[];
   try {
-    tokens = Array.from(new Parser().parse(text));
-  } catch {
-    return failedAt('syntax', 0);
+    // The parser counts every node, scalars too: one more level than the collections need.
+    events = parseEvents(text, { maxDepth: maxNestingDepth + 2 });
+  } catch (e) {
+    return failedAt(parseFailure(e), e instanceof YAMLException ? (e.mark?.position ?? 0) : 0);
   }
-  const deep = tooDeepAt(tokens);
-  if (deep >= 0) return failedAt('tooDeep', deep);
-
-  let doc: Document.Parsed | undefined;
+  if (events.length === 0) return { kind: 'scalar' }; // empty, or only comments
   try {
-    const composer = new Composer(options);
-    for (const d of composer.compose(tokens, true, text.length)) {
-      if (doc !== undefined) return failedAt('multipleDocuments', d.range[0]);
-      doc = d;
-    }
-  } catch {
-    return failedAt('syntax', 0);
-  }
-  if (doc === undefined) return { kind: 'scalar' }; // not reached: the composer always yields one
-  const problem = doc.errors[0] ?? doc.warnings[0];
-  if (problem !== undefined) {
-    return failedAt(problem.code === 'TAG_RESOLVE_FAILED' ? 'unknownTag' : 'syntax', problem.pos[0]);
-  }
-  const root = doc.contents;
-  if (!isMap(root) && !isSeq(root)) return { kind: 'scalar' };
-  try {
-    return { kind: 'collection', value: new Converter(text.length).root(root) };
+    return new Composer(text, events).document();
   } catch (e) {
     if (e instanceof Stop) return failedAt(e.reason, e.offset);
-    return failedAt('syntax', 0); // not expected: the nesting is bounded
+    throw e;
   }
 }
 
-/**
- * The offset of the first collection nested deeper than `maxNestingDepth` in the token tree, or -1.
- * Iterative: the token tree itself may be nested arbitrarily deep.
- */
-function tooDeepAt(tokens: readonly CST.Token[]): number {
-  const stack: [CST.Token, number][] = [];
-  for (const t of tokens) if (t.type === 'document' && t.value) stack.push([t.value, 0]);
-  while (stack.length > 0) {
-    const [t, depth] = stack.pop()!;
-    if (t.type !== 'block-map' && t.type !== 'block-seq' && t.type !== 'flow-collection') continue;
-    if (depth >= maxNestingDepth) return t.offset;
-    for (const item of t.items) {
-      if (item.key) stack.push([item.key, depth + 1]);
-      if (item.value) stack.push([item.value, depth + 1]);
-    }
-  }
-  return -1;
+function parseFailure(e: unknown): YamlFailure {
+  if (e instanceof RangeError) return 'tooDeep'; // not expected within the depth limit
+  if (!(e instanceof YAMLException)) return 'syntax';
+  if (e.reason.startsWith('nesting exceeded')) return 'tooDeep';
+  if (e.reason.startsWith('undeclared tag handle')) return 'unknownTag';
+  return 'syntax';
 }
 
 interface Anchored {
@@ -177,23 +119,150 @@ interface Anchored {
   readonly height: number;
 }
 
-/** Converts composed nodes to JSON values, walking the document once in text order. */
-class Converter {
-  /** Each node converted counts once per use: an alias counts its whole anchored subtree again. */
-  private budget: number;
-  /** The node each anchor name stands for at this point of the text. */
-  private readonly anchors = new Map<string, Node>();
-  /** Values of anchored nodes whose conversion has finished. */
-  private readonly done = new Map<Node, Anchored>();
-  /** The deepest level reached since the current anchored node began. */
-  private deepest = 0;
+/** A collection being read. */
+interface Frame {
+  readonly map: boolean;
+  readonly at: number;
+  /** A sequence's items. */
+  readonly items: JsonValue[];
+  /** A mapping's members. */
+  readonly members: [string, JsonValue][];
+  /** A mapping's keys, once it has more than a few (a few are compared one by one). */
+  keys: Set<string> | null;
+  /** In a mapping, the key read and waiting for its value. */
+  key: string | null;
+  /** The anchor this collection defines, with the budget when it began. */
+  readonly anchor: string | null;
+  readonly budgetBefore: number;
+  /** Levels of collections below this one, so far. */
+  height: number;
+}
 
-  constructor(textLength: number) {
-    this.budget = 100_000 + 4 * textLength;
+const noItems: JsonValue[] = [];
+const noMembers: [string, JsonValue][] = [];
+
+/** Whether `key` is already a key of the mapping; remembers it if not. Linear in the keys. */
+function isKnownKey(frame: Frame, key: string): boolean {
+  const members = frame.members;
+  if (frame.keys === null) {
+    if (members.length < 8) {
+      for (let i = 0; i < members.length; i++) if (members[i][0] === key) return true;
+      return false;
+    }
+    frame.keys = new Set();
+    for (let i = 0; i < members.length; i++) frame.keys.add(members[i][0]);
+  }
+  if (frame.keys.has(key)) return true;
+  frame.keys.add(key);
+  return false;
+}
+
+/** A scalar that does not fit its explicit tag. */
+const unfit = Symbol('unfit');
+
+class Composer {
+  /** Each node read counts once per use: an alias counts its whole anchored value again. */
+  private budget: number;
+  /**
+   * What each anchor name stands for at this point of the text: a value, or the collection that
+   * defines it while that collection is still being read.
+   */
+  private readonly anchors = new Map<string, Anchored | Frame>();
+  private readonly stack: Frame[] = [];
+  /** Where the latest node with a known end ended (or the latest collection began). */
+  private lastEnd = 0;
+  private tagHandles = new Map<string, string>();
+
+  constructor(
+    private readonly text: string,
+    private readonly events: Event[],
+  ) {
+    this.budget = 100_000 + 4 * text.length;
   }
 
-  root(node: Node): JsonArray | JsonObject {
-    return this.value(node, 0) as JsonArray | JsonObject;
+  document(): YamlReadResult {
+    const events = this.events;
+    let root: JsonValue | undefined;
+    let rootIsCollection = false;
+    let documents = 0;
+    let lastStart = 0;
+    for (let i = 0; i < events.length; i++) {
+      const ev = events[i];
+      switch (ev.type) {
+        case EVENT_DOCUMENT:
+          if (++documents > 1) throw new Stop('multipleDocuments', this.secondDocumentAt(i, lastStart));
+          this.tagHandles = handlesOf(ev.directives);
+          // The first document's own "---" is not where a second one begins.
+          if (ev.explicitStart) lastStart = documentStartAfter(this.text, 0) + 3;
+          break;
+        case EVENT_SCALAR: {
+          if (ev.valueStart >= 0) lastStart = ev.valueStart;
+          const value = this.scalar(ev);
+          if (ev.valueEnd >= 0) this.lastEnd = ev.valueEnd;
+          if (this.stack.length === 0) root = value;
+          else this.add(value, this.scalarAt(ev));
+          break;
+        }
+        case EVENT_ALIAS: {
+          lastStart = ev.anchorStart;
+          this.lastEnd = ev.anchorEnd;
+          const value = this.alias(ev.anchorStart - 1, this.text.slice(ev.anchorStart, ev.anchorEnd));
+          if (this.stack.length === 0) root = value;
+          else this.add(value, ev.anchorStart - 1);
+          break;
+        }
+        case EVENT_SEQUENCE:
+        case EVENT_MAPPING: {
+          lastStart = ev.start;
+          const at = skipBlanks(this.text, ev.start);
+          this.lastEnd = at;
+          const map = ev.type === EVENT_MAPPING;
+          if (ev.tagStart >= 0) {
+            const tag = this.tagName(ev.tagStart, ev.tagEnd);
+            if (tag !== '!' && tag !== yamlTag + (map ? 'map' : 'seq')) {
+              throw new Stop('unknownTag', ev.tagStart);
+            }
+          }
+          if (this.stack.length >= maxNestingDepth) throw new Stop('tooDeep', at);
+          const anchor = ev.anchorStart >= 0 ? this.text.slice(ev.anchorStart, ev.anchorEnd) : null;
+          this.spend(1, at);
+          if (this.stack.length === 0) rootIsCollection = true;
+          const frame: Frame = {
+            map,
+            at,
+            items: map ? noItems : [],
+            members: map ? [] : noMembers,
+            keys: null,
+            key: null,
+            anchor,
+            budgetBefore: this.budget + 1,
+            height: 0,
+          };
+          if (anchor !== null) this.anchors.set(anchor, frame);
+          this.stack.push(frame);
+          break;
+        }
+        case EVENT_POP: {
+          const frame = this.stack.pop();
+          if (frame === undefined) break; // the end of a document
+          const value = frame.map ? jsonObject(frame.members) : frame.items;
+          const height = frame.height + 1;
+          // Unless a node inside took the name over: an alias stands for the latest anchor before it.
+          if (frame.anchor !== null && this.anchors.get(frame.anchor) === frame) {
+            this.anchors.set(frame.anchor, { value, size: frame.budgetBefore - this.budget, height });
+          }
+          const parent = this.stack[this.stack.length - 1];
+          if (parent === undefined) root = value;
+          else {
+            if (height > parent.height) parent.height = height;
+            this.add(value, frame.at, true);
+          }
+          break;
+        }
+      }
+    }
+    if (!rootIsCollection || root === undefined) return { kind: 'scalar' };
+    return { kind: 'collection', value: root as JsonArray | JsonObject };
   }
 
   private spend(n: number, at: number): void {
@@ -201,80 +270,197 @@ class Converter {
     if (this.budget < 0) throw new Stop('tooLarge', at);
   }
 
-  /** The value of `node`, a child of a collection at `depth` levels (0 for the root). */
-  private value(node: unknown, depth: number): JsonValue {
-    if (node === null || node === undefined) {
-      this.spend(1, 0);
-      return null; // an empty value
+  /** Puts a value into the collection on top of the stack: an item, a key, or a key's value. */
+  private add(value: JsonValue, at: number, collection = false): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top.map) {
+      top.items.push(value);
+      return;
     }
-    if (isAlias(node)) return this.alias(node, depth);
-    const n = node as Node;
-    const at = n.range?.[0] ?? 0;
-    const anchor = n.anchor;
-    if (!anchor) return this.plain(n, depth, at);
-    this.anchors.set(anchor, n);
-    const budgetBefore = this.budget;
-    const deepestBefore = this.deepest;
-    this.deepest = depth;
-    const value = this.plain(n, depth, at);
-    this.done.set(n, { value, size: budgetBefore - this.budget, height: this.deepest - depth });
-    this.deepest = Math.max(this.deepest, deepestBefore);
-    return value;
+    if (top.key === null) {
+      if (typeof value !== 'string' || collection) throw new Stop('keyNotString', at);
+      if (isKnownKey(top, value)) throw new Stop('duplicateKey', at);
+      top.key = value;
+      return;
+    }
+    top.members.push([top.key, value]);
+    top.key = null;
   }
 
-  private alias(node: { source: string; range?: readonly number[] | null }, depth: number): JsonValue {
-    const at = node.range?.[0] ?? 0;
-    const target = this.anchors.get(node.source);
-    if (target === undefined) throw new Stop('undefinedAlias', at);
-    const known = this.done.get(target);
-    if (known === undefined) throw new Stop('recursiveAlias', at);
+  private alias(at: number, name: string): JsonValue {
+    const known = this.anchors.get(name);
+    if (known === undefined) throw new Stop('undefinedAlias', at);
+    if (!('value' in known)) throw new Stop('recursiveAlias', at);
     this.spend(known.size, at);
-    const reach = depth + known.height;
-    if (reach > maxNestingDepth) throw new Stop('tooDeep', at);
-    this.deepest = Math.max(this.deepest, reach);
+    const depth = this.stack.length;
+    if (depth + known.height > maxNestingDepth) throw new Stop('tooDeep', at);
+    const top = this.stack[depth - 1];
+    if (top !== undefined && known.height > top.height) top.height = known.height;
     return known.value;
   }
 
-  private plain(n: Node, depth: number, at: number): JsonValue {
+  /** Where a scalar begins, for failures that name it. */
+  private scalarAt(ev: ScalarEvent): number {
+    if (ev.valueStart >= 0) {
+      const quoted = ev.style === SCALAR_STYLE_SINGLE_QUOTED || ev.style === SCALAR_STYLE_DOUBLE_QUOTED;
+      return quoted ? ev.valueStart - 1 : ev.valueStart; // at the opening quote
+    }
+    if (ev.tagStart >= 0) return ev.tagStart;
+    if (ev.anchorStart >= 0) return ev.anchorStart - 1;
+    // An empty node: after the indicators and brackets that follow the node before it.
+    let i = this.lastEnd;
+    const t = this.text;
+    while (i < t.length && ' \t?,-]}"\'['.includes(t[i])) i++;
+    return i;
+  }
+
+  private scalar(ev: ScalarEvent): JsonValue {
+    const at = this.scalarAt(ev);
     this.spend(1, at);
-    if (n.tag !== undefined && !coreTags.has(n.tag)) throw new Stop('unknownTag', at);
-    if (isScalar(n)) {
-      const v = n.value;
-      switch (typeof v) {
-        case 'string':
-        case 'boolean':
-          return v;
-        case 'bigint':
-          return jsonInteger(v);
-        case 'number':
-          return jsonDouble(v);
-        default:
-          if (v === null) return null;
-          throw new Stop('unknownTag', at);
-      }
+    const source = ev.valueStart < 0 ? '' : getScalarValue(this.text, ev);
+    let value: JsonValue;
+    if (ev.tagStart >= 0) {
+      const tag = this.tagName(ev.tagStart, ev.tagEnd);
+      const v = tag === '!' ? source : resolveTagged(tag, source);
+      if (v === unfit) throw new Stop('unknownTag', ev.tagStart);
+      value = v;
+    } else {
+      value = ev.style === SCALAR_STYLE_PLAIN ? resolvePlain(source) : source;
     }
-    const level = depth + 1;
-    if (level > maxNestingDepth) throw new Stop('tooDeep', at); // only through aliases
-    this.deepest = Math.max(this.deepest, level);
-    if (isSeq(n)) {
-      const items: JsonValue[] = new Array<JsonValue>(n.items.length);
-      for (let i = 0; i < n.items.length; i++) items[i] = this.value(n.items[i], level);
-      return items;
+    if (ev.anchorStart >= 0) {
+      this.anchors.set(this.text.slice(ev.anchorStart, ev.anchorEnd), { value, size: 1, height: 0 });
     }
-    if (isMap(n)) {
-      const members: [string, JsonValue][] = [];
-      const seen = new Set<string>();
-      for (const pair of n.items) {
-        if (!isPair(pair)) throw new Stop('syntax', at);
-        const keyAt = (pair.key as Node | null)?.range?.[0] ?? at;
-        const key = this.value(pair.key, level);
-        if (typeof key !== 'string') throw new Stop('keyNotString', keyAt);
-        if (seen.has(key)) throw new Stop('duplicateKey', keyAt);
-        seen.add(key);
-        members.push([key, this.value(pair.value, level)]);
-      }
-      return jsonObject(members);
+    return value;
+  }
+
+  /** The full name of the tag written at `start`…`end`: verbatim, or a handle and its suffix. */
+  private tagName(start: number, end: number): string {
+    const written = this.text.slice(start, end);
+    if (written.startsWith('!<')) return written.slice(2, -1);
+    const second = written.indexOf('!', 1);
+    const handle = second < 0 ? '!' : written.slice(0, second + 1);
+    const suffix = written.slice(handle.length);
+    if (suffix === '' && handle === '!') return '!';
+    const prefix = this.tagHandles.get(handle);
+    if (prefix === undefined) throw new Stop('unknownTag', start);
+    try {
+      return prefix + decodeURIComponent(suffix);
+    } catch {
+      throw new Stop('unknownTag', start);
     }
-    throw new Stop('unknownTag', at);
+  }
+
+  /**
+   * Where the second document begins: the document marker line ("---" or "...") after the end of
+   * the first document's last node, or that node's start when no marker is found.
+   */
+  private secondDocumentAt(index: number, lastStart: number): number {
+    const next = this.events[index + 1];
+    const end =
+      next === undefined
+        ? this.text.length
+        : next.type === EVENT_SCALAR
+          ? next.valueStart >= 0
+            ? next.valueStart
+            : this.text.length
+          : next.type === EVENT_SEQUENCE || next.type === EVENT_MAPPING
+            ? next.start
+            : this.text.length;
+    const marker = /^(?:---|\.\.\.)(?=[ \t\r\n]|$)/gm;
+    marker.lastIndex = lastStart;
+    let found = -1;
+    for (let m = marker.exec(this.text); m !== null && m.index < end; m = marker.exec(this.text)) {
+      if (m[0] === '---' || found < 0) found = m.index;
+      if (m[0] === '---') break;
+    }
+    return found >= 0 ? found : lastStart;
+  }
+}
+
+/** `from`, moved past spaces and tabs. */
+function skipBlanks(text: string, from: number): number {
+  let i = from;
+  while (i < text.length && (text.charCodeAt(i) === 32 || text.charCodeAt(i) === 9)) i++;
+  return i;
+}
+
+/** The offset of the first "---" line at or after `from`, or -3 when there is none. */
+function documentStartAfter(text: string, from: number): number {
+  const marker = /^---(?=[ \t\r\n]|$)/gm;
+  marker.lastIndex = from;
+  return marker.exec(text)?.index ?? -3;
+}
+
+function handlesOf(directives: readonly DocumentDirective[]): Map<string, string> {
+  const handles = new Map([
+    ['!', '!'],
+    ['!!', yamlTag],
+  ]);
+  for (const d of directives) if (d.kind === 'tag') handles.set(d.handle, d.prefix);
+  return handles;
+}
+
+// The core schema's plain scalars.
+const nullForm = /^(?:~|[Nn]ull|NULL)?$/;
+const boolForm = /^(?:[Tt]rue|TRUE|[Ff]alse|FALSE)$/;
+const decimalForm = /^[-+]?[0-9]+$/;
+const octalForm = /^0o[0-7]+$/;
+const hexForm = /^0x[0-9a-fA-F]+$/;
+const specialFloatForm = /^(?:[-+]?\.(?:inf|Inf|INF)|\.nan|\.NaN|\.NAN)$/;
+const exponentForm = /^[-+]?(?:\.[0-9]+|[0-9]+(?:\.[0-9]*)?)[eE][-+]?[0-9]+$/;
+const fractionForm = /^[-+]?(?:\.[0-9]+|[0-9]+\.[0-9]*)$/;
+
+function specialFloat(s: string): number {
+  if (s.endsWith('nan') || s.endsWith('NaN') || s.endsWith('NAN')) return NaN;
+  return s.startsWith('-') ? -Infinity : Infinity;
+}
+
+/** An untagged plain scalar, resolved by the core schema. */
+function resolvePlain(s: string): JsonValue {
+  const c = s.length === 0 ? 0 : s.charCodeAt(0);
+  // Only these first characters can start a null, a boolean or a number.
+  const maybe =
+    c === 0 || // the empty scalar
+    (c >= 48 && c <= 57) || // digits
+    c === 43 || // +
+    c === 45 || // -
+    c === 46 || // .
+    c === 126 || // ~
+    c === 78 || // N
+    c === 110 || // n
+    c === 84 || // T
+    c === 116 || // t
+    c === 70 || // F
+    c === 102; // f
+  if (!maybe) return s;
+  if (nullForm.test(s)) return null;
+  if (boolForm.test(s)) return s.charCodeAt(0) === 116 || s.charCodeAt(0) === 84;
+  if (octalForm.test(s) || decimalForm.test(s) || hexForm.test(s)) return jsonInteger(BigInt(s));
+  if (specialFloatForm.test(s)) return jsonDouble(specialFloat(s));
+  if (exponentForm.test(s) || fractionForm.test(s)) return jsonDouble(parseFloat(s));
+  return s;
+}
+
+/**
+ * A scalar under an explicit tag: the tag's own forms only ("!!int 1.5" and "!!bool yes" do not
+ * fit). The float tag also takes integer digits ("!!float 1" is 1.0).
+ */
+function resolveTagged(tag: string, s: string): JsonValue | typeof unfit {
+  switch (tag) {
+    case yamlTag + 'str':
+      return s;
+    case yamlTag + 'null':
+      return nullForm.test(s) ? null : unfit;
+    case yamlTag + 'bool':
+      return boolForm.test(s) ? s.charCodeAt(0) === 116 || s.charCodeAt(0) === 84 : unfit;
+    case yamlTag + 'int':
+      return octalForm.test(s) || decimalForm.test(s) || hexForm.test(s) ? jsonInteger(BigInt(s)) : unfit;
+    case yamlTag + 'float':
+      if (specialFloatForm.test(s)) return jsonDouble(specialFloat(s));
+      return exponentForm.test(s) || fractionForm.test(s) || decimalForm.test(s)
+        ? jsonDouble(parseFloat(s))
+        : unfit;
+    default:
+      return unfit;
   }
 }
