@@ -67,6 +67,9 @@ const en: Texts = {
   entityInvalidNumber: (f) => `“${f.char}” stands for no character: it is decoded as U+FFFD`,
   entityWindows1252: (f) =>
     `“${f.char}” is a control code: it is decoded as the Windows-1252 character, as browsers do`,
+  colorEmpty: () => 'Type a colour',
+  colorUnknown: () =>
+    'Not a CSS colour: try #rrggbb, rgb(), hsl(), hwb(), lab(), lch(), oklab(), oklch() or a name',
   passwordLength: () => 'The length must be a whole number from 1 to 1024',
   passwordNoClass: () => 'Choose at least one kind of character',
   passwordTooShortForClasses: () =>
@@ -125,6 +128,9 @@ const zh: Texts = {
   entityNoDigits: (f) => `“${f.char}”没有数字：保留原样`,
   entityInvalidNumber: (f) => `“${f.char}”不代表任何字符：已解码为 U+FFFD`,
   entityWindows1252: (f) => `“${f.char}”是控制码：已按浏览器的方式解码为 Windows-1252 字符`,
+  colorEmpty: () => '请输入颜色',
+  colorUnknown: () =>
+    '不是 CSS 颜色：可以输入 #rrggbb、rgb()、hsl()、hwb()、lab()、lch()、oklab()、oklch() 或颜色名称',
   passwordLength: () => '长度必须是 1 到 1024 之间的整数',
   passwordNoClass: () => '请至少选择一类字符',
   passwordTooShortForClasses: () => '密码长度小于它必须包含的字符类别数',

@@ -59,6 +59,9 @@ export type FailureReason =
   | 'entityNoDigits'
   | 'entityInvalidNumber'
   | 'entityWindows1252'
+  // Colour converter
+  | 'colorEmpty'
+  | 'colorUnknown'
   // Password generator
   | 'passwordLength'
   | 'passwordNoClass'
