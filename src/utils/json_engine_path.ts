@@ -28,55 +28,76 @@ export function engineReformat(text: string, unit: string | null): string | unde
   let nonFiniteSeen = false;
   let prev = 0; // char code of the last structural character outside strings, or 0 after any other token
   let i = 0;
-  while (
-    text.charCodeAt(i) === Ch.space ||
-    text.charCodeAt(i) === Ch.lf ||
-    text.charCodeAt(i) === Ch.cr ||
-    text.charCodeAt(i) === Ch.tab
-  )
-    i++;
+  while (isSpace(text.charCodeAt(i))) i++;
   const first = text.charCodeAt(i);
   if (first !== Ch.lbrace && first !== Ch.lbracket) return null; // a scalar, or not JSON at all
   while (i < n) {
     const c = text.charCodeAt(i);
-    if (c === Ch.space || c === Ch.lf || c === Ch.cr || c === Ch.tab) {
-      i++; // white space, the most frequent character of indented texts
-    } else if (c === Ch.quote) {
+    if (c === Ch.quote) {
       // The closing quote is the next one not preceded by an odd number of backslashes.
       let j = text.indexOf('"', i + 1);
-      for (;;) {
-        if (j < 0) return undefined; // an unterminated string
-        let b = j - 1;
-        while (text.charCodeAt(b) === Ch.backslash) b--;
-        if ((j - 1 - b) % 2 === 0) break;
-        j = text.indexOf('"', j + 1);
+      if (j < 0) return undefined; // an unterminated string
+      if (text.charCodeAt(j - 1) === Ch.backslash) {
+        for (;;) {
+          let b = j - 1;
+          while (text.charCodeAt(b) === Ch.backslash) b--;
+          if ((j - 1 - b) % 2 === 0) break;
+          j = text.indexOf('"', j + 1);
+          if (j < 0) return undefined;
+        }
       }
       const d = text.charCodeAt(i + 1);
       if (((d >= Ch.zero && d <= Ch.nine) || d === Ch.backslash) && isArrayIndexString(text, i, j)) {
         let k = j + 1;
-        let e = text.charCodeAt(k);
-        while (e === Ch.space || e === Ch.lf || e === Ch.cr || e === Ch.tab) e = text.charCodeAt(++k);
-        if (e === Ch.colon) return null; // an array-index key: the engine would reorder it
+        while (isSpace(text.charCodeAt(k))) k++;
+        if (text.charCodeAt(k) === Ch.colon) return null; // an array-index key: the engine would reorder it
       }
       prev = 0;
       i = j + 1;
-    } else if (c === Ch.lbrace || c === Ch.lbracket || c === Ch.rbrace || c === Ch.rbracket) {
-      prev = c;
-      i++;
-    } else if (c === Ch.colon || c === Ch.comma) {
-      prev = c;
-      i++;
-    } else if (c === Ch.minus || (c >= Ch.zero && c <= Ch.nine)) {
+      continue;
+    }
+    if (c === Ch.space || c === Ch.lf || c === Ch.cr || c === Ch.tab) {
+      i++; // white space, the most frequent character of indented texts
+      continue;
+    }
+    if (c === Ch.minus || (c >= Ch.zero && c <= Ch.nine)) {
       const start = i;
-      // Most numbers are short integers, which the engine writes alike: pass them quickly.
+      // Most numbers are written alike by the engine: integers of fewer than 16 digits, and
+      // fractions of at most 15 digits with a non-zero digit, or below 10^14 with a first decimal
+      // of 1 to 8 (such a double is at least 0.1 from an integer). Pass them without a closer look.
       let k = c === Ch.minus ? i + 1 : i;
       const digitsStart = k;
       let d = text.charCodeAt(k);
       while (d >= Ch.zero && d <= Ch.nine) d = text.charCodeAt(++k);
-      if (d !== Ch.dot && d !== Ch.lowerE && d !== Ch.upperE && k - digitsStart < 16 && k > digitsStart) {
-        prev = 0;
-        i = k;
-        continue;
+      const intDigits = k - digitsStart;
+      if (intDigits > 0 && d !== Ch.lowerE && d !== Ch.upperE) {
+        if (d !== Ch.dot) {
+          if (intDigits < 16) {
+            prev = 0;
+            i = k;
+            continue;
+          }
+        } else {
+          let f = k + 1;
+          const firstDecimal = text.charCodeAt(f);
+          let nonZero = false;
+          d = firstDecimal;
+          while (d >= Ch.zero && d <= Ch.nine) {
+            if (d !== Ch.zero) nonZero = true;
+            d = text.charCodeAt(++f);
+          }
+          if (
+            d !== Ch.lowerE &&
+            d !== Ch.upperE &&
+            nonZero &&
+            (intDigits + f - k - 1 <= 15 ||
+              (intDigits <= 14 && firstDecimal > Ch.zero && firstDecimal < Ch.nine))
+          ) {
+            prev = 0;
+            i = f;
+            continue;
+          }
+        }
       }
       const end = numberEnd(text, i);
       i = Math.max(end, i + 1);
@@ -85,19 +106,19 @@ export function engineReformat(text: string, unit: string | null): string | unde
       // A value position: after a colon, an opening bracket or a comma, and not before a colon
       // (a number before a colon stands where a key should, and the text stays invalid).
       if (end === start || (after !== Ch.colon && after !== Ch.lbracket && after !== Ch.comma)) continue;
-      let e = text.charCodeAt(end);
       let m = end;
-      while (e === Ch.space || e === Ch.lf || e === Ch.cr || e === Ch.tab) e = text.charCodeAt(++m);
-      if (e === Ch.colon) continue;
+      while (isSpace(text.charCodeAt(m))) m++;
+      if (text.charCodeAt(m) === Ch.colon) continue;
       const t = changedNumber(text, start, end);
       if (t === null) continue;
       if (t === undefined) nonFiniteSeen = true;
       source += text.slice(copied, start) + markQuote + (t ?? '0') + markEnd;
       copied = end;
-    } else {
-      prev = 0; // true, false, null, or anything invalid
-      i++;
+      continue;
     }
+    // Structure, or true, false, null and anything invalid (0).
+    prev = c === Ch.lbrace || c === Ch.lbracket || c === Ch.colon || c === Ch.comma ? c : 0;
+    i++;
   }
   const marked = copied > 0;
   source = marked ? source + text.slice(copied) : text;
@@ -150,6 +171,10 @@ function unmark(out: string): string {
     r += out.slice(from, i - 1) + out.slice(i + 1, z);
     from = z + 2;
   }
+}
+
+function isSpace(c: number): boolean {
+  return c === Ch.space || c === Ch.lf || c === Ch.cr || c === Ch.tab;
 }
 
 function fracFirstInMiddle(s: string, at: number): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyEdits, commonEnds, type TextEdit } from './text_diff.ts';
+import { ChangeSet, Text } from '@codemirror/state';
+import { applyEdits, commonEnds, editsOf, flatText, type TextEdit } from './text_diff.ts';
 
 describe('applyEdits', () => {
   it.each<[string, TextEdit[], string | null]>([
@@ -39,5 +40,37 @@ describe('commonEnds', () => {
     ['x'.repeat(10000) + 'a' + 'y'.repeat(9000), 'x'.repeat(10000) + 'b' + 'y'.repeat(9000), [10000, 9000]],
   ])('%#', (x, y, ends) => {
     expect(commonEnds(x, y)).toEqual(ends);
+  });
+});
+
+describe('flatText and editsOf', () => {
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i} é`);
+  it.each([0, 1, 63, 64, 5000])('a text of %i lines reads as its lines joined by line feeds', (n) => {
+    const ls = n === 0 ? [''] : lines(n);
+    expect(flatText(Text.of(ls))).toBe(ls.join('\n'));
+  });
+
+  it('reads every insert of a change set, in the positions of the text before it', () => {
+    const doc = Text.of(['abc', 'def']);
+    const changes = ChangeSet.of(
+      [
+        { from: 1, to: 2, insert: 'X' },
+        { from: 5, insert: Text.of(lines(100)) },
+      ],
+      doc.length,
+    );
+    const edits = editsOf(changes);
+    expect(edits).toEqual([
+      [1, 2, 'X'],
+      [5, 5, lines(100).join('\n')],
+    ]);
+    expect(applyEdits(doc.toString(), edits)).toBe(changes.apply(doc).toString());
+  });
+
+  it('takes a known text for an insert of its length, and reads the others', () => {
+    const pasted = lines(100).join('\n');
+    const changes = ChangeSet.of([{ from: 0, to: 3, insert: Text.of(pasted.split('\n')) }], 3);
+    expect(editsOf(changes, pasted)[0][2]).toBe(pasted);
+    expect(editsOf(changes, 'short')[0][2]).toBe(pasted);
   });
 });

@@ -3,7 +3,7 @@
  * their common start and end (what a text set from code changed), and a list of replacements (what
  * an editor transaction changed). Positions are UTF-16 code units.
  */
-import type { ChangeSet } from '@codemirror/state';
+import type { ChangeSet, Text } from '@codemirror/state';
 
 /** A replacement of [from, to) of the base text by `insert`; edits are in order, positions in the base. */
 export type TextEdit = readonly [from: number, to: number, insert: string];
@@ -20,13 +20,33 @@ export function applyEdits(text: string, edits: readonly TextEdit[]): string | n
   return out + text.slice(pos);
 }
 
-/** The edits of an editor change set, in the positions of the text before it. */
-export function editsOf(changes: ChangeSet): TextEdit[] {
+/**
+ * The edits of an editor change set, in the positions of the text before it. `known` is a text one
+ * of the inserts is known to be (the text of a paste): an insert of its length is taken to be it,
+ * instead of being joined together again from the editor's lines.
+ */
+export function editsOf(changes: ChangeSet, known?: string): TextEdit[] {
   const edits: TextEdit[] = [];
   changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
-    edits.push([fromA, toA, inserted.toString()]);
+    edits.push([
+      fromA,
+      toA,
+      known !== undefined && inserted.length === known.length ? known : flatText(inserted),
+    ]);
   });
   return edits;
+}
+
+/** Texts from this many lines on are joined in one go; shorter ones are concatenated. */
+const joinFrom = 64;
+
+/**
+ * An editor text as one string. A long one is joined from its lines in one go: concatenating it
+ * line by line (as `toString` does) leaves a chain of pieces that the engine copies again into one
+ * string the first time a character is read, which costs several times as much.
+ */
+export function flatText(text: Text): string {
+  return text.lines < joinFrom ? text.toString() : text.toJSON().join('\n');
 }
 
 /**

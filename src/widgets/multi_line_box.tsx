@@ -3,7 +3,7 @@ import { tokens } from '@fluentui/react-components';
 import { Annotation, EditorState, Transaction, type Extension } from '@codemirror/state';
 import { EditorView, keymap, placeholder as cmPlaceholder } from '@codemirror/view';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
-import { applyEdits, commonEnds, editsOf } from '../utils/text_diff.ts';
+import { applyEdits, commonEnds, editsOf, flatText } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
 import { exposeTextBox, type TextBoxHandle } from './text_box_handle.ts';
 import { useTextBoxMenu } from './text_box_menu.tsx';
@@ -52,6 +52,8 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
     const parent = host.current!;
     /** The box's text, kept in step with the document. */
     let current = model.text;
+    /** The text of the paste under way: the edit inserts it as it is, so it need not be read back. */
+    let pasted: string | undefined;
 
     const filter = EditorState.transactionFilter.of((tr: Transaction) => {
       const admitted = latest.current.inputFilter;
@@ -83,13 +85,16 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
         }
         return;
       }
+      const known = pasted;
+      pasted = undefined;
       if (u.transactions.some((t) => t.annotation(fromCode))) {
         // A user edit folded into the same update as text from code: read the document whole.
-        if (!u.transactions.every((t) => t.annotation(fromCode))) current = u.state.doc.toString();
+        if (!u.transactions.every((t) => t.annotation(fromCode))) current = flatText(u.state.doc);
         else return;
       } else {
         // Apply the edit to the text we hold, instead of reading the whole document back.
-        current = applyEdits(current, editsOf(u.changes)) ?? u.state.doc.toString();
+        const paste = u.transactions.length === 1 && u.transactions[0].isUserEvent('input.paste');
+        current = applyEdits(current, editsOf(u.changes, paste ? known : undefined)) ?? flatText(u.state.doc);
       }
       const text = current;
       const r = u.state.selection.main;
@@ -116,6 +121,8 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
         ...(props.ariaLabel ? { 'aria-label': props.ariaLabel } : {}),
       }),
       placeholder ? cmPlaceholder(placeholder) : [],
+      // Keeps the text of a paste, so that the edit's text need not be joined again from the lines.
+      EditorView.clipboardInputFilter.of((text) => (pasted = text)),
       filter,
       listener,
       ...(extensions ?? []),
@@ -162,6 +169,7 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
         const insert = admitted ? filterText(text, admitted) : text;
         const r = view.state.selection.main;
         if (insert.length === 0 && r.empty) return;
+        if (userEvent === 'input.paste') pasted = insert;
         view.dispatch({
           changes: { from: r.from, to: r.to, insert },
           selection: { anchor: r.from + insert.length },

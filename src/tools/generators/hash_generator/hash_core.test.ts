@@ -355,4 +355,15 @@ describe('utf8Bytes and toHex', () => {
   ])('%j is hashed as the bytes %s', (text, hex) => {
     expect(toHex(utf8Bytes(text))).toBe(hex);
   });
+
+  // Long texts take another way through the encoder: compare them with Node's own encoding.
+  it.each([
+    ['ASCII', 'plain text '.repeat(1000)],
+    ['three-byte characters only', '\u4f60'.repeat(5000)],
+    ['mixed, with a pair split by the end', 'é 中 \u{1f600} x'.repeat(700) + '\ud83d'],
+    ['a lone low half at the start', '\udc00' + 'ab'.repeat(3000)],
+  ])('%s: the bytes Node gives', (_name, text) => {
+    const bytes = utf8Bytes(text);
+    expect(Buffer.from(bytes).equals(Buffer.from(text, 'utf8'))).toBe(true);
+  });
 });
