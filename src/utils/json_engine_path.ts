@@ -9,17 +9,19 @@ const markQuote = '"' + doubleMark;
 const markEnd = endMark + '"';
 
 /**
- * Re-writes a text with the engine's own reader and writer, which follow the same rules wherever
- * the value has no number they would change (an integral double such as 1.0, -0.0, an integer
- * beyond 2^53) and no object whose keys they would reorder (array-index keys). A scan of the text
- * finds those numbers and puts each, already written as this unit writes it, into a marked string
- * that is unmarked after writing; it gives up (null) on array-index keys, marked strings, scalar
- * top levels and nesting too deep for the engine's writer, which the walking writer then handles.
+ * A text as the engine's own reader reads it, where that gives what the strict reader would:
+ * wherever the value has no number the engine would change (an integral double such as 1.0, -0.0,
+ * an integer beyond 2^53) and no object whose keys it would reorder (array-index keys). A scan of
+ * the text finds those numbers and puts each, already written as the JSON writer writes it, into a
+ * marked string (`doubleMark`, the number text, `endMark`); `marked` says whether there are any.
+ * It gives up (null) on array-index keys, marked strings in the text, scalar top levels and
+ * non-finite numbers, which the walking reader then handles; `undefined` for a text that is not
+ * strict JSON.
  *
  * Replacing a number in a value position by a string keeps a text valid or invalid exactly as it
  * was, so the engine's strict reader still judges the text.
  */
-export function engineReformat(text: string, unit: string | null): string | undefined | null {
+export function engineRead(text: string): { value: unknown; marked: boolean } | undefined | null {
   if (text.indexOf(doubleMark) >= 0 || text.indexOf(endMark) >= 0 || escapedMark.test(text)) return null;
   const n = text.length;
   // Built by concatenation, which the engine keeps as a rope until it is read: cheaper than a join.
@@ -129,16 +131,27 @@ export function engineReformat(text: string, unit: string | null): string | unde
     return undefined; // not strict JSON
   }
   // A non-finite number may still be replaced by a later value of the same key: let the walking
-  // writer judge the value as read.
+  // reader judge the value as read.
   if (nonFiniteSeen) return null;
+  return { value, marked };
+}
+
+/**
+ * Re-writes a text with the engine's own reader (`engineRead`) and writer, which follow the same
+ * rules on what `engineRead` reads; null where it gives up, and on nesting too deep for the
+ * engine's writer, which the walking writer then handles.
+ */
+export function engineReformat(text: string, unit: string | null): string | undefined | null {
+  const read = engineRead(text);
+  if (read === null || read === undefined) return read;
   let out: string;
   try {
-    out = unit === null ? JSON.stringify(value) : JSON.stringify(value, null, unit);
+    out = unit === null ? JSON.stringify(read.value) : JSON.stringify(read.value, null, unit);
   } catch {
     return null; // too deep for the engine's writer
   }
   if (out.length > maxWrittenLength) return undefined;
-  return marked ? unmark(out) : out;
+  return read.marked ? unmark(out) : out;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { brokenJsonTexts, jsonTexts } from '../../test_support/json_arbitraries.ts';
 import {
   formatDouble,
   isJsonObject,
@@ -215,30 +216,10 @@ describe('deep nesting', () => {
   });
 });
 
-// Generated values: objects with awkward keys, integers of any size, doubles of every kind.
-const key = fc.oneof(fc.string(), fc.constantFrom('1', '0', '10', '__proto__', '4294967295', '01', 'a'));
-const number = fc.oneof(
-  fc.bigInt().map((b) => b.toString()),
-  fc.integer().map(String),
-  fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => formatDouble(d)!),
-);
-const text: fc.Arbitrary<string> = fc.letrec<{ v: string }>((tie) => ({
-  v: fc.oneof(
-    { depthSize: 'small' },
-    number,
-    fc.string({ unit: 'binary' }).map((s) => JSON.stringify(s)),
-    fc.constantFrom('true', 'false', 'null'),
-    fc.array(tie('v'), { maxLength: 4 }).map((a) => `[${a.join(',')}]`),
-    fc
-      .array(fc.tuple(key, tie('v')), { maxLength: 4 })
-      .map((m) => `{${m.map(([k, v]) => `${JSON.stringify(k)} : ${v}`).join(' ,\n')}}`),
-  ),
-})).v;
-
 describe('properties', () => {
   it('writing is a fixed point of reading, and minified and indented texts agree', () => {
     fc.assert(
-      fc.property(text, (t) => {
+      fc.property(jsonTexts, (t) => {
         const out = pretty(t);
         expect(out).toBeDefined();
         expect(pretty(out!)).toBe(out);
@@ -264,41 +245,9 @@ describe('the engine-backed paths agree with the walking writer', () => {
     const v = readJson(t);
     return v === undefined ? undefined : writeJsonByWalking(v, unit);
   };
-  // Valid texts, and texts broken by deleting, doubling or inserting one character.
-  const numberish = fc.constantFrom(
-    '1.0',
-    '-0',
-    '-0.0',
-    '0e0',
-    '1e400',
-    '57.000',
-    '1.5e1',
-    '1e-1',
-    '100e-2',
-    '0.99999999999999999999',
-    '9007199254740993',
-    '12345678901234567890',
-    '1.',
-    '01',
-    '-',
-    '1e',
-    '.5',
-    ':',
-    ',',
-    '"1"',
-    '"\ufdd0x"',
-  );
-  const broken = fc
-    .tuple(text, fc.nat(), fc.constantFrom('del', 'dup', 'ins'), numberish)
-    .map(([t, at, how, ins]) => {
-      const k = t.length === 0 ? 0 : at % t.length;
-      if (how === 'del') return t.slice(0, k) + t.slice(k + 1);
-      if (how === 'dup') return t.slice(0, k) + t[k] + t.slice(k);
-      return t.slice(0, k) + ins + t.slice(k);
-    });
   it.each([['  '], ['\t'], [null]])('with unit %j', (unit) => {
     fc.assert(
-      fc.property(fc.oneof(text, broken), (t) => {
+      fc.property(fc.oneof(jsonTexts, brokenJsonTexts), (t) => {
         expect(reformatJson(t, unit)).toBe(reference(t, unit));
         const v = readJson(t);
         if (v !== undefined)
@@ -413,7 +362,7 @@ describe('why a text does not read', () => {
 
   it('reports every invalid text, and only those, on random edits of valid ones', () => {
     fc.assert(
-      fc.property(fc.oneof(text, fc.string()), (t) => {
+      fc.property(fc.oneof(jsonTexts, fc.string()), (t) => {
         const valid = readJson(t) !== undefined;
         const f = jsonReadFailure(t);
         expect(f === null).toBe(valid);

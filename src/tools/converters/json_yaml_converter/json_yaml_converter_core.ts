@@ -1,10 +1,12 @@
 import { failureAt, type Failure, type FailureReason } from '../../../utils/failure.ts';
+import { engineRead } from '../../../utils/json_engine_path.ts';
 import {
   isJsonObject,
   jsonReadFailure,
   jsonWriteFailure,
   readJson,
   writeJson,
+  type JsonObject,
   type JsonValue,
 } from '../../../utils/json_text_form.ts';
 import { readYamlWithLibrary } from './yaml_library_reader.ts';
@@ -16,13 +18,22 @@ export const unknownYaml = 'unknown yaml';
 
 /** JSON text to YAML text; `undefined` when the text is not a JSON object or cannot be written. */
 export function jsonToYaml(json: string): string | undefined {
-  const v = readJson(json);
-  if (v === undefined || !isJsonObject(v)) return undefined;
-  return writeYaml(v);
+  const r = convertJsonToYaml(json);
+  return typeof r === 'string' ? r : undefined;
 }
 
 /** JSON text to YAML text, or why not: not JSON (where), not an object, or too long to write. */
 export function convertJsonToYaml(json: string): string | Failure {
+  // The engine reads a text several times as fast as the walking reader, where it reads it alike.
+  const fast = engineRead(json);
+  if (fast === undefined) {
+    const failure = jsonReadFailure(json);
+    if (failure) return failure;
+  } else if (fast !== null) {
+    const root = fast.value;
+    if (root === null || typeof root !== 'object' || Array.isArray(root)) return { reason: 'jsonNotObject' };
+    return writeYaml(root as JsonObject, fast.marked) ?? { reason: 'tooLong' };
+  }
   const v = readJson(json);
   if (v === undefined) return jsonReadFailure(json)!;
   if (!isJsonObject(v)) return { reason: 'jsonNotObject' };

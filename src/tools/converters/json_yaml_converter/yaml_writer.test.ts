@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { formatDouble, reformatJson } from '../../../utils/json_text_form.ts';
+import { formatDouble, isJsonObject, readJson, reformatJson } from '../../../utils/json_text_form.ts';
+import { broken, jsonObjectTexts } from '../../../../test_support/json_arbitraries.ts';
+import { writeYaml } from './yaml_writer.ts';
 import { jsonToYaml, yamlToJson } from './json_yaml_converter_provider.ts';
 
 const tricky = [
@@ -207,5 +209,33 @@ describe('YAML writer', () => {
   it('gives up on nesting too deep to write rather than crashing', () => {
     const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
     expect(jsonToYaml(deep)).toBeUndefined();
+  });
+});
+
+describe('the engine-read path and the walking reader', () => {
+  // jsonToYaml reads most texts with the engine's JSON.parse; it must give what the walking reader gives.
+  const walking = (t: string) => {
+    const v = readJson(t);
+    return v === undefined || !isJsonObject(v) ? undefined : writeYaml(v);
+  };
+
+  it('write the same YAML for objects of any value, and refuse the same broken texts', () => {
+    fc.assert(
+      fc.property(fc.oneof(jsonObjectTexts, broken(jsonObjectTexts)), (t) => {
+        expect(jsonToYaml(t)).toBe(walking(t));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    '{"a": 1.0, "b": -0.0, "c": 1e2, "d": 12345678901234567890, "e": 9007199254740993, "f": 0.99999999999999999999}',
+    '{"__proto__": {"x": 1.5e1}, "k": [1, 2.50, -3e-2]}',
+    '{"a": "\ufdd01.0\ufdd1", "b": 1.0}',
+    '{"a": 1e400, "a": 2}',
+    '{"1": 1.0, "a": 2}',
+  ])('%s', (t) => {
+    expect(jsonToYaml(t)).toBe(walking(t));
+    expect(jsonToYaml(t)).toBeDefined();
   });
 });

@@ -1,3 +1,4 @@
+import { doubleMark } from '../../../utils/json_chars.ts';
 import {
   formatDouble,
   isJsonObject,
@@ -18,28 +19,56 @@ import { maxNestingDepth } from './yaml_reader.ts';
  * `undefined` when the value holds an infinite or not-a-number double (YAML's `.inf` would not
  * come back as JSON), when it is nested deeper than the reader reads back (`maxNestingDepth`), or
  * when it is too large to write.
+ *
+ * With `marked`, the value is the engine's reading of a text (`engineRead`): a string that starts
+ * with `doubleMark` is a number, already written, between the marks.
  */
-export function writeYaml(root: JsonObject): string | undefined {
-  const w = new YamlWriter();
+export function writeYaml(root: JsonObject, marked = false): string | undefined {
+  const w = new YamlWriter(marked);
   try {
     if (!w.mapping(root, '', '')) return undefined;
   } catch {
     return undefined; // too deep, or too long a text
   }
-  return w.out === '' ? '{}\n' : w.out;
+  return w.length === 0 ? '{}\n' : w.text();
 }
 
 /** Implicit keys may be at most 1024 characters long; longer ones are written as "? key". */
 const maxImplicitKey = 1000;
 
+/** Keys seen this often are written from a table (objects in arrays repeat their keys). */
+const keyTableSize = 4096;
+
 class YamlWriter {
-  out = '';
+  /**
+   * The text in pieces, joined at the end: concatenating them one by one would leave a chain of
+   * pieces that the engine copies again into one string when it is first read.
+   */
+  private readonly pieces: string[] = [];
+  length = 0;
   /** Levels of collections around the one being written. */
   private depth = 0;
+  private readonly keys = new Map<string, string>();
+
+  constructor(private readonly marked: boolean) {}
+
+  text(): string {
+    return this.pieces.join('');
+  }
 
   private push(text: string): void {
-    this.out += text;
-    if (this.out.length > maxWrittenLength) throw new RangeError('too long');
+    this.pieces.push(text);
+    this.length += text.length;
+    if (this.length > maxWrittenLength) throw new RangeError('too long');
+  }
+
+  private key(k: string): string {
+    let key = this.keys.get(k);
+    if (key === undefined) {
+      key = yamlKey(k);
+      if (this.keys.size < keyTableSize) this.keys.set(k, key);
+    }
+    return key;
   }
 
   /** Members of a non-empty object; the first line starts with `first` (e.g. "  - "), the others with `indent`. */
@@ -48,7 +77,7 @@ class YamlWriter {
     let prefix = first;
     const child = indent + '  ';
     for (const [k, v] of jsonEntries(obj)) {
-      const key = yamlKey(k);
+      const key = this.key(k);
       let head: string;
       if (key.length > maxImplicitKey) {
         this.push(prefix + '? ' + key + '\n');
@@ -113,6 +142,10 @@ class YamlWriter {
       return true;
     }
     if (typeof v === 'string') {
+      if (this.marked && v.charCodeAt(0) === markCode) {
+        this.push(head + ' ' + v.slice(1, -1) + '\n');
+        return true;
+      }
       if (literalFits(v)) {
         const body = v.endsWith('\n') ? v.slice(0, -1) : v;
         this.push(
@@ -133,6 +166,8 @@ class YamlWriter {
     return true;
   }
 }
+
+const markCode = doubleMark.charCodeAt(0);
 
 function isEmptyObject(o: JsonObject): boolean {
   if (o instanceof Map) return o.size === 0;
