@@ -733,19 +733,37 @@ const actions: Action[] = [
 ];
 
 async function action(page: Page, a: Action): Promise<void> {
-  await page.reload();
-  await page.evaluate(installKit);
-  await openTool(page, a.tool);
-  if (a.setup) await a.setup(page);
-  await page.waitForTimeout(300);
-  const block = await longestTask(page, async () => {
-    await a.act(page);
-    await page.evaluate(async () => {
+  const prepare = async () => {
+    await page.reload();
+    await page.evaluate(installKit);
+    await openTool(page, a.tool);
+    if (a.setup) await a.setup(page);
+    await page.waitForTimeout(300);
+  };
+  const settle = () =>
+    page.evaluate(async () => {
       await window.__kit.presented();
       await window.__kit.sleep(300);
     });
+  await prepare();
+  const block = await longestTask(page, async () => {
+    await a.act(page);
+    await settle();
   });
   figure(block <= 50, `${a.name}: longest main-thread task ${block.toFixed(1)} ms (limit 50 ms)`);
+  const dir = process.env.PAGES_PROFILE;
+  if (dir) {
+    await prepare();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await a.act(page);
+    await settle();
+    const { profile: p } = await cdp.send('Profiler.stop');
+    writeFileSync(path.join(dir, `${a.name.replace(/[^A-Za-z0-9]+/g, '_')}.cpuprofile`), JSON.stringify(p));
+    await cdp.detach();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
