@@ -456,6 +456,15 @@ async function memory(page: Page, c: Case, input: string): Promise<void> {
   await cdp.detach();
 }
 
+/** What a trace written for reading in DevTools records. */
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink',
+  'toplevel',
+];
+
 /** Writes a CPU profile and a Chromium trace of one round into `dir`, for reading in DevTools. */
 async function profile(page: Page, c: Case, dir: string): Promise<void> {
   const file = path.join(dir, c.name.replace(/[^A-Za-z0-9]+/g, '_'));
@@ -468,16 +477,7 @@ async function profile(page: Page, c: Case, dir: string): Promise<void> {
   writeFileSync(`${file}.cpuprofile`, JSON.stringify(p));
   await cdp.detach();
   const browser = page.context().browser()!;
-  await browser.startTracing(page, {
-    path: `${file}.trace.json`,
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'v8.execute',
-      'blink',
-      'toplevel',
-    ],
-  });
+  await browser.startTracing(page, { path: `${file}.trace.json`, categories: traceCategories });
   await round(page, c);
   await browser.stopTracing();
 }
@@ -761,8 +761,15 @@ async function action(page: Page, a: Action): Promise<void> {
     await a.act(page);
     await settle();
     const { profile: p } = await cdp.send('Profiler.stop');
-    writeFileSync(path.join(dir, `${a.name.replace(/[^A-Za-z0-9]+/g, '_')}.cpuprofile`), JSON.stringify(p));
+    const file = path.join(dir, a.name.replace(/[^A-Za-z0-9]+/g, '_'));
+    writeFileSync(`${file}.cpuprofile`, JSON.stringify(p));
     await cdp.detach();
+    await prepare();
+    const browser = page.context().browser()!;
+    await browser.startTracing(page, { path: `${file}.trace.json`, categories: traceCategories });
+    await a.act(page);
+    await settle();
+    await browser.stopTracing();
   }
 }
 
