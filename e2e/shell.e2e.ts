@@ -55,10 +55,10 @@ test('leaving a tool and coming back starts it afresh; picking it again keeps it
 // The titles that contain the text come first, as they stand; the JWT decoder follows by its
 // keyword "json web token".
 for (const [locale, typed, expected] of [
-  ['en-US', 'json', ['JSON<>YAML converter', 'JSON formatter', 'JWT Decoder']],
-  ['en-US', 'JSON', ['JSON<>YAML converter', 'JSON formatter', 'JWT Decoder']],
+  ['en-US', 'json', ['JSON<>YAML converter', 'JSON formatter', 'JSON<>CSV converter', 'JWT Decoder']],
+  ['en-US', 'JSON', ['JSON<>YAML converter', 'JSON formatter', 'JSON<>CSV converter', 'JWT Decoder']],
   ['en-US', 'zzz', ['No results found']],
-  ['zh-CN', 'json', ['JSON/YAML 字符串互转工具', 'JSON 格式化', 'JWT 解码工具']],
+  ['zh-CN', 'json', ['JSON/YAML 字符串互转工具', 'JSON 格式化', 'JSON/CSV 互转工具', 'JWT 解码工具']],
   ['zh-CN', 'zzz', ['找不到结果']],
 ] as const) {
   test(`search in ${locale}: "${typed}"`, async ({ browser }) => {

@@ -41,6 +41,7 @@ function sameFailure(a: Failure | null, b: Failure | null): boolean {
     a.column === b.column &&
     a.char === b.char &&
     a.expected === b.expected &&
-    a.part === b.part
+    a.part === b.part &&
+    a.row === b.row
   );
 }

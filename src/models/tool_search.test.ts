@@ -48,9 +48,19 @@ describe('searchTools on the catalog', () => {
 
   it('keeps the title rule: every title for an empty text, title matches first and unchanged', () => {
     expect(titles(en, '')).toEqual(en.map((i) => i.title));
-    // "json" is in two titles, then begins a keyword of the JWT decoder ("json web token").
-    expect(titles(en, 'JSON')).toEqual(['JSON<>YAML converter', 'JSON formatter', 'JWT Decoder']);
-    expect(titles(zh, 'json')).toEqual(['JSON/YAML 字符串互转工具', 'JSON 格式化', 'JWT 解码工具']);
+    // "json" is in three titles, then begins a keyword of the JWT decoder ("json web token").
+    expect(titles(en, 'JSON')).toEqual([
+      'JSON<>YAML converter',
+      'JSON formatter',
+      'JSON<>CSV converter',
+      'JWT Decoder',
+    ]);
+    expect(titles(zh, 'json')).toEqual([
+      'JSON/YAML 字符串互转工具',
+      'JSON 格式化',
+      'JSON/CSV 互转工具',
+      'JWT 解码工具',
+    ]);
     expect(titles(en, 'zzz')).toEqual([]);
   });
 

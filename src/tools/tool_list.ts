@@ -17,6 +17,7 @@ import hashGenerator from './generators/hash_generator/index.ts';
 import loremIpsumGenerator from './generators/lorem_ipsum_generator/index.ts';
 import regexTester from './text_tools/regex_tester/index.ts';
 import markdownPreview from './text_tools/markdown_preview/index.ts';
+import jsonCsvConverter from './converters/json_csv_converter/index.ts';
 import colorConverter from './converters/color_converter/index.ts';
 import htmlEntityEncoderDecoder from './encoders_decoders/html_entity_encoder_decoder/index.ts';
 import passwordGenerator from './generators/password_generator/index.ts';
@@ -52,6 +53,7 @@ export const toolList = [
   loremIpsumGenerator,
   regexTester,
   markdownPreview,
+  jsonCsvConverter,
   colorConverter,
   htmlEntityEncoderDecoder,
   passwordGenerator,

@@ -68,6 +68,15 @@ export type FailureReason =
   | 'passwordTooShortForClasses'
   | 'passphraseWords'
   | 'passwordCount'
+  // CSV (`char` holds a column name or an item's number, `row` a CSV row counted from 1)
+  | 'csvUnclosedQuote'
+  | 'csvBadQuote'
+  | 'csvTooManyFields'
+  | 'csvDuplicateColumn'
+  | 'csvFlatKeyClash'
+  | 'csvNestedKeyClash'
+  | 'csvNotRows'
+  | 'csvMixedRows'
   // Anything
   | 'tooLong'
   | 'noMemory'
@@ -87,6 +96,8 @@ export interface Failure {
   readonly expected?: string;
   /** The part of a token that failed, for the JWT decoder. */
   readonly part?: 'Header' | 'Payload';
+  /** The record at fault, counted from 1, where lines would not say it (a CSV row). */
+  readonly row?: number;
 }
 
 export function isFailure(x: unknown): x is Failure {

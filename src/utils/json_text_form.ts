@@ -445,6 +445,15 @@ class Reader {
   }
 }
 
+/**
+ * Marks a tree built outside the reader (by a converter) as one the engine's writer writes
+ * exactly, so that writing it takes the fast path. The caller vouches for it: plain objects only
+ * (no `Map`), no bigint, and no string holding U+FDD0; `hasDoubles` when it holds a `JsonDouble`.
+ */
+export function markNativeWritable(value: JsonObject | JsonArray, hasDoubles: boolean): void {
+  nativeWritable.set(value, { hasDoubles });
+}
+
 /** Reads a whole text as exactly one strict JSON value (RFC 8259); `undefined` when it is not one. */
 export function readJson(text: string): JsonValue | undefined {
   try {
