@@ -20,6 +20,39 @@ function visible(f: Failure): boolean {
   return c.length > 1 || (cp > 0x20 && cp < 0x7f);
 }
 
+/** The fields of a cron expression, by the key a failure names in `expected`. */
+const cronFields = {
+  en: {
+    second: 'Second',
+    minute: 'Minute',
+    hour: 'Hour',
+    dayOfMonth: 'Day of month',
+    month: 'Month',
+    dayOfWeek: 'Day of week',
+    year: 'Year',
+  } as Record<string, string>,
+  zh: {
+    second: '秒',
+    minute: '分钟',
+    hour: '小时',
+    dayOfMonth: '日',
+    month: '月',
+    dayOfWeek: '星期',
+    year: '年',
+  } as Record<string, string>,
+};
+const cronRanges: Record<string, string> = {
+  second: '0–59',
+  minute: '0–59',
+  hour: '0–23',
+  dayOfMonth: '1–31',
+  month: '1–12 / JAN–DEC',
+  dayOfWeek: '0–7 / SUN–SAT',
+  year: '1970–2099',
+};
+const enField = (f: Failure) => (f.expected === undefined ? '' : `${cronFields.en[f.expected]}: `);
+const zhField = (f: Failure) => (f.expected === undefined ? '' : `${cronFields.zh[f.expected]}：`);
+
 const en: Texts = {
   jsonUnexpectedEnd: () => 'The JSON text ends too early',
   jsonUnexpectedChar: (f) => `Unexpected “${f.char}”${visible(f) ? '' : ` (${codeOf(f)})`}`,
@@ -67,6 +100,16 @@ const en: Texts = {
   entityInvalidNumber: (f) => `“${f.char}” stands for no character: it is decoded as U+FFFD`,
   entityWindows1252: (f) =>
     `“${f.char}” is a control code: it is decoded as the Windows-1252 character, as browsers do`,
+  cronEmpty: () => 'Type a cron expression, such as */15 * * * *',
+  cronFieldCount: (f) =>
+    `A cron expression has 5 fields (6 with seconds, 7 with the year); this one has ${f.char}`,
+  cronBadValue: (f) => `${enField(f)}“${f.char}” is not a value, a range, a step or a list`,
+  cronOutOfRange: (f) =>
+    `${enField(f)}“${f.char}” is out of range${f.expected === undefined ? '' : ` (${cronRanges[f.expected]})`}`,
+  cronBackwardRange: (f) => `${enField(f)}the range “${f.char}” runs backwards`,
+  cronBadStep: (f) => `${enField(f)}the step “${f.char}” must be a whole number from 1`,
+  cronInvalid: () => 'Not a cron expression the scheduler can read',
+  cronNeverRuns: () => 'The expression never matches a date (such as 31 February)',
   colorEmpty: () => 'Type a colour',
   colorUnknown: () =>
     'Not a CSS colour: try #rrggbb, rgb(), hsl(), hwb(), lab(), lch(), oklab(), oklch() or a name',
@@ -138,6 +181,15 @@ const zh: Texts = {
   entityNoDigits: (f) => `“${f.char}”没有数字：保留原样`,
   entityInvalidNumber: (f) => `“${f.char}”不代表任何字符：已解码为 U+FFFD`,
   entityWindows1252: (f) => `“${f.char}”是控制码：已按浏览器的方式解码为 Windows-1252 字符`,
+  cronEmpty: () => '请输入 cron 表达式，例如 */15 * * * *',
+  cronFieldCount: (f) => `cron 表达式有 5 个字段（含秒为 6 个，含年为 7 个），此表达式有 ${f.char} 个`,
+  cronBadValue: (f) => `${zhField(f)}“${f.char}”不是数值、范围、步长或列表`,
+  cronOutOfRange: (f) =>
+    `${zhField(f)}“${f.char}”超出范围${f.expected === undefined ? '' : `（${cronRanges[f.expected]}）`}`,
+  cronBackwardRange: (f) => `${zhField(f)}范围“${f.char}”的起点大于终点`,
+  cronBadStep: (f) => `${zhField(f)}步长“${f.char}”必须是不小于 1 的整数`,
+  cronInvalid: () => '调度器无法读取此 cron 表达式',
+  cronNeverRuns: () => '此表达式不会匹配任何日期（例如 2 月 31 日）',
   colorEmpty: () => '请输入颜色',
   colorUnknown: () =>
     '不是 CSS 颜色：可以输入 #rrggbb、rgb()、hsl()、hwb()、lab()、lch()、oklab()、oklch() 或颜色名称',

@@ -19,6 +19,7 @@ import regexTester from './text_tools/regex_tester/index.ts';
 import markdownPreview from './text_tools/markdown_preview/index.ts';
 import jsonCsvConverter from './converters/json_csv_converter/index.ts';
 import colorConverter from './converters/color_converter/index.ts';
+import cronExpression from './converters/cron_expression/index.ts';
 import htmlEntityEncoderDecoder from './encoders_decoders/html_entity_encoder_decoder/index.ts';
 import passwordGenerator from './generators/password_generator/index.ts';
 
@@ -55,6 +56,7 @@ export const toolList = [
   markdownPreview,
   jsonCsvConverter,
   colorConverter,
+  cronExpression,
   htmlEntityEncoderDecoder,
   passwordGenerator,
 ] as const;

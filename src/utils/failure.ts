@@ -59,6 +59,15 @@ export type FailureReason =
   | 'entityNoDigits'
   | 'entityInvalidNumber'
   | 'entityWindows1252'
+  // Cron expressions (`expected` names the field, `char` the text at fault)
+  | 'cronEmpty'
+  | 'cronFieldCount'
+  | 'cronBadValue'
+  | 'cronOutOfRange'
+  | 'cronBackwardRange'
+  | 'cronBadStep'
+  | 'cronInvalid'
+  | 'cronNeverRuns'
   // Colour converter
   | 'colorEmpty'
   | 'colorUnknown'

@@ -1,0 +1,68 @@
+import { ConversionStatus } from '../../../models/conversion_status.ts';
+import { ObservableModel } from '../../../models/observable_model.ts';
+import { TextFieldModel } from '../../../models/text_field_model.ts';
+import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import { isFailure } from '../../../utils/failure.ts';
+import { readCron, type CronReading } from './cron_core.ts';
+
+/** The expression the page opens with. */
+export const initialExpression = '*/15 9-17 * * MON-FRI';
+
+/**
+ * State of the cron page: the expression, what it means and when it runs next. An expression
+ * that cannot be read leaves the last reading shown and says why.
+ */
+export class CronExpressionProvider extends ObservableModel {
+  readonly expressionController = new TextFieldModel(initialExpression);
+  readonly status = new ConversionStatus();
+  private _reading: CronReading | null = null;
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    super();
+    this.update();
+  }
+
+  /** The last expression read, with its next runs; null before any could be read. */
+  get reading(): CronReading | null {
+    return this._reading;
+  }
+
+  /** Reads the expression again (after every edit). */
+  update(): void {
+    const r = readCron(this.expressionController.text, this.now());
+    if (isFailure(r)) {
+      this.status.failure = r;
+      return;
+    }
+    this.status.clear();
+    this._reading = r;
+    this.notifyListeners();
+  }
+
+  async paste(): Promise<void> {
+    let text: string;
+    try {
+      text = await ClipboardUtil.paste();
+    } catch {
+      return;
+    }
+    if (this.isDisposed) return;
+    this.expressionController.text = text;
+    this.update();
+  }
+
+  /** Empties the expression; the last reading stays until another one is read. */
+  clear(): void {
+    this.expressionController.clear();
+    this.status.clear();
+  }
+
+  copy(text: string): Promise<void> {
+    return ClipboardUtil.copy(text).catch(() => {});
+  }
+
+  override dispose(): void {
+    this.expressionController.dispose();
+    super.dispose();
+  }
+}
