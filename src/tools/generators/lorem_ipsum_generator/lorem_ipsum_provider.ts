@@ -1,6 +1,4 @@
-import { ObservableModel } from '../../../models/observable_model.ts';
-import { TextFieldModel } from '../../../models/text_field_model.ts';
-import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import { GeneratorProvider } from '../../../models/generator_provider.ts';
 import { loremText, sharedLoremRandom, type RandomSource } from './lorem_ipsum_core.ts';
 
 export const LoremIpsumType = { words: 'words', sentences: 'sentences', paragraphs: 'paragraphs' } as const;
@@ -36,10 +34,8 @@ export const maxLoremUnits: Readonly<Record<LoremIpsumType, number>> = Object.fr
   paragraphs: 150,
 });
 
-export class LoremIpsumProvider extends ObservableModel {
+export class LoremIpsumProvider extends GeneratorProvider {
   private _type: LoremIpsumType = LoremIpsumType.paragraphs;
-  private _count = 1;
-  readonly outputController = new TextFieldModel();
   private readonly random: RandomSource;
 
   /** `random` defaults to the generator of the whole run, shared by every page of this tool. */
@@ -53,14 +49,6 @@ export class LoremIpsumProvider extends ObservableModel {
   }
   set type(value: LoremIpsumType) {
     this._type = value;
-    this.notifyListeners();
-  }
-
-  get count(): number {
-    return this._count;
-  }
-  set count(value: number) {
-    this._count = value;
     this.notifyListeners();
   }
 
@@ -79,11 +67,6 @@ export class LoremIpsumProvider extends ObservableModel {
   /** Replaces the output with new text for the current kind and count. Does not notify. */
   generate(): void {
     this.outputController.text = loremText(this._type, this.effectiveCount, this.random);
-  }
-
-  /** Copies the output's current text (the page does not wait for it). */
-  copy(): Promise<void> {
-    return ClipboardUtil.copy(this.outputController.text);
   }
 
   /** Empties the output; kind and count stay. */

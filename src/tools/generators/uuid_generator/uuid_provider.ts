@@ -1,6 +1,4 @@
-import { ObservableModel } from '../../../models/observable_model.ts';
-import { TextFieldModel } from '../../../models/text_field_model.ts';
-import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import { GeneratorProvider } from '../../../models/generator_provider.ts';
 import { formatUUID, sharedUUIDSource, type UUIDSource } from './uuid_core.ts';
 
 export const UUIDVersion = { v1: 'v1', v4: 'v4' } as const;
@@ -21,14 +19,12 @@ export const UUIDExt = {
 /** The most UUIDs one press makes; a larger count makes this many. */
 export const maxUUIDsPerPress = 10_000;
 
-export class UUIDProvider extends ObservableModel {
+export class UUIDProvider extends GeneratorProvider {
   /** The generator of the whole run, shared by every UUID page. */
   readonly uuid: UUIDSource;
   private _hypens = true;
   private _upperCase = true;
   private _version: UUIDVersion = UUIDVersion.v4;
-  private _count = 1;
-  readonly outputController = new TextFieldModel();
   private readonly bytes = new Uint8Array(16);
 
   constructor(uuid: UUIDSource = sharedUUIDSource) {
@@ -57,14 +53,6 @@ export class UUIDProvider extends ObservableModel {
   }
   set version(value: UUIDVersion) {
     this._version = value;
-    this.notifyListeners();
-  }
-
-  get count(): number {
-    return this._count;
-  }
-  set count(value: number) {
-    this._count = value;
     this.notifyListeners();
   }
 
@@ -117,15 +105,5 @@ export class UUIDProvider extends ObservableModel {
   /** Empties the output (the clear button). */
   clearOutput(): void {
     this.outputController.clear();
-  }
-
-  /** Copies the output box's current text; completes when the clipboard has it. */
-  copy(): Promise<void> {
-    return ClipboardUtil.copy(this.outputController.text);
-  }
-
-  override dispose(): void {
-    this.outputController.dispose();
-    super.dispose();
   }
 }
