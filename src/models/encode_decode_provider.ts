@@ -1,5 +1,6 @@
 import { ClipboardUtil } from '../utils/clipboard_util.ts';
 import { isFailure, type Failure } from '../utils/failure.ts';
+import type { TextEncodingName } from '../utils/text_encoding.ts';
 import { ConversionStatus } from './conversion_status.ts';
 import { ObservableModel } from './observable_model.ts';
 import { TextFieldModel } from './text_field_model.ts';
@@ -69,4 +70,33 @@ export abstract class EncodeDecodeProvider extends InputOutputProvider {
     this.inputController.text = text;
     this.convert();
   }
+}
+
+// A mixin takes the constructor of any model to extend, whatever its parameters.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type InputOutputModel = abstract new (...args: any[]) => InputOutputProvider;
+
+/**
+ * Adds the text-encoding option of the models that convert text through bytes (Base64, GZip):
+ * one byte per character at first.
+ */
+export function withTextEncoding<B extends InputOutputModel>(Base: B) {
+  abstract class WithTextEncoding extends Base {
+    private _encoding: TextEncodingName = 'latin1';
+
+    /** Converts the input into the output (again). */
+    abstract convert(): unknown;
+
+    get encoding(): TextEncodingName {
+      return this._encoding;
+    }
+
+    /** Stores the text encoding, notifies, and converts the current input again. */
+    set encoding(value: TextEncodingName) {
+      this._encoding = value;
+      this.notifyListeners();
+      this.convert();
+    }
+  }
+  return WithTextEncoding;
 }

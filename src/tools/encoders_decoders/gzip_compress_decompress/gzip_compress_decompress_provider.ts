@@ -1,15 +1,13 @@
-import { InputOutputProvider } from '../../../models/encode_decode_provider.ts';
+import { InputOutputProvider, withTextEncoding } from '../../../models/encode_decode_provider.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
-import type { TextEncodingName } from '../../../utils/text_encoding.ts';
 import { gzipCodec, type GzipCodec } from './gzip_core.ts';
 
 /** Seconds since 1970-01-01 00:00 UTC, whole. */
 const systemSeconds = (): number => Math.floor(Date.now() / 1000);
 
 /** State of the GZip page: the mode, the text encoding (one byte per character at first) and the boxes. */
-export class GzipCompressDecompressProvider extends InputOutputProvider {
+export class GzipCompressDecompressProvider extends withTextEncoding(InputOutputProvider) {
   private _isCompress = true;
-  private _encoding: TextEncodingName = 'latin1';
 
   /** `now` gives the time stamped into compressed members; `codec` chooses the zlib behind it. */
   constructor(
@@ -28,17 +26,6 @@ export class GzipCompressDecompressProvider extends InputOutputProvider {
     this.notifyListeners();
   }
 
-  get encoding(): TextEncodingName {
-    return this._encoding;
-  }
-
-  /** Stores the text encoding, notifies, and converts the current input again. */
-  set encoding(value: TextEncodingName) {
-    this._encoding = value;
-    this.notifyListeners();
-    this.convert();
-  }
-
   /** Exchanges the input and output texts; converts nothing (the status line spoke of the old input). */
   swapData(): void {
     const input = this.inputController.text;
@@ -55,8 +42,8 @@ export class GzipCompressDecompressProvider extends InputOutputProvider {
     const input = this.inputController.text;
     this.show(
       this._isCompress
-        ? this.codec.compressText(input, this.now(), this._encoding)
-        : this.codec.decompressText(input, this._encoding),
+        ? this.codec.compressText(input, this.now(), this.encoding)
+        : this.codec.decompressText(input, this.encoding),
     );
   }
 
