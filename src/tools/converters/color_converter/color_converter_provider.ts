@@ -58,7 +58,7 @@ export class ColorConverterProvider extends ObservableModel {
   }
 
   copy(format: ColorFormat): Promise<void> {
-    return ClipboardUtil.copy(this.field(format).controller.text).catch(() => {});
+    return ClipboardUtil.copy(this.field(format).controller.text);
   }
 
   override dispose(): void {
