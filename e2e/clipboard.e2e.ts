@@ -15,17 +15,19 @@ test('a refused copy or paste shows a note and changes nothing', async ({ page }
   await typeInto(page, 'base64-input', 'Hi');
   await expect.poll(() => boxText(page, 'base64-output')).toBe('SGk=');
 
+  const note = (operation: string) =>
+    page.locator(`[data-testid="clipboard-refused"][data-operation="${operation}"]`);
   await page.getByTestId('base64-copy').click();
-  const note = page.getByTestId('clipboard-refused');
-  await expect(note).toHaveText('The clipboard refused the text: nothing was copied.');
-  await expect(note).toHaveAttribute('data-operation', 'copy');
+  await expect(note('copy')).toHaveText('The clipboard refused the text: nothing was copied.');
 
+  // A new refusal takes the place of the note still shown.
   await page.getByTestId('base64-paste').click();
-  await expect(note).toHaveText('The clipboard could not be read: nothing was pasted.');
+  await expect(note('paste')).toHaveText('The clipboard could not be read: nothing was pasted.');
+  await expect(note('copy')).toHaveCount(0);
   expect(await boxText(page, 'base64-input')).toBe('Hi');
   expect(await boxText(page, 'base64-output')).toBe('SGk=');
   // The note goes by itself.
-  await expect(note).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('clipboard-refused')).toHaveCount(0, { timeout: 10_000 });
 });
 
 test.describe('in Chinese', () => {

@@ -13,11 +13,13 @@ const noteMs = 4000;
 export function ClipboardNotice(): ReactElement {
   const s = useS();
   const toasterId = useId();
-  const { dispatchToast } = useToastController(toasterId);
+  const { dispatchToast, dismissAllToasts } = useToastController(toasterId);
   useEffect(
     () =>
       onClipboardRefused((operation) => {
         const text = operation === 'copy' ? s.clipboardCopyRefused : s.clipboardPasteRefused;
+        // The latest refusal is the one to tell: it takes the place of a note still shown.
+        dismissAllToasts();
         dispatchToast(
           <Toast data-testid="clipboard-refused" data-operation={operation}>
             <ToastTitle>{text}</ToastTitle>
@@ -25,7 +27,7 @@ export function ClipboardNotice(): ReactElement {
           { intent: 'warning', timeout: noteMs, politeness: 'polite' },
         );
       }),
-    [s, dispatchToast],
+    [s, dispatchToast, dismissAllToasts],
   );
   return <Toaster toasterId={toasterId} position="bottom" limit={1} />;
 }
