@@ -68,24 +68,6 @@ export const ClipboardUtil = {
   },
 };
 
-/** The clipboard's plain text, or null when it cannot be read (a refused read changes nothing). */
-export async function pasteOrNull(): Promise<string | null> {
-  try {
-    return await ClipboardUtil.paste();
-  } catch {
-    return null;
-  }
-}
-
-/** Copies `text`; a refused write leaves the clipboard as it was, and says nothing. */
-export async function copyQuietly(text: string): Promise<void> {
-  try {
-    await ClipboardUtil.copy(text);
-  } catch {
-    /* the clipboard keeps what it had */
-  }
-}
-
 /** An in-memory clipboard, for unit tests. */
 export function memoryClipboard(initial = ''): ClipboardBackend & { value: string } {
   const mem = {

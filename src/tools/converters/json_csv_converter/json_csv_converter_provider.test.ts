@@ -132,7 +132,7 @@ describe('JsonCsvConverterProvider', () => {
     await p.copyCsv();
     expect(clip.value).toBe('k\nv');
     setClipboardBackend({ readText: () => Promise.reject(new Error('denied')), writeText: async () => {} });
-    await p.pasteJson();
+    await expect(p.pasteJson()).rejects.toThrow('denied');
     expect([p.jsonController.text, p.csvController.text]).toEqual(['{"k":"v"}', 'k\nv']);
   });
 });

@@ -7,7 +7,7 @@ import {
   type BudgetWorker,
   type LatestOnly,
 } from '../../../utils/budget_worker.ts';
-import { copyQuietly, pasteOrNull } from '../../../utils/clipboard_util.ts';
+import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
 import {
   convertCsv,
   defaultCsvOptions,
@@ -142,25 +142,25 @@ export class JsonCsvConverterProvider extends ObservableModel {
   }
 
   async pasteJson(): Promise<void> {
-    const text = await pasteOrNull();
-    if (text === null || this.isDisposed) return;
+    const text = await ClipboardUtil.paste();
+    if (this.isDisposed) return;
     this.jsonController.text = text;
     await this.json2csv();
   }
 
   async pasteCsv(): Promise<void> {
-    const text = await pasteOrNull();
-    if (text === null || this.isDisposed) return;
+    const text = await ClipboardUtil.paste();
+    if (this.isDisposed) return;
     this.csvController.text = text;
     await this.csv2json();
   }
 
   copyJson(): Promise<void> {
-    return copyQuietly(this.jsonController.text);
+    return ClipboardUtil.copy(this.jsonController.text);
   }
 
   copyCsv(): Promise<void> {
-    return copyQuietly(this.csvController.text);
+    return ClipboardUtil.copy(this.csvController.text);
   }
 
   /** Empties both sides and their status lines, and drops a conversion still running. */
