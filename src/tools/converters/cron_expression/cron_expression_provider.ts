@@ -40,12 +40,7 @@ export class CronExpressionProvider extends ObservableModel {
   }
 
   async paste(): Promise<void> {
-    let text: string;
-    try {
-      text = await ClipboardUtil.paste();
-    } catch {
-      return;
-    }
+    const text = await ClipboardUtil.paste();
     if (this.isDisposed) return;
     this.expressionController.text = text;
     this.update();
@@ -58,7 +53,7 @@ export class CronExpressionProvider extends ObservableModel {
   }
 
   copy(text: string): Promise<void> {
-    return ClipboardUtil.copy(text).catch(() => {});
+    return ClipboardUtil.copy(text);
   }
 
   override dispose(): void {
