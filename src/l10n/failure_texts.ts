@@ -100,6 +100,14 @@ const en: Texts = {
   entityInvalidNumber: (f) => `“${f.char}” stands for no character: it is decoded as U+FFFD`,
   entityWindows1252: (f) =>
     `“${f.char}” is a control code: it is decoded as the Windows-1252 character, as browsers do`,
+  dateEmpty: () => 'Type a date, a time or a Unix timestamp',
+  dateUnknown: () => 'Not a date: try a Unix timestamp, ISO 8601 (2024-01-15T10:07:30Z) or RFC 2822',
+  dateTooPrecise: () => 'More decimals than a nanosecond holds',
+  dateOutOfRange: () => 'Beyond the dates that can be shown (about 270,000 years either side of 1970)',
+  dateGap: (f) =>
+    `This local time does not exist in ${f.char} (the clocks went forward): read as the time after the gap`,
+  dateOverlap: (f) =>
+    `This local time happens twice in ${f.char} (the clocks went back): read as the earlier one`,
   cronEmpty: () => 'Type a cron expression, such as */15 * * * *',
   cronFieldCount: (f) =>
     `A cron expression has 5 fields (6 with seconds, 7 with the year); this one has ${f.char}`,
@@ -181,6 +189,12 @@ const zh: Texts = {
   entityNoDigits: (f) => `“${f.char}”没有数字：保留原样`,
   entityInvalidNumber: (f) => `“${f.char}”不代表任何字符：已解码为 U+FFFD`,
   entityWindows1252: (f) => `“${f.char}”是控制码：已按浏览器的方式解码为 Windows-1252 字符`,
+  dateEmpty: () => '请输入日期、时间或 Unix 时间戳',
+  dateUnknown: () => '不是日期：可以输入 Unix 时间戳、ISO 8601（2024-01-15T10:07:30Z）或 RFC 2822',
+  dateTooPrecise: () => '小数位数超过了纳秒的精度',
+  dateOutOfRange: () => '超出可显示的日期范围（1970 年前后约 27 万年）',
+  dateGap: (f) => `此本地时间在 ${f.char} 不存在（时钟拨快）：按跳过后的时间读取`,
+  dateOverlap: (f) => `此本地时间在 ${f.char} 出现两次（时钟拨慢）：按较早的一次读取`,
   cronEmpty: () => '请输入 cron 表达式，例如 */15 * * * *',
   cronFieldCount: (f) => `cron 表达式有 5 个字段（含秒为 6 个，含年为 7 个），此表达式有 ${f.char} 个`,
   cronBadValue: (f) => `${zhField(f)}“${f.char}”不是数值、范围、步长或列表`,

@@ -18,6 +18,7 @@ import loremIpsumGenerator from './generators/lorem_ipsum_generator/index.ts';
 import regexTester from './text_tools/regex_tester/index.ts';
 import markdownPreview from './text_tools/markdown_preview/index.ts';
 import jsonCsvConverter from './converters/json_csv_converter/index.ts';
+import dateTimeConverter from './converters/date_time_converter/index.ts';
 import colorConverter from './converters/color_converter/index.ts';
 import cronExpression from './converters/cron_expression/index.ts';
 import htmlEntityEncoderDecoder from './encoders_decoders/html_entity_encoder_decoder/index.ts';
@@ -54,6 +55,7 @@ export const toolList = [
   loremIpsumGenerator,
   regexTester,
   markdownPreview,
+  dateTimeConverter,
   jsonCsvConverter,
   colorConverter,
   cronExpression,

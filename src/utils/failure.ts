@@ -59,6 +59,13 @@ export type FailureReason =
   | 'entityNoDigits'
   | 'entityInvalidNumber'
   | 'entityWindows1252'
+  // Date and time
+  | 'dateEmpty'
+  | 'dateUnknown'
+  | 'dateTooPrecise'
+  | 'dateOutOfRange'
+  | 'dateGap'
+  | 'dateOverlap'
   // Cron expressions (`expected` names the field, `char` the text at fault)
   | 'cronEmpty'
   | 'cronFieldCount'
