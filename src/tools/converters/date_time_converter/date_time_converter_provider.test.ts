@@ -52,4 +52,15 @@ describe('DateTimeConverterProvider', () => {
     p.setNow();
     expect(p.inputController.text).toBe(String(now));
   });
+
+  it('a refused clipboard rejects, for the shell to say so, and changes nothing', async () => {
+    setClipboardBackend({
+      readText: () => Promise.reject(new Error('denied')),
+      writeText: () => Promise.reject(new Error('denied')),
+    });
+    const p = new DateTimeConverterProvider(() => now, 'UTC');
+    await expect(p.paste()).rejects.toThrow('denied');
+    await expect(p.copy('x')).rejects.toThrow('denied');
+    expect(p.inputController.text).toBe(String(now));
+  });
 });

@@ -70,13 +70,9 @@ export class DateTimeConverterProvider extends ObservableModel {
     this.notifyListeners();
   }
 
+  /** Replaces the input with the clipboard's text; a refused read rejects, and the shell says so. */
   async paste(): Promise<void> {
-    let text: string;
-    try {
-      text = await ClipboardUtil.paste();
-    } catch {
-      return;
-    }
+    const text = await ClipboardUtil.paste();
     if (this.isDisposed) return;
     this.inputController.text = text;
     this.convert();
@@ -88,7 +84,7 @@ export class DateTimeConverterProvider extends ObservableModel {
   }
 
   copy(text: string): Promise<void> {
-    return ClipboardUtil.copy(text).catch(() => {});
+    return ClipboardUtil.copy(text);
   }
 
   override dispose(): void {
