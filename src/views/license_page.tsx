@@ -3,7 +3,7 @@ import { Button, Spinner, tokens } from '@fluentui/react-components';
 import { ArrowLeft24Regular } from '@fluentui/react-icons';
 import logoUrl from '../assets/logo/256x256.webp';
 import { useS } from '../l10n/l10n.ts';
-import pkg from '../../package.json';
+import { version } from '../../package.json';
 
 interface LicenseEntry {
   name: string;
@@ -120,7 +120,7 @@ export function LicensePage({ onBack }: { onBack: () => void }): ReactElement {
         >
           <img src={logoUrl} alt="" width={64} height={64} />
           <div style={{ fontSize: 20, fontWeight: 600 }}>{s.appName}</div>
-          <div style={{ color: tokens.colorNeutralForeground2 }}>{pkg.version}</div>
+          <div style={{ color: tokens.colorNeutralForeground2 }}>{version}</div>
         </div>
         {entries === null && <Spinner label={t.loading} />}
         {entries === 'failed' && <div role="alert">{t.failed}</div>}
