@@ -109,6 +109,7 @@ const en: Texts = {
   dateOverlap: (f) =>
     `This local time happens twice in ${f.char} (the clocks went back): read as the earlier one`,
   cronEmpty: () => 'Type a cron expression, such as */15 * * * *',
+  cronTooLong: () => 'Longer than any cron expression (more than 1,000 characters)',
   cronFieldCount: (f) =>
     `A cron expression has 5 fields (6 with seconds, 7 with the year); this one has ${f.char}`,
   cronBadValue: (f) => `${enField(f)}“${f.char}” is not a value, a range, a step or a list`,
@@ -196,6 +197,7 @@ const zh: Texts = {
   dateGap: (f) => `此本地时间在 ${f.char} 不存在（时钟拨快）：按跳过后的时间读取`,
   dateOverlap: (f) => `此本地时间在 ${f.char} 出现两次（时钟拨慢）：按较早的一次读取`,
   cronEmpty: () => '请输入 cron 表达式，例如 */15 * * * *',
+  cronTooLong: () => '超出 cron 表达式的长度（多于 1000 个字符）',
   cronFieldCount: (f) => `cron 表达式有 5 个字段（含秒为 6 个，含年为 7 个），此表达式有 ${f.char} 个`,
   cronBadValue: (f) => `${zhField(f)}“${f.char}”不是数值、范围、步长或列表`,
   cronOutOfRange: (f) =>

@@ -68,6 +68,7 @@ export type FailureReason =
   | 'dateOverlap'
   // Cron expressions (`expected` names the field, `char` the text at fault)
   | 'cronEmpty'
+  | 'cronTooLong'
   | 'cronFieldCount'
   | 'cronBadValue'
   | 'cronOutOfRange'

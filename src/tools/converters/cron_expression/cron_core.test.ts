@@ -105,6 +105,7 @@ describe('parseCron', () => {
     ['0 0 L * L', { reason: 'cronBadValue', expected: 'dayOfWeek', char: 'L' }],
     ['1,,2 * * * *', { reason: 'cronBadValue', expected: 'minute', char: '' }],
     ['@often', { reason: 'cronBadValue', char: '@often' }],
+    ['1,'.repeat(500) + '1 * * * *', { reason: 'cronTooLong' }],
   ])('%j fails: %j', (text, failure) => {
     expect(parseCron(text)).toEqual(failure);
   });

@@ -149,8 +149,13 @@ function readItem(text: string, key: CronFieldKey): CronItem | Failure {
   return { kind: 'values', values: [...new Set(values)].sort((x, y) => x - y) };
 }
 
+/** The longest text read as an expression. */
+export const maxCronLength = 1000;
+
 /** The fields of an expression, each checked; or the first fault found. */
 export function parseCron(text: string): ParsedCron | Failure {
+  // Far longer than any schedule: refused before it is split (a pasted file would hold the page).
+  if (text.length > maxCronLength) return fail('cronTooLong');
   const trimmed = text.trim();
   if (trimmed === '') return fail('cronEmpty');
   const expression = aliases[trimmed.toLowerCase()] ?? trimmed;
