@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { ChangeSet, Text } from '@codemirror/state';
-import { applyEdits, commonEnds, editsOf, flatText, type TextEdit } from './text_diff.ts';
+import { applyEdits, commonEnds, editsOf, flatText, noteEdit, type TextEdit } from './text_diff.ts';
 
 describe('applyEdits', () => {
   it.each<[string, TextEdit[], string | null]>([
@@ -40,6 +41,45 @@ describe('commonEnds', () => {
     ['x'.repeat(10000) + 'a' + 'y'.repeat(9000), 'x'.repeat(10000) + 'b' + 'y'.repeat(9000), [10000, 9000]],
   ])('%#', (x, y, ends) => {
     expect(commonEnds(x, y)).toEqual(ends);
+  });
+
+  it('agrees with a comparison character by character', () => {
+    const naive = (x: string, y: string): [number, number] => {
+      const max = Math.min(x.length, y.length);
+      let a = 0;
+      while (a < max && x[a] === y[a]) a++;
+      let b = 0;
+      while (b < max - a && x[x.length - 1 - b] === y[y.length - 1 - b]) b++;
+      return [a, b];
+    };
+    // Long common parts around a short change, as an edit of a long text makes.
+    const part = fc.string({ unit: fc.constantFrom('a', 'b', '\n'), maxLength: 3000 });
+    fc.assert(
+      fc.property(part, part, fc.string({ maxLength: 5 }), fc.string({ maxLength: 5 }), (p, q, u, v) => {
+        expect(commonEnds(p + u + q, p + v + q)).toEqual(naive(p + u + q, p + v + q));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('gives the same ends for a noted edit of a long text, looking only at the edit', () => {
+    const long = 'ab\n'.repeat(30_000);
+    fc.assert(
+      fc.property(
+        fc.nat(),
+        fc.nat(6),
+        fc.string({ unit: fc.constantFrom('a', 'b', '\n'), maxLength: 6 }),
+        (at, del, ins) => {
+          const from = at % long.length;
+          const to = Math.min(long.length, from + del);
+          const after = long.slice(0, from) + ins + long.slice(to);
+          const unnoted = commonEnds(long, after);
+          noteEdit(long, after, from, to, ins);
+          expect(commonEnds(long, after)).toEqual(unnoted);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });
 

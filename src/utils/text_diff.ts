@@ -49,24 +49,92 @@ export function flatText(text: Text): string {
   return text.lines < joinFrom ? text.toString() : text.toJSON().join('\n');
 }
 
+/** An edit known to have made `after` from `before`: [from, toBefore) replaced (see `noteEdit`). */
+interface Note {
+  readonly before: string;
+  readonly after: string;
+  readonly from: number;
+  readonly toBefore: number;
+  /** What took the place of [from, toBefore): after[from, from + inserted.length). */
+  readonly inserted: string;
+}
+
+/** Edits noted in the task under way. */
+const notes: Note[] = [];
+/** Texts shorter than this are compared as they are; an edit of them is not noted. */
+const noteFrom = 1 << 16;
+
+/**
+ * Notes that `after` is `before` with [from, toBefore) replaced by `inserted`, so that `commonEnds` of the two
+ * looks only at the ends of the edit instead of comparing the whole texts (which, for a keystroke
+ * in a long text, costs more than anything else the keystroke does). Notes last until the task
+ * under way ends: the texts' next readers (a tool's model, a bound box) run in the same task, and
+ * no text is kept alive beyond it.
+ */
+export function noteEdit(
+  before: string,
+  after: string,
+  from: number,
+  toBefore: number,
+  inserted: string,
+): void {
+  if (after.length < noteFrom) return;
+  if (notes.length === 0) queueMicrotask(() => (notes.length = 0));
+  notes.push({ before, after, from, toBefore, inserted });
+  if (notes.length > 4) notes.shift();
+}
+
 /**
  * The lengths of the longest common start and end of two texts, not overlapping: `x` is `y` with
- * x[start, x.length - end) replaced by y[start, y.length - end). Long runs are compared a block at
- * a time, so a small change to a large text stays cheap.
+ * x[start, x.length - end) replaced by y[start, y.length - end). Runs are compared a block at a
+ * time, the blocks doubling while they agree and halving where they do not, so that a small
+ * change to a large text costs a few comparisons, each at the engine's speed.
  */
 export function commonEnds(x: string, y: string): [start: number, end: number] {
   const max = Math.min(x.length, y.length);
-  const chunk = 4096;
+  for (const n of notes) {
+    if (n.before.length !== x.length || n.after.length !== y.length || n.before !== x || n.after !== y)
+      continue;
+    // The texts agree before the edit and after it: only its own ends need a look. The characters
+    // of `y` are read from `x` and the inserted text, so that `y` (often pieces joined, which the
+    // engine would copy into one string to read) is not read at all.
+    const { from, toBefore, inserted } = n;
+    const insertEnd = from + inserted.length;
+    const delta = inserted.length - (toBefore - from);
+    const yAt = (p: number) =>
+      p < from ? x.charCodeAt(p) : p < insertEnd ? inserted.charCodeAt(p - from) : x.charCodeAt(p - delta);
+    let a = from;
+    while (a < max && x.charCodeAt(a) === yAt(a)) a++;
+    const rest = max - a;
+    let b = Math.min(x.length - toBefore, rest);
+    while (b < rest && x.charCodeAt(x.length - 1 - b) === yAt(y.length - 1 - b)) b++;
+    return [a, b];
+  }
   let a = 0;
-  while (a + chunk <= max && x.slice(a, a + chunk) === y.slice(a, a + chunk)) a += chunk;
+  for (let block = 64; a < max;) {
+    const n = Math.min(block, max - a);
+    if (x.slice(a, a + n) === y.slice(a, a + n)) {
+      a += n;
+      block *= 2;
+    } else if (n <= 16) {
+      break;
+    } else {
+      block = n >> 1;
+    }
+  }
   while (a < max && x.charCodeAt(a) === y.charCodeAt(a)) a++;
   const rest = max - a;
   let b = 0;
-  while (
-    b + chunk <= rest &&
-    x.slice(x.length - b - chunk, x.length - b) === y.slice(y.length - b - chunk, y.length - b)
-  ) {
-    b += chunk;
+  for (let block = 64; b < rest;) {
+    const n = Math.min(block, rest - b);
+    if (x.slice(x.length - b - n, x.length - b) === y.slice(y.length - b - n, y.length - b)) {
+      b += n;
+      block *= 2;
+    } else if (n <= 16) {
+      break;
+    } else {
+      block = n >> 1;
+    }
   }
   while (b < rest && x.charCodeAt(x.length - 1 - b) === y.charCodeAt(y.length - 1 - b)) b++;
   return [a, b];

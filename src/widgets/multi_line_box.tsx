@@ -3,7 +3,7 @@ import { tokens } from '@fluentui/react-components';
 import { Annotation, EditorState, Transaction, type Extension } from '@codemirror/state';
 import { EditorView, keymap, placeholder as cmPlaceholder } from '@codemirror/view';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
-import { applyEdits, commonEnds, editsOf, flatText } from '../utils/text_diff.ts';
+import { applyEdits, commonEnds, editsOf, flatText, noteEdit } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
 import { exposeTextBox, type TextBoxHandle } from './text_box_handle.ts';
 import { useTextBoxMenu } from './text_box_menu.tsx';
@@ -94,7 +94,12 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
       } else {
         // Apply the edit to the text we hold, instead of reading the whole document back.
         const paste = u.transactions.length === 1 && u.transactions[0].isUserEvent('input.paste');
-        current = applyEdits(current, editsOf(u.changes, paste ? known : undefined)) ?? flatText(u.state.doc);
+        const edits = editsOf(u.changes, paste ? known : undefined);
+        const before = current;
+        const after = applyEdits(before, edits);
+        current = after ?? flatText(u.state.doc);
+        if (after !== null && edits.length === 1)
+          noteEdit(before, after, edits[0][0], edits[0][1], edits[0][2]);
       }
       const text = current;
       const r = u.state.selection.main;

@@ -76,6 +76,40 @@ describe('IncrementalJsonFormatter', () => {
     );
   });
 
+  it('answers the same when every member is mapped ahead, a few characters at a time', () => {
+    fc.assert(
+      fc.property(start, edits, fc.array(fc.nat(12)), (text, steps, slices) => {
+        // Members of any length are mapped ahead, in steps as short as one character.
+        const f = new IncrementalJsonFormatter(0);
+        let t = text;
+        f.format(t, '  ');
+        steps.forEach(([at, del, ins], i) => {
+          if (slices[i] !== undefined) f.prepare(slices[i] + 1);
+          const k = t.length === 0 ? 0 : at % (t.length + 1);
+          t = t.slice(0, k) + ins.join('') + t.slice(k + del);
+          expect(f.format(t, '  ')).toBe(reformatJson(t, '  '));
+        });
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('maps a long member ahead, so that a keystroke in it reads only its small neighbourhood', () => {
+    const items = Array.from({ length: 2000 }, (_, i) => `{"id": ${i}, "name": "user ${i}"}`);
+    const doc = `{"items": [${items.join(', ')}], "n": 1}`;
+    for (const unit of ['  ', null]) {
+      const f = new IncrementalJsonFormatter();
+      f.format(doc, unit);
+      f.prepare(4096);
+      const at = doc.indexOf('user 1000') + 4;
+      const typed = doc.slice(0, at) + 'x' + doc.slice(at);
+      expect(f.format(typed, unit)).toBe(reformatJson(typed, unit));
+      expect(f.lastScanned).toBeGreaterThan(0);
+      // One item, in the input and in the output: not the 2,000 items of the array around it.
+      expect(f.lastScanned).toBeLessThan(200);
+    }
+  });
+
   it.each([['    '], ['\t'], [null]])(
     'patches typing inside nested values, as a whole re-format would (unit %j)',
     (unit) => {

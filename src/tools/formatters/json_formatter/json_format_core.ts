@@ -1,5 +1,5 @@
 import { reformatJson } from '../../../utils/json_text_form.ts';
-import { commonEnds } from '../../../utils/text_diff.ts';
+import { commonEnds, noteEdit } from '../../../utils/text_diff.ts';
 import { JsonIndentExt, type JsonIndentType } from './json_enums.ts';
 
 /** White space at the ends of a text: Unicode White_Space and U+FEFF (the BOM). */
@@ -41,6 +41,11 @@ export class IncrementalJsonFormatter {
   /** Member regions of the previous texts' top level, found when first needed (null: none). */
   private root: Level | null | undefined = undefined;
   private scanned = 0;
+  /** Changes with every call, so that a mapping made for older texts stops. */
+  private generation = 0;
+
+  /** `deepFrom`: members from this length on are mapped ahead too (see `prepare`). */
+  constructor(private readonly deepFrom = 1 << 16) {}
 
   /**
    * How much of the previous input and output the last call went through to find the edited
@@ -52,23 +57,100 @@ export class IncrementalJsonFormatter {
 
   format(text: string, unit: string | null): string | undefined {
     this.scanned = 0;
+    // Levels found for the previous texts are about to change (or go): a mapping under way stops.
+    this.generation++;
     const quick = this.prevUnit === unit && this.prevOut !== undefined ? this.patch(text, unit) : undefined;
-    if (quick !== undefined) return quick;
+    if (quick !== undefined) {
+      if (text.length >= prepareFrom) this.prepareWhenIdle();
+      return quick;
+    }
     const out = reformatJson(text, unit);
     this.prevIn = text;
     this.prevOut = out;
     this.prevUnit = unit;
     this.root = undefined;
-    if (out !== undefined && text.length >= prepareFrom) whenIdle(() => this.prepare());
+    if (out !== undefined && text.length >= prepareFrom) this.prepareWhenIdle();
     return out;
   }
 
   /**
-   * Finds the top level's members of the last texts now, if not yet found, so that the first
-   * small edit after a whole re-format does not pay for it.
+   * Finds the members of the last texts ahead of the next edit: the top level's, and those of
+   * every member at least `deepFrom` characters long, level by level, so that the first small edit
+   * after a whole re-format (or anywhere in a long member) does not pay for it. `slice` is how
+   * much of a text one step scans; all steps run now.
    */
-  prepare(): void {
-    if (this.root === undefined && this.prevOut !== undefined) this.root = this.rootLevel();
+  prepare(slice = Infinity): void {
+    for (let job = this.nextJob(); job !== null; job = this.nextJob()) while (!job.step(slice));
+  }
+
+  /**
+   * Prepares (as `prepare` does) while the page is idle, a slice at a time, so that no step holds
+   * the page up; an edit meanwhile stops it, and it starts again after the edit.
+   */
+  private prepareWhenIdle(): void {
+    const idle = (
+      globalThis as {
+        requestIdleCallback?: (cb: (deadline: { timeRemaining(): number }) => void) => unknown;
+      }
+    ).requestIdleCallback;
+    if (idle === undefined) return;
+    const generation = this.generation;
+    let job: PrepareJob | null = null;
+    const work = (deadline: { timeRemaining(): number }) => {
+      if (generation !== this.generation) return;
+      while (deadline.timeRemaining() > 2) {
+        job ??= this.nextJob();
+        if (job === null) return;
+        if (job.step(idleSlice)) job = null;
+      }
+      idle(work);
+    };
+    idle(work);
+  }
+
+  /** The next container to map: the top level, then members long enough, outermost first. */
+  private nextJob(): PrepareJob | null {
+    const out = this.prevOut;
+    if (out === undefined) return null;
+    const unit = this.prevUnit ?? null;
+    if (this.root === undefined) {
+      return new PrepareJob(this.prevIn, 0, this.prevIn.length, out, 0, out.length, unit, 0, (level) => {
+        this.root = level;
+      });
+    }
+    const pending: { level: Level; baseIn: number; baseOut: number; depth: number }[] = [];
+    if (this.root !== null) pending.push({ level: this.root, baseIn: 0, baseOut: 0, depth: 1 });
+    while (pending.length > 0) {
+      const { level, baseIn, baseOut, depth } = pending.pop()!;
+      level.long ??= longMembers(level, this.deepFrom);
+      for (const k of level.long) {
+        const child = level.children[k];
+        if (child === undefined) {
+          return new PrepareJob(
+            this.prevIn,
+            baseIn + level.inStart[k],
+            baseIn + level.inEnd[k],
+            out,
+            baseOut + level.outStart[k],
+            baseOut + level.outEnd[k],
+            unit,
+            depth,
+            (found) => {
+              level.children[k] = found;
+            },
+          );
+        }
+        if (child !== null) {
+          pending.push({
+            level: child,
+            baseIn: baseIn + level.inStart[k],
+            baseOut: baseOut + level.outStart[k],
+            depth: depth + 1,
+          });
+        }
+      }
+    }
+    return null;
   }
 
   private rootLevel(): Level | null {
@@ -123,6 +205,8 @@ export class IncrementalJsonFormatter {
     const outStart = last.baseOut + inner.outStart[k];
     const outEnd = last.baseOut + inner.outEnd[k];
     const next = out.slice(0, outStart) + written + out.slice(outEnd);
+    // The output box compares the new output with the old to redraw only what changed: tell it.
+    noteEdit(out, next, outStart, outEnd, written);
     const deltaOut = written.length - (outEnd - outStart);
     // Grow the edited member on every level of the path and move the members after it.
     for (const { level: l, k: j } of path) {
@@ -145,10 +229,57 @@ export class IncrementalJsonFormatter {
 /** Texts shorter than this are cheap to prepare on the first edit itself. */
 const prepareFrom = 100_000;
 
-/** Runs `fn` when the page is next idle; nothing where the host cannot tell (as in Node). */
-function whenIdle(fn: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => unknown }).requestIdleCallback;
-  if (idle !== undefined) idle(fn);
+/** How many characters of a text one idle step scans (well under a millisecond). */
+const idleSlice = 1 << 17;
+
+/** The members of a level at least `deepFrom` characters long in the input. */
+function longMembers(level: Level, deepFrom: number): number[] {
+  const long: number[] = [];
+  for (let k = 0; k < level.inStart.length; k++)
+    if (level.inEnd[k] - level.inStart[k] >= deepFrom) long.push(k);
+  return long;
+}
+
+/** The mapping of one container, made a slice at a time: the input first, then the output. */
+class PrepareJob {
+  private readonly input: InputScan;
+  private output: OutputScan | null = null;
+  /** How far the scan of the input, then of the output, may go in this step. */
+  private until: number;
+
+  constructor(
+    inT: string,
+    private readonly inFrom: number,
+    inTo: number,
+    private readonly outT: string,
+    private readonly outFrom: number,
+    private readonly outTo: number,
+    private readonly unit: string | null,
+    private readonly depth: number,
+    private readonly done: (level: Level | null) => void,
+  ) {
+    this.input = new InputScan(inT, inFrom, inTo, -1);
+    this.until = inFrom;
+  }
+
+  /** Scans on by `slice` characters; whether the container is mapped (and handed to `done`). */
+  step(slice: number): boolean {
+    this.until += slice;
+    if (this.output === null) {
+      if (!this.input.run(this.until)) return false;
+      const frames = this.input.frames();
+      if (frames.length === 0) {
+        this.done(null);
+        return true;
+      }
+      this.output = new OutputScan(this.outT, this.outFrom, this.outTo, frames, this.unit, this.depth);
+      this.until = this.outFrom;
+      return false;
+    }
+    if (!this.output.run(this.until)) return false;
+    this.done(chainOf(this.input.frames(), this.output.spans(), this.inFrom, this.outFrom)[0] ?? null);
+    return true;
+  }
 }
 
 /**
@@ -163,6 +294,8 @@ interface Level {
   outStart: number[];
   outEnd: number[];
   children: (Level | null | undefined)[];
+  /** The members long enough to be mapped ahead (see `prepare`), once asked for. */
+  long?: number[];
 }
 
 /** The member whose region starts at or before `pos`, or -1. */
@@ -259,57 +392,86 @@ function endMember(f: Frame, at: number): void {
  * in one pass: the container that the region holds, then each container open at `a`, each nested
  * in the one before it. Containers met before `a` are followed until they close and then dropped;
  * containers opened at or after `a` are only counted. Empty if the region holds no array or object.
+ *
+ * The pass can be made a piece at a time (`run`), so that a long text is mapped while the page is
+ * idle without holding it up.
  */
-function inputFrames(t: string, from: number, to: number, a: number): Frame[] {
-  let i = from;
-  while (i < to && isSpace(t.charCodeAt(i))) i = skipSpace(t, i);
-  const first = t.charCodeAt(i);
-  if (i >= to || (first !== LBRACKET && first !== LBRACE)) return [];
-  const outer = openFrame(first, i, -1);
-  const stack: Frame[] = [outer];
-  let around: Frame[] | null = null;
-  let counted = 0; // depth inside containers opened at or after `a`
-  for (i++; i < to && stack.length > 0;) {
-    if (around === null && i >= a) around = stack.slice();
-    const c = t.charCodeAt(i);
-    if (isSpace(c)) {
-      i = skipSpace(t, i);
-      continue;
-    }
-    const top = stack[stack.length - 1];
-    if (counted > 0) {
+class InputScan {
+  private i: number;
+  private readonly outer: Frame | null = null;
+  private readonly stack: Frame[] = [];
+  private around: Frame[] | null = null;
+  private counted = 0; // depth inside containers opened at or after `a`
+
+  constructor(
+    private readonly t: string,
+    from: number,
+    private readonly to: number,
+    private readonly a: number,
+  ) {
+    let i = from;
+    while (i < to && isSpace(t.charCodeAt(i))) i = skipSpace(t, i);
+    const first = t.charCodeAt(i);
+    this.i = i + 1;
+    if (i >= to || (first !== LBRACKET && first !== LBRACE)) return;
+    this.outer = openFrame(first, i, -1);
+    this.stack.push(this.outer);
+  }
+
+  /** Scans on up to position `until` at least; whether the scan is done. */
+  run(until: number): boolean {
+    const { t, to, a, stack } = this;
+    let { i, counted } = this;
+    while (i < to && i < until && stack.length > 0) {
+      if (this.around === null && i >= a) this.around = stack.slice();
+      const c = t.charCodeAt(i);
+      if (isSpace(c)) {
+        i = skipSpace(t, i);
+        continue;
+      }
+      const top = stack[stack.length - 1];
+      if (counted > 0) {
+        if (c === QUOTE) {
+          i = skipString(t, i);
+          continue;
+        }
+        if (c === LBRACKET || c === LBRACE) counted++;
+        else if (c === RBRACKET || c === RBRACE) counted--;
+        i++;
+        continue;
+      }
+      if (c === RBRACKET || c === RBRACE) {
+        if (top.any) endMember(top, i);
+        stack.pop();
+        i++;
+        continue;
+      }
+      top.any = true;
       if (c === QUOTE) {
         i = skipString(t, i);
         continue;
       }
-      if (c === LBRACKET || c === LBRACE) counted++;
-      else if (c === RBRACKET || c === RBRACE) counted--;
+      if (c === LBRACKET || c === LBRACE) {
+        if (i >= a) counted = 1;
+        else stack.push(openFrame(c, i, top.starts.length));
+      } else if (c === COMMA) {
+        endMember(top, i);
+        top.start = top.isArray ? i + 1 : -1;
+      } else if (c === COLON && !top.isArray) {
+        top.start = i + 1;
+      }
       i++;
-      continue;
     }
-    if (c === RBRACKET || c === RBRACE) {
-      if (top.any) endMember(top, i);
-      stack.pop();
-      i++;
-      continue;
-    }
-    top.any = true;
-    if (c === QUOTE) {
-      i = skipString(t, i);
-      continue;
-    }
-    if (c === LBRACKET || c === LBRACE) {
-      if (i >= a) counted = 1;
-      else stack.push(openFrame(c, i, top.starts.length));
-    } else if (c === COMMA) {
-      endMember(top, i);
-      top.start = top.isArray ? i + 1 : -1;
-    } else if (c === COLON && !top.isArray) {
-      top.start = i + 1;
-    }
-    i++;
+    this.i = i;
+    this.counted = counted;
+    return i >= to || stack.length === 0;
   }
-  return around ?? [outer];
+
+  /** The containers found (once the scan is done). */
+  frames(): Frame[] {
+    if (this.outer === null) return [];
+    return this.around ?? [this.outer];
+  }
 }
 
 function isSpace(c: number): boolean {
@@ -334,73 +496,96 @@ function openOutFrame(c: number): OutFrame {
  * The spans of the values of the containers that `frames` found in the input, in the output
  * `t[from, to)` (a written value, from its opening bracket on), in one pass that follows the same
  * members down: one entry per container, in the order of `frames`. It ends early where the output
- * has no container at the member where the input has one.
+ * has no container at the member where the input has one. Like `InputScan`, a piece at a time.
  */
-function outputSpans(
-  t: string,
-  from: number,
-  to: number,
-  frames: readonly Frame[],
-  unit: string | null,
-  depth: number,
-): OutFrame[] {
-  const unitLength = unit?.length ?? 0;
-  const first = t.charCodeAt(from);
-  if (first !== LBRACKET && first !== LBRACE) return [];
-  const found: OutFrame[] = [openOutFrame(first)];
-  const stack: OutFrame[] = [found[0]];
-  let counted = 0; // depth inside containers not followed
-  let lastEnd = from + 1; // the position after the last token
-  for (let i = from + 1; i < to && stack.length > 0;) {
-    const c = t.charCodeAt(i);
-    if (c === LF) {
-      // A line of the output: its indentation is one unit per open container, one less before
-      // a closing bracket. Jump over it rather than read it.
-      const open = depth + stack.length + counted;
-      let j = i + 1 + unitLength * (open - 1);
-      if (isSpace(t.charCodeAt(j))) j += unitLength;
-      i = isSpace(t.charCodeAt(j - 1)) && !isSpace(t.charCodeAt(j)) ? j : skipSpace(t, i);
-      continue;
-    }
-    if (c === SPACE) {
-      i++; // after a colon
-      continue;
-    }
-    const top = stack[stack.length - 1];
-    if (counted === 0 && top.pending && c !== RBRACKET && c !== RBRACE) {
-      top.starts.push(i);
-      top.pending = false;
-    }
-    if (c === QUOTE) {
-      i = lastEnd = skipString(t, i);
-      continue;
-    }
-    if (counted > 0) {
-      if (c === LBRACKET || c === LBRACE) counted++;
-      else if (c === RBRACKET || c === RBRACE) counted--;
-    } else if (c === LBRACKET || c === LBRACE) {
-      const next = frames[stack.length];
-      // Followed: the next container of the input's chain, at the same member.
-      if (next !== undefined && found.length === stack.length && top.starts.length - 1 === next.inMember) {
-        const f = openOutFrame(c);
-        found.push(f);
-        stack.push(f);
-      } else {
-        counted = 1;
-      }
-    } else if (c === RBRACKET || c === RBRACE) {
-      if (top.starts.length > top.ends.length) top.ends.push(lastEnd);
-      stack.pop();
-    } else if (c === COMMA) {
-      top.ends.push(lastEnd);
-      top.pending = top.isArray;
-    } else if (c === COLON) {
-      top.pending = true;
-    }
-    i++;
-    lastEnd = i;
+class OutputScan {
+  private readonly unitLength: number;
+  private readonly found: OutFrame[] = [];
+  private readonly stack: OutFrame[] = [];
+  private counted = 0; // depth inside containers not followed
+  private lastEnd: number; // the position after the last token
+  private i: number;
+
+  constructor(
+    private readonly t: string,
+    from: number,
+    private readonly to: number,
+    private readonly inFrames: readonly Frame[],
+    unit: string | null,
+    private readonly depth: number,
+  ) {
+    this.unitLength = unit?.length ?? 0;
+    this.i = this.lastEnd = from + 1;
+    const first = t.charCodeAt(from);
+    if (first !== LBRACKET && first !== LBRACE) return;
+    this.found.push(openOutFrame(first));
+    this.stack.push(this.found[0]);
   }
-  return found;
+
+  /** Scans on up to position `until` at least; whether the scan is done. */
+  run(until: number): boolean {
+    const { t, to, stack, found, unitLength } = this;
+    const frames = this.inFrames;
+    let { i, counted, lastEnd } = this;
+    while (i < to && i < until && stack.length > 0) {
+      const c = t.charCodeAt(i);
+      if (c === LF) {
+        // A line of the output: its indentation is one unit per open container, one less before
+        // a closing bracket. Jump over it rather than read it.
+        const open = this.depth + stack.length + counted;
+        let j = i + 1 + unitLength * (open - 1);
+        if (isSpace(t.charCodeAt(j))) j += unitLength;
+        i = isSpace(t.charCodeAt(j - 1)) && !isSpace(t.charCodeAt(j)) ? j : skipSpace(t, i);
+        continue;
+      }
+      if (c === SPACE) {
+        i++; // after a colon
+        continue;
+      }
+      const top = stack[stack.length - 1];
+      if (counted === 0 && top.pending && c !== RBRACKET && c !== RBRACE) {
+        top.starts.push(i);
+        top.pending = false;
+      }
+      if (c === QUOTE) {
+        i = lastEnd = skipString(t, i);
+        continue;
+      }
+      if (counted > 0) {
+        if (c === LBRACKET || c === LBRACE) counted++;
+        else if (c === RBRACKET || c === RBRACE) counted--;
+      } else if (c === LBRACKET || c === LBRACE) {
+        const next = frames[stack.length];
+        // Followed: the next container of the input's chain, at the same member.
+        if (next !== undefined && found.length === stack.length && top.starts.length - 1 === next.inMember) {
+          const f = openOutFrame(c);
+          found.push(f);
+          stack.push(f);
+        } else {
+          counted = 1;
+        }
+      } else if (c === RBRACKET || c === RBRACE) {
+        if (top.starts.length > top.ends.length) top.ends.push(lastEnd);
+        stack.pop();
+      } else if (c === COMMA) {
+        top.ends.push(lastEnd);
+        top.pending = top.isArray;
+      } else if (c === COLON) {
+        top.pending = true;
+      }
+      i++;
+      lastEnd = i;
+    }
+    this.i = i;
+    this.counted = counted;
+    this.lastEnd = lastEnd;
+    return i >= to || stack.length === 0;
+  }
+
+  /** The containers followed (once the scan is done). */
+  spans(): OutFrame[] {
+    return this.found;
+  }
 }
 
 /**
@@ -421,9 +606,22 @@ function levelChain(
   unit: string | null,
   depth: number,
 ): Level[] {
-  const frames = inputFrames(inT, inFrom, inTo, a);
+  const input = new InputScan(inT, inFrom, inTo, a);
+  input.run(Infinity);
+  const frames = input.frames();
   if (frames.length === 0) return [];
-  const spans = outputSpans(outT, outFrom, outTo, frames, unit, depth);
+  const output = new OutputScan(outT, outFrom, outTo, frames, unit, depth);
+  output.run(Infinity);
+  return chainOf(frames, output.spans(), inFrom, outFrom);
+}
+
+/** The levels of the containers found in the input and the output (see `levelChain`). */
+function chainOf(
+  frames: readonly Frame[],
+  spans: readonly OutFrame[],
+  inFrom: number,
+  outFrom: number,
+): Level[] {
   const levels: Level[] = [];
   let inBase = inFrom;
   let outBase = outFrom;
