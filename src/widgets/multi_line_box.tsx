@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { tokens } from '@fluentui/react-components';
-import { Annotation, EditorState, Transaction, type Extension } from '@codemirror/state';
-import { EditorView, keymap, placeholder as cmPlaceholder } from '@codemirror/view';
+import { Annotation, Compartment, EditorState, Transaction, type Extension } from '@codemirror/state';
+import { EditorView, keymap, placeholder as cmPlaceholder, type ViewUpdate } from '@codemirror/view';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { applyEdits, commonEnds, editsOf, flatText, noteEdit } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
@@ -11,6 +11,14 @@ import { filterText, lineHeight, verticalPadding, wrapperStyle } from './text_bo
 
 /** Marks transactions that write text from code, so that they never count as edits. */
 const fromCode = Annotation.define<boolean>();
+
+/**
+ * An edit that takes away at least this many characters is a large one. The undo history keeps
+ * what each edit took away, so that it can be put back: of the large edits it keeps only the
+ * latest, or pasting one long text over another again and again would keep every one of them
+ * (a hundred by default) alive.
+ */
+const largeEdit = 1 << 20;
 
 function fluentTheme(monospace: boolean): Extension {
   return EditorView.theme({
@@ -77,6 +85,43 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
       };
     });
 
+    /** Keeps the undo history of this box, so that it can be started afresh. */
+    const undo = new Compartment();
+    /** Characters that the undo history keeps of what edits took away (user edits only). */
+    let kept = 0;
+    /**
+     * After a large edit, when the history keeps other edits too: starts it afresh with this edit
+     * as its only entry (taken back and made again, from code: the text does not change).
+     */
+    const keepOnly = (u: ViewUpdate) => {
+      queueMicrotask(() => {
+        const view = viewRef.current;
+        if (view === null || view.state !== u.state) return; // the box changed meanwhile
+        const quiet = [fromCode.of(true), Transaction.addToHistory.of(false)];
+        view.dispatch({ effects: undo.reconfigure([]), annotations: quiet });
+        view.dispatch({ effects: undo.reconfigure(history()), annotations: quiet });
+        view.dispatch({
+          changes: u.changes.invert(u.startState.doc),
+          selection: u.startState.selection,
+          annotations: quiet,
+        });
+        view.dispatch({ changes: u.changes, selection: u.state.selection, annotations: [fromCode.of(true)] });
+      });
+    };
+    const countUndo = (u: ViewUpdate) => {
+      const recorded = u.transactions.some(
+        (t) =>
+          t.annotation(Transaction.addToHistory) !== false &&
+          !t.isUserEvent('undo') &&
+          !t.isUserEvent('redo'),
+      );
+      if (!recorded) return;
+      let taken = 0;
+      u.changes.iterChangedRanges((fromA, toA) => (taken += toA - fromA));
+      if (taken >= largeEdit && kept > 0) keepOnly(u);
+      kept = taken >= largeEdit ? taken : kept + taken;
+    };
+
     const listener = EditorView.updateListener.of((u) => {
       if (!u.docChanged) {
         if (u.selectionSet && !u.transactions.some((t) => t.annotation(fromCode))) {
@@ -101,6 +146,7 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
         if (after !== null && edits.length === 1)
           noteEdit(before, after, edits[0][0], edits[0][1], edits[0][2]);
       }
+      countUndo(u);
       const text = current;
       const r = u.state.selection.main;
       model.userEdit(text, { start: r.from, end: r.to });
@@ -110,7 +156,7 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
     const extensionsOfBox: Extension[] = [
       // Only a line feed breaks lines, so a carriage return stays in the text as typed or pasted.
       EditorState.lineSeparator.of('\n'),
-      history(),
+      undo.of(history()),
       keymap.of([...defaultKeymap, ...historyKeymap]),
       fluentTheme(monospace),
       // Long lines wrap too: the editor draws only the visible part of a long wrapped line.
