@@ -16,7 +16,7 @@
 //   - memory: the page's heap at rest after a 10 MiB input, in copies of the input, at most 8, and
 //     no growth over repeated rounds.
 //
-// BENCH_PORT and BENCH_DIST choose the server's port and build folder; PAGES_ONLY=name,name runs
+// BENCH_PORT and BENCH_DIST choose the server's port and build folder; PAGES_ONLY='name|name' runs
 // only the cases whose names contain one of the names.
 import type { CDPSession, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
@@ -429,7 +429,8 @@ async function freshPage(page: Page, c: Case, input: string): Promise<void> {
 /**
  * The page's heap at rest after a 10 MiB input, in a freshly loaded page: the input handed to the
  * page is part of the baseline, so the difference is what the tool holds. Then more rounds, each
- * emptying the boxes and pasting again, must not make it grow.
+ * emptying the boxes and pasting again, must not make it grow. PAGES_HEAP=n sets the number of
+ * rounds and prints the heap after each.
  */
 async function memory(page: Page, c: Case, input: string): Promise<void> {
   await freshPage(page, c, input);
@@ -437,7 +438,7 @@ async function memory(page: Page, c: Case, input: string): Promise<void> {
   const before = await heapAtRest(cdp);
   const size = stringBytes(input);
   const atRest: number[] = [];
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < Number(process.env.PAGES_HEAP ?? 5); i++) {
     await round(page, c);
     await page.evaluate(() => window.__kit.sleep(300));
     atRest.push(await heapAtRest(cdp));
@@ -448,10 +449,17 @@ async function memory(page: Page, c: Case, input: string): Promise<void> {
     copies <= 8,
     `${c.name}: heap at rest holds ${copies.toFixed(1)} copies of the input (${((atRest[0] - before) / MiB).toFixed(0)} MiB over the page before; limit 8; renderer ${rss})`,
   );
-  const growth = (atRest[atRest.length - 1] - atRest[0]) / size;
+  if (process.env.PAGES_HEAP)
+    console.log(
+      '     heap at rest after each round, MiB:',
+      atRest.map((x) => (x / MiB).toFixed(1)).join(', '),
+    );
+  // The second round may add what the box's undo history keeps (the text the paste replaced);
+  // from there on, nothing may grow.
+  const growth = (atRest[atRest.length - 1] - atRest[1]) / size;
   figure(
-    growth <= 0.5,
-    `${c.name}: heap growth over ${atRest.length - 1} more rounds ${growth.toFixed(2)} copies (limit 0.5)`,
+    growth <= 0.25,
+    `${c.name}: heap growth from the second to the last of ${atRest.length} rounds ${growth.toFixed(2)} copies (limit 0.25)`,
   );
   await cdp.detach();
 }
@@ -775,7 +783,7 @@ async function action(page: Page, a: Action): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 
-const only = (process.env.PAGES_ONLY ?? '').split(',').filter(Boolean);
+const only = (process.env.PAGES_ONLY ?? '').split('|').filter(Boolean);
 const chosen = <T extends { name: string }>(xs: T[]) =>
   xs.filter((x) => only.length === 0 || only.some((o) => x.name.includes(o)));
 
