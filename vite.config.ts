@@ -19,7 +19,5 @@ export default defineConfig({
   },
   // The licence list reads the modules of the workers' own bundles too.
   worker: { format: 'es', plugins: () => [licenses.worker()] },
-  // The Dart engine is CommonJS: bundle it ahead so the dev server serves it at once.
-  optimizeDeps: { include: ['dart-style'] },
   server: { watch: { ignored: ['**/dist-*/**', '**/test-results/**'] } },
 });

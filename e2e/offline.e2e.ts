@@ -39,7 +39,7 @@ test('with the network cut off, the app starts again and tools not opened before
   await typeInto(page, 'base64-input', 'offline');
   await expect.poll(() => boxText(page, 'base64-output')).toBe('b2ZmbGluZQ==');
 
-  // The Dart formatter runs its engine in a worker of its own: that file comes from the cache too.
+  // The Dart formatter's engine comes with its page: that chunk comes from the cache too.
   await openTool(page, 'dartFormatter');
   await setBoxText(page, 'formatter-input', 'class A{}');
   await expect.poll(() => boxText(page, 'formatter-output')).toBe('class A {}\n');

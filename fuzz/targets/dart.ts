@@ -1,11 +1,13 @@
 // The Dart formatter: an answer differs from its input only in white space, formatting an answer
-// again changes nothing (idempotence), no input makes it throw, and each answer comes within the
-// page's time budget. Inputs are the cases of the Dart formatter corpus beside the checkout, their
+// again changes nothing (idempotence), no input makes it throw, and no answer takes long enough to
+// hold the page (it formats on every keystroke). Inputs are the cases of the Dart formatter corpus beside the checkout, their
 // expected outputs, random edits of both, and texts made of Dart tokens.
 import { readCorpus, type CorpusCase } from '../../src/tools/formatters/dart_formatter/engine/corpus.ts';
 import { formatDartSource } from '../../src/tools/formatters/dart_formatter/dart_format_core.ts';
-import { dartFormatBudgetMs } from '../../src/tools/formatters/dart_formatter/dart_provider.ts';
 import type { FuzzTarget } from '../target.ts';
+
+/** Longer than this, a keystroke would visibly hold the page; the slowest corpus case takes some 40 ms. */
+const slowMs = 500;
 
 interface Input {
   readonly source: string;
@@ -176,8 +178,8 @@ const target: FuzzTarget<Input> = {
     };
     let [out, ms] = timed();
     // Timed twice before it counts, so that a moment of load on the machine is not a failure.
-    if (ms > dartFormatBudgetMs) [out, ms] = timed();
-    if (ms > dartFormatBudgetMs) return `took ${ms.toFixed(0)} ms, past the page's budget`;
+    if (ms > slowMs) [out, ms] = timed();
+    if (ms > slowMs) return `took ${ms.toFixed(0)} ms, long enough to hold the page`;
     if (out === null) return null; // not formatted: the page shows the input
     if (out.replace(whiteSpace, '') !== source.replace(whiteSpace, '')) {
       return 'the answer differs from the input in more than white space';

@@ -6,12 +6,11 @@ export interface FormatResult {
 
 /**
  * What a formatter's model offers the formatter page. `onChanged` gets the whole current input
- * text and never throws: failures answer with the input text. It may answer at once or, for
- * formatters that run their work elsewhere (a worker), with a promise.
+ * text, answers synchronously and never throws: failures answer with the input text.
  */
 export interface FormatterAbstract {
-  onChanged(text: string): FormatResult | Promise<FormatResult>;
+  onChanged(text: string): FormatResult;
 }
 
 /** The formatting function a formatter page is configured with. */
-export type FormatFunction = (text: string) => FormatResult | Promise<FormatResult>;
+export type FormatFunction = (text: string) => FormatResult;

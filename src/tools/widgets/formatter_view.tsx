@@ -65,7 +65,7 @@ export function FormatterView({ title, configs, onChanged, status }: FormatterVi
               monospace
               ariaLabel={s.input}
               testId={formatterInputTestId}
-              onChanged={(text) => void state.format(text)}
+              onChanged={(text) => state.format(text)}
             />
             {status !== undefined && <StatusLine status={status} testId={formatterStatusTestId} />}
           </>

@@ -5,54 +5,45 @@ import { FormatterViewState } from './formatter_view_state.ts';
 
 const upper = (t: string): FormatResult => ({ result: t.toUpperCase() });
 
-function edit(state: FormatterViewState, text: string): Promise<void> {
+function edit(state: FormatterViewState, text: string): void {
   state.inputController.userEdit(text, { start: text.length, end: text.length });
-  return state.format(text);
+  state.format(text);
 }
 
 describe('FormatterViewState', () => {
   afterEach(() => setClipboardBackend(null));
 
-  it('formats each edit with the current function', async () => {
+  it('formats each edit with the current function', () => {
     const s = new FormatterViewState(upper);
-    await edit(s, 'ab');
+    edit(s, 'ab');
     expect(s.outputController.text).toBe('AB');
     s.onChanged = (t) => ({ result: `<${t}>` });
-    await edit(s, 'ab');
+    edit(s, 'ab');
     expect(s.outputController.text).toBe('<ab>');
   });
 
-  it('shows only the answer for the latest edit when answers come late and out of order', async () => {
-    const pending: { text: string; resolve: (r: FormatResult) => void }[] = [];
-    const s = new FormatterViewState(
-      (text) => new Promise<FormatResult>((resolve) => pending.push({ text, resolve })),
-    );
-    const first = edit(s, 'a');
-    const second = edit(s, 'ab');
-    pending[1].resolve({ result: 'AB' });
-    await second;
-    pending[0].resolve({ result: 'A' });
-    await first;
-    expect(s.outputController.text).toBe('AB');
+  it('shows the answer at once, so that Copy right after an edit copies it', async () => {
+    const clip = memoryClipboard('');
+    setClipboardBackend(clip);
+    const s = new FormatterViewState(upper);
+    edit(s, 'ab');
+    edit(s, 'abc');
+    await s.copy();
+    expect(clip.value).toBe('ABC');
   });
 
-  it('drops an answer that arrives after Clear, and a rejected answer shows the input', async () => {
-    let resolve!: (r: FormatResult) => void;
-    const s = new FormatterViewState(() => new Promise<FormatResult>((r) => (resolve = r)));
-    const p = edit(s, 'x');
-    s.clear();
-    resolve({ result: 'late' });
-    await p;
-    expect(s.outputController.text).toBe('');
-    s.onChanged = () => Promise.reject(new Error('engine failed'));
-    await edit(s, 'kept');
+  it('shows the input when the formatter throws after all', () => {
+    const s = new FormatterViewState(() => {
+      throw new Error('engine failed');
+    });
+    edit(s, 'kept');
     expect(s.outputController.text).toBe('kept');
   });
 
   it('paste fills the input without formatting; clear empties both boxes', async () => {
     setClipboardBackend(memoryClipboard('[1]'));
     const s = new FormatterViewState(upper);
-    await edit(s, 'old');
+    edit(s, 'old');
     await s.paste();
     expect(s.inputController.text).toBe('[1]');
     expect(s.outputController.text).toBe('OLD');

@@ -2,18 +2,11 @@ import type { ConversionStatus } from '../../models/conversion_status.ts';
 import { ObservableModel } from '../../models/observable_model.ts';
 import { TextFieldModel } from '../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../utils/clipboard_util.ts';
-import type { FormatFunction, FormatResult } from '../formatters/formatter_abstract.ts';
-
-function isPromiseLike<T>(v: T | PromiseLike<T>): v is PromiseLike<T> {
-  return typeof (v as { then?: unknown } | null)?.then === 'function';
-}
+import type { FormatFunction } from '../formatters/formatter_abstract.ts';
 
 /**
  * The state of one shown formatter page: its input and output boxes and the "Copied !" dialog.
  * It notifies only when the dialog opens or closes.
- *
- * Formatting may answer late (a promise); only the answer for the latest edit is shown, and an
- * answer that arrives after a newer edit, or after Clear, is dropped.
  */
 export class FormatterViewState extends ObservableModel {
   readonly inputController = new TextFieldModel();
@@ -25,7 +18,6 @@ export class FormatterViewState extends ObservableModel {
   status: ConversionStatus | null = null;
 
   private _copiedOpen = false;
-  private generation = 0;
 
   constructor(onChanged: FormatFunction) {
     super();
@@ -37,29 +29,17 @@ export class FormatterViewState extends ObservableModel {
   }
 
   /**
-   * Formats the input box's text after a user edit and shows the answer in the output box.
-   * The returned promise settles once the answer has been shown or dropped.
+   * Formats the input box's text after a user edit and shows the answer in the output box at once, so
+   * that Copy right after an edit copies the output of the latest input.
    */
-  format(text: string = this.inputController.text): Promise<void> {
-    const gen = ++this.generation;
-    let answer: FormatResult | PromiseLike<FormatResult>;
+  format(text: string = this.inputController.text): void {
+    let result: string;
     try {
-      answer = this.onChanged(text);
+      result = this.onChanged(text).result;
     } catch {
-      answer = { result: text };
+      result = text;
     }
-    if (!isPromiseLike(answer)) {
-      this.show(gen, answer.result);
-      return Promise.resolve();
-    }
-    return Promise.resolve(answer).then(
-      (r) => this.show(gen, r.result),
-      () => this.show(gen, text),
-    );
-  }
-
-  private show(gen: number, result: string): void {
-    if (gen !== this.generation || this.isDisposed) return;
+    if (this.isDisposed) return;
     this.outputController.text = result;
   }
 
@@ -71,9 +51,8 @@ export class FormatterViewState extends ObservableModel {
     this.status?.clear();
   }
 
-  /** Empties both boxes; an answer still on its way is dropped. */
+  /** Empties both boxes. */
   clear(): void {
-    this.generation++;
     this.inputController.clear();
     this.outputController.clear();
     this.status?.clear();
@@ -93,7 +72,6 @@ export class FormatterViewState extends ObservableModel {
   }
 
   override dispose(): void {
-    this.generation++;
     this.inputController.dispose();
     this.outputController.dispose();
     super.dispose();

@@ -1,80 +1,16 @@
 /**
- * The Dart formatter's entry points: `formatDartSource`, Workbay's own engine, and the guards around the old
- * compiled engine, which its provider still uses.
- *
- * Guards around the old Dart formatting engine. The engine answers `{ code, error? }`, but it also throws on some
- * inputs, formats a lone statement when the text is not a whole file, and could in principle hand back text that
- * is more than a new layout of the input. Everything that is not a clean reformatting of a whole file is a
- * failure here, reported as `null`.
+ * The Dart formatter's entry point, `formatDartSource`: parse, lay out, and check that the answer differs from
+ * the input only in white space. Everything that is not a clean reformatting is a failure, reported as `null`.
  */
 
 import type { AstNode, CompilationUnit, Statement } from './engine/ast.ts';
 import { layoutStatement, layoutUnit } from './engine/dart_layout.ts';
 import { parseDart } from './engine/parser.ts';
 
-/** What the engine answers for one source text. */
-export interface DartEngineAnswer {
-  code?: string;
-  error?: string;
-}
-
-/** The engine: formats a whole source text (width 80, no indentation, no fixes, line ending of the input). */
-export type DartEngine = (source: string) => DartEngineAnswer;
-
 /** CR LF when the first line of `text` ends with CR LF, otherwise LF. */
 export function lineEndingOf(text: string): '\r\n' | '\n' {
   const lf = text.indexOf('\n');
   return lf > 0 && text[lf - 1] === '\r' ? '\r\n' : '\n';
-}
-
-// The characters the Dart scanner skips between tokens.
-const whiteSpace = /[ \t\n\r\f\v]+/g;
-
-/** True when `a` and `b` are the same text once every white-space character is removed from both. */
-export function sameIgnoringWhiteSpace(a: string, b: string): boolean {
-  return a.replace(whiteSpace, '') === b.replace(whiteSpace, '');
-}
-
-function countBareLineFeeds(text: string): number {
-  let n = 0;
-  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1))
-    if (i === 0 || text[i - 1] !== '\r') n++;
-  return n;
-}
-
-function countCrLf(text: string): number {
-  return text.split('\r\n').length - 1;
-}
-
-/**
- * Checks one engine answer for `source`: the formatted text, or `null` when the answer is not a reformatting of
- * the whole file with the input's line ending.
- */
-export function acceptAnswer(source: string, answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null) return null;
-  const { code, error } = answer as DartEngineAnswer;
-  if (error !== undefined && error !== null) return null;
-  if (typeof code !== 'string') return null;
-  if (code === '') return source === '' ? '' : null;
-  // A whole file always ends with a line break; an answer without one is the engine's lone-statement fallback.
-  const ending = lineEndingOf(source);
-  if (!code.endsWith(ending)) return null;
-  if (ending === '\n' && code.endsWith('\r\n')) return null;
-  if (!sameIgnoringWhiteSpace(source, code)) return null;
-  // The engine writes every line break it makes with the input's ending; breaks of the other kind may only be
-  // the ones the input already had (inside multi-line strings, for instance).
-  if (ending === '\r\n' && countBareLineFeeds(code) > countBareLineFeeds(source)) return null;
-  if (ending === '\n' && countCrLf(code) > countCrLf(source)) return null;
-  return code;
-}
-
-/** Formats `source` with `engine`: the formatted text, or `null` on any failure (the engine's throws included). */
-export function formatDart(engine: DartEngine, source: string): string | null {
-  try {
-    return acceptAnswer(source, engine(source));
-  } catch {
-    return null;
-  }
 }
 
 /** What to format and how. */

@@ -4,11 +4,10 @@ import { useProvider } from '../../../widgets/use_provider.ts';
 import { FormatterView } from '../../widgets/formatter_view.tsx';
 import { DartProvider } from './dart_provider.ts';
 
-/** The Dart formatter: the formatter page without option cards, formatting in a worker. */
+/** The Dart formatter: the formatter page without option cards, formatting on every edit. */
 export function DartFormtterView(): ReactElement {
   const s = useS();
-  // Disposed with the page so that its worker stops too.
-  const provider = useProvider(() => new DartProvider(), { dispose: true });
+  const provider = useProvider(() => new DartProvider());
   return (
     <FormatterView title={s.dartFormatter} configs={[]} onChanged={(text) => provider.onChanged(text)} />
   );

@@ -36,16 +36,25 @@ export const Costs = {
 let lastRuleId = 0;
 
 export class Rule {
-  readonly id = ++lastRuleId;
+  readonly id: number;
   /** The rule's place in the solver's list while one line is being solved; -1 when it takes no part. */
-  slot = -1;
-  private hardened = false;
+  slot: number;
+  private hardened: boolean;
   /** Rules that must break fully when this one breaks (the rules around it); null while there are none. */
-  private forced: Set<Rule> | null = null;
-  private linkedCache: Rule[] | null = null;
-  private closureCache: Rule[] | null = null;
+  private forced: Set<Rule> | null;
+  private linkedCache: Rule[] | null;
+  private closureCache: Rule[] | null;
+  readonly cost: number;
 
-  constructor(readonly cost: number = Costs.normal) {}
+  constructor(cost: number = Costs.normal) {
+    this.cost = cost;
+    this.id = ++lastRuleId;
+    this.slot = -1;
+    this.hardened = false;
+    this.forced = null;
+    this.linkedCache = null;
+    this.closureCache = null;
+  }
 
   /** A rule that always breaks. It costs nothing, since every layout pays it alike. */
   static hard(): Rule {
