@@ -53,6 +53,43 @@ const cronRanges: Record<string, string> = {
 const enField = (f: Failure) => (f.expected === undefined ? '' : `${cronFields.en[f.expected]}: `);
 const zhField = (f: Failure) => (f.expected === undefined ? '' : `${cronFields.zh[f.expected]}：`);
 
+/** What an algorithm takes, and what a key is, in each language (for the JWT tools). */
+function keyNeed(alg: string | undefined, language: SupportedLanguage): string {
+  const a = alg ?? '';
+  const zh = language === 'zh';
+  if (a.startsWith('HS')) return zh ? '共享密钥' : 'a shared secret';
+  if (a.startsWith('ES')) {
+    const curve = { ES256: 'P-256', ES384: 'P-384', ES512: 'P-521' }[a] ?? '';
+    return zh ? `${curve} EC 密钥` : `a ${curve} EC key`;
+  }
+  return zh ? 'RSA 密钥' : 'an RSA key';
+}
+
+function keyKind(kind: string | undefined, language: SupportedLanguage): string {
+  const zh = language === 'zh';
+  switch (kind) {
+    case 'RSA':
+    case 'RSA-PSS':
+    case 'Ed25519':
+    case 'Ed448':
+    case 'X25519':
+      return zh ? `${kind} 密钥` : `an ${kind} key`;
+    case 'P-256':
+    case 'P-384':
+    case 'P-521':
+      return zh ? `${kind} EC 密钥` : `a ${kind} EC key`;
+    case 'oct':
+      return zh ? '共享密钥（JWK “oct”）' : 'a shared secret (JWK “oct”)';
+    default:
+      return zh ? '其他类型的密钥' : 'a key of another kind';
+  }
+}
+
+/** The least length of an HMAC secret, in bytes: that of the hash. */
+function hashLength(f: Failure): number {
+  return Number((f.alg ?? 'HS256').slice(2)) / 8;
+}
+
 const en: Texts = {
   jsonUnexpectedEnd: () => 'The JSON text ends too early',
   jsonUnexpectedChar: (f) => `Unexpected “${f.char}”${visible(f) ? '' : ` (${codeOf(f)})`}`,
@@ -94,6 +131,27 @@ const en: Texts = {
   urlBadEscape: () => '“%” must be followed by two hexadecimal digits',
   jwtParts: () => 'A JWT has three parts separated by “.”',
   jwtBase64: () => 'Not Base64URL text',
+  jwtNoSecret: (f) => `${f.alg} takes a shared secret: enter it in the key box`,
+  jwtNoKey: (f) =>
+    `${f.alg} takes a key pair: a private key to sign with, a public key or certificate to verify with (PEM or JWK)`,
+  jwtSecretBase64: () => 'The secret is not Base64 text (or choose to read it as text)',
+  jwtSecretNotKey: (f) =>
+    `${f.alg} takes a shared secret, not a PEM or JWK key: a key pair goes with the RS, PS and ES algorithms`,
+  jwtShortSecret: (f) =>
+    `The secret has ${f.detail} bytes: ${f.alg} asks for at least ${hashLength(f)} (RFC 7518)`,
+  jwtKeyUnreadable: () => 'The key is neither a PEM block nor a JWK',
+  jwtKeyBroken: () => 'The key is damaged: its data does not read as a key',
+  jwtKeyEncrypted: () =>
+    'The private key is encrypted with a passphrase: decrypt it first (openssl pkey -in key.pem -out plain.pem)',
+  jwtKeyType: (f) => `${f.alg} needs ${keyNeed(f.alg, 'en')}, and this is ${keyKind(f.detail, 'en')}`,
+  jwtNeedPrivateKey: (f) => `Signing with ${f.alg} takes the private key; this is a public key`,
+  jwtRsaTooShort: (f) => `${f.alg} needs an RSA key of at least 2048 bits; this one has ${f.detail}`,
+  jwtUnsupportedAlg: (f) =>
+    `The algorithm “${f.detail}” is none of HS256–512, RS256–512, PS256–512 and ES256–512`,
+  jwtNoAlg: () => 'The header names no algorithm (“alg”)',
+  jwtUnsigned: () => 'The token is not signed (“alg”: “none”): nothing vouches for it',
+  jwtCrit: () => 'The header’s “crit” names extensions that are not understood here',
+  jwtUnverifiable: () => 'The token cannot be checked as it stands',
   entityUnknownName: (f) => `“${f.char}” is no HTML entity: it is kept as written`,
   entityMissingSemicolon: (f) => `“${f.char}” has no “;”: it is decoded as a browser would`,
   entityNoDigits: (f) => `“${f.char}” has no digits: it is kept as written`,
@@ -185,6 +243,22 @@ const zh: Texts = {
   urlBadEscape: () => '“%”后面必须跟两位十六进制数字',
   jwtParts: () => 'JWT 由“.”分隔的三部分组成',
   jwtBase64: () => '不是 Base64URL 文本',
+  jwtNoSecret: (f) => `${f.alg} 使用共享密钥：请在密钥框中输入`,
+  jwtNoKey: (f) => `${f.alg} 使用密钥对：签名需要私钥，验证需要公钥或证书（PEM 或 JWK）`,
+  jwtSecretBase64: () => '密钥不是 Base64 文本（或选择按文本读取）',
+  jwtSecretNotKey: (f) => `${f.alg} 使用共享密钥，而不是 PEM 或 JWK 密钥：密钥对请配合 RS、PS 或 ES 算法使用`,
+  jwtShortSecret: (f) => `密钥只有 ${f.detail} 字节：${f.alg} 至少需要 ${hashLength(f)} 字节（RFC 7518）`,
+  jwtKeyUnreadable: () => '密钥既不是 PEM 块也不是 JWK',
+  jwtKeyBroken: () => '密钥已损坏：其数据无法读作密钥',
+  jwtKeyEncrypted: () => '私钥已用口令加密：请先解密（openssl pkey -in key.pem -out plain.pem）',
+  jwtKeyType: (f) => `${f.alg} 需要${keyNeed(f.alg, 'zh')}，而这是${keyKind(f.detail, 'zh')}`,
+  jwtNeedPrivateKey: (f) => `用 ${f.alg} 签名需要私钥；这是公钥`,
+  jwtRsaTooShort: (f) => `${f.alg} 需要至少 2048 位的 RSA 密钥；此密钥只有 ${f.detail} 位`,
+  jwtUnsupportedAlg: (f) => `算法“${f.detail}”不在 HS256–512、RS256–512、PS256–512 和 ES256–512 之列`,
+  jwtNoAlg: () => '头部未指明算法（“alg”）',
+  jwtUnsigned: () => '令牌未签名（“alg”: “none”）：无从证明其可信',
+  jwtCrit: () => '头部的“crit”列出了此处无法理解的扩展',
+  jwtUnverifiable: () => '此令牌无法按现状校验',
   entityUnknownName: (f) => `“${f.char}”不是 HTML 实体：保留原样`,
   entityMissingSemicolon: (f) => `“${f.char}”缺少“;”：已按浏览器的方式解码`,
   entityNoDigits: (f) => `“${f.char}”没有数字：保留原样`,

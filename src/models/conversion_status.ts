@@ -42,6 +42,8 @@ function sameFailure(a: Failure | null, b: Failure | null): boolean {
     a.char === b.char &&
     a.expected === b.expected &&
     a.part === b.part &&
-    a.row === b.row
+    a.row === b.row &&
+    a.alg === b.alg &&
+    a.detail === b.detail
   );
 }

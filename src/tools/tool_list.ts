@@ -21,6 +21,7 @@ import jsonCsvConverter from './converters/json_csv_converter/index.ts';
 import dateTimeConverter from './converters/date_time_converter/index.ts';
 import colorConverter from './converters/color_converter/index.ts';
 import cronExpression from './converters/cron_expression/index.ts';
+import jwtEncoderVerifier from './encoders_decoders/jwt_encoder_verifier/index.ts';
 import htmlEntityEncoderDecoder from './encoders_decoders/html_entity_encoder_decoder/index.ts';
 import passwordGenerator from './generators/password_generator/index.ts';
 
@@ -59,6 +60,7 @@ export const toolList = [
   jsonCsvConverter,
   colorConverter,
   cronExpression,
+  jwtEncoderVerifier,
   htmlEntityEncoderDecoder,
   passwordGenerator,
 ] as const;

@@ -198,4 +198,20 @@ describe('serveBudgetWorker', () => {
       { id: 8, ok: false },
     ]);
   });
+
+  it('answers a promise when it settles, and a rejection as a failure', async () => {
+    const { scope, sent, send } = fakeScope();
+    serveBudgetWorker(
+      (s: string) => (s === 'bad' ? Promise.reject(new Error('bad')) : Promise.resolve(s.length)),
+      { scope },
+    );
+    send({ id: 1, input: 'bad' });
+    send({ id: 2, input: 'abcd' });
+    expect(sent).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual<BudgetReply<number>[]>([
+      { id: 1, ok: false },
+      { id: 2, ok: true, value: 4 },
+    ]);
+  });
 });

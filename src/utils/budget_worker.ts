@@ -211,28 +211,37 @@ export interface WorkerScopeLike {
 
 /**
  * Serves `fn` in a worker: answers each request with the function's value, or with a failure when
- * it throws. `transfer` names buffers of the value to move instead of copy.
+ * it throws. A function that returns a promise (WebCrypto's work, say) is answered when it settles,
+ * a rejection being a failure. `transfer` names buffers of the value to move instead of copy.
  */
 export function serveBudgetWorker<I, O>(
-  fn: (input: I) => O,
+  fn: (input: I) => O | Promise<O>,
   opts: { transfer?: (value: O) => Transferable[]; scope?: WorkerScopeLike } = {},
 ): void {
   const scope = opts.scope ?? (globalThis as unknown as WorkerScopeLike);
-  scope.addEventListener('message', (event) => {
-    const { id, input } = event.data as BudgetRequest<I>;
-    let reply: BudgetReply<O>;
-    let transfer: Transferable[] = [];
+  const answer = (id: number, value: O): void => {
     try {
-      const value = fn(input);
-      reply = { id, ok: true, value };
-      transfer = opts.transfer?.(value) ?? [];
-    } catch {
-      reply = { id, ok: false };
-    }
-    try {
-      scope.postMessage(reply, transfer);
+      scope.postMessage({ id, ok: true, value } satisfies BudgetReply<O>, opts.transfer?.(value) ?? []);
     } catch {
       scope.postMessage({ id, ok: false } satisfies BudgetReply<O>);
+    }
+  };
+  scope.addEventListener('message', (event) => {
+    const { id, input } = event.data as BudgetRequest<I>;
+    let value: O | Promise<O>;
+    try {
+      value = fn(input);
+    } catch {
+      scope.postMessage({ id, ok: false } satisfies BudgetReply<O>);
+      return;
+    }
+    if (value instanceof Promise) {
+      value.then(
+        (v) => answer(id, v),
+        () => scope.postMessage({ id, ok: false } satisfies BudgetReply<O>),
+      );
+    } else {
+      answer(id, value);
     }
   });
 }

@@ -53,6 +53,23 @@ export type FailureReason =
   // JWT
   | 'jwtParts'
   | 'jwtBase64'
+  // JWT signing and verifying (`alg` names the algorithm, `detail` the key's kind or size)
+  | 'jwtNoSecret'
+  | 'jwtNoKey'
+  | 'jwtSecretBase64'
+  | 'jwtSecretNotKey'
+  | 'jwtShortSecret'
+  | 'jwtKeyUnreadable'
+  | 'jwtKeyBroken'
+  | 'jwtKeyEncrypted'
+  | 'jwtKeyType'
+  | 'jwtNeedPrivateKey'
+  | 'jwtRsaTooShort'
+  | 'jwtUnsupportedAlg'
+  | 'jwtNoAlg'
+  | 'jwtUnsigned'
+  | 'jwtCrit'
+  | 'jwtUnverifiable'
   // HTML entities (notes on a decoded text; `char` holds the reference as written)
   | 'entityUnknownName'
   | 'entityMissingSemicolon'
@@ -111,8 +128,12 @@ export interface Failure {
   readonly char?: string;
   /** What should stand there instead (a closing bracket). */
   readonly expected?: string;
-  /** The part of a token that failed, for the JWT decoder. */
-  readonly part?: 'Header' | 'Payload';
+  /** The part of a token that failed, for the JWT tools. */
+  readonly part?: 'Header' | 'Payload' | 'Signature';
+  /** The signing algorithm concerned ("RS256"). */
+  readonly alg?: string;
+  /** A further fact the reason names: the kind of a key, a number of bits or bytes. */
+  readonly detail?: string;
   /** The record at fault, counted from 1, where lines would not say it (a CSV row). */
   readonly row?: number;
 }
