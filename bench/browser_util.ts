@@ -74,3 +74,47 @@ export async function withAppPage(fn: (page: Page) => Promise<void>): Promise<vo
     server.stop();
   }
 }
+
+/**
+ * Milliseconds from pressing `key` to the first animation frame after the content of the box `outputTestId`
+ * changed (that frame paints it). The box is watched with a MutationObserver.
+ */
+export async function keyToOutputFrame(page: Page, key: string, outputTestId: string): Promise<number> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { __done: Promise<number> };
+    const out = document.querySelector(`[data-testid="${id}"]`)!;
+    w.__done = new Promise<number>((resolve) => {
+      let t0 = -1;
+      document.addEventListener(
+        'keydown',
+        () => {
+          t0 = performance.now();
+          performance.mark('bench-key');
+        },
+        { capture: true, once: true },
+      );
+      const observer = new MutationObserver(() => {
+        if (t0 < 0) return;
+        observer.disconnect();
+        performance.mark('bench-output-changed');
+        requestAnimationFrame(() => {
+          performance.mark('bench-output-frame');
+          resolve(performance.measure('bench-keystroke', 'bench-key', 'bench-output-frame').duration);
+        });
+      });
+      observer.observe(out, { subtree: true, childList: true, characterData: true });
+    });
+  }, outputTestId);
+  await page.keyboard.press(key);
+  const ms = await page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
+  await page.evaluate(() => {
+    performance.clearMarks();
+    performance.clearMeasures();
+  });
+  return ms;
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}

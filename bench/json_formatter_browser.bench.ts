@@ -2,58 +2,13 @@
 // frame that shows the new output. Limit: 60 ms. Printed beside it, for scale, the bare
 // JSON.stringify(JSON.parse(text), null, 2) of the same text in the same page.
 // Run with BENCH_PORT=4301 BENCH_DIST=dist-bench-json.
-import type { Page } from '@playwright/test';
-import { withAppPage } from './browser_util.ts';
+import { keyToOutputFrame, median, withAppPage } from './browser_util.ts';
 import { jsonDocument } from './json_doc.ts';
 import { setBoxText } from '../e2e/helpers.ts';
 import { positionOf } from '../src/tools/tool_list.ts';
 import type { TextBoxElement } from '../src/widgets/text_box_handle.ts';
 
 const limit = 60;
-
-/**
- * Milliseconds from a key press to the first animation frame after the output box's content
- * changed (that frame paints it). The output box is watched with a MutationObserver.
- */
-async function keyToOutputFrame(page: Page, key: string): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __done: Promise<number> };
-    const out = document.querySelector('[data-testid="formatter-output"]')!;
-    w.__done = new Promise<number>((resolve) => {
-      let t0 = -1;
-      document.addEventListener(
-        'keydown',
-        () => {
-          t0 = performance.now();
-          performance.mark('json-key');
-        },
-        { capture: true, once: true },
-      );
-      const observer = new MutationObserver(() => {
-        if (t0 < 0) return;
-        observer.disconnect();
-        performance.mark('json-output-changed');
-        requestAnimationFrame(() => {
-          performance.mark('json-output-frame');
-          resolve(performance.measure('json-keystroke', 'json-key', 'json-output-frame').duration);
-        });
-      });
-      observer.observe(out, { subtree: true, childList: true, characterData: true });
-    });
-  });
-  await page.keyboard.press(key);
-  const ms = await page.evaluate(() => (window as unknown as { __done: Promise<number> }).__done);
-  await page.evaluate(() => {
-    performance.clearMarks();
-    performance.clearMeasures();
-  });
-  return ms;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 let ok = true;
 await withAppPage(async (page) => {
@@ -77,7 +32,7 @@ await withAppPage(async (page) => {
   const times: number[] = [];
   // A letter typed into the string and deleted again: the text stays valid, each keystroke reformats.
   for (let i = 0; i < 9; i++) {
-    times.push(await keyToOutputFrame(page, i % 2 ? 'Backspace' : 'a'));
+    times.push(await keyToOutputFrame(page, i % 2 ? 'Backspace' : 'a', 'formatter-output'));
     await page.waitForTimeout(150);
   }
   const ours = median(times);
