@@ -1,7 +1,7 @@
 // The Dart formatter: an answer differs from its input only in white space, formatting an answer
 // again changes nothing (idempotence), no input makes it throw, and no answer takes long enough to
-// hold the page (it formats on every keystroke). Inputs are the cases of the Dart formatter corpus beside the checkout, their
-// expected outputs, random edits of both, and texts made of Dart tokens.
+// hold the page (it formats on every keystroke). Inputs are the cases of the Dart formatter corpus
+// beside the checkout, their expected outputs, random edits of both, and texts made of Dart tokens.
 import { readCorpus, type CorpusCase } from '../../src/tools/formatters/dart_formatter/engine/corpus.ts';
 import { formatDartSource } from '../../src/tools/formatters/dart_formatter/dart_format_core.ts';
 import type { FuzzTarget } from '../target.ts';
@@ -155,7 +155,7 @@ const whiteSpace = /[\s\u0085]+/g;
 
 const target: FuzzTarget<Input> = {
   name: 'dart',
-  checks: 'white space only, idempotence, no throw, within the page budget',
+  checks: 'white space only, idempotence, no throw, quick enough for a keystroke',
   generate(rng) {
     if (rng.chance(0.1)) {
       return { source: rng.text(1 + rng.size(60), dartPieces), kind: 'unit', pageWidth: 80, indent: 0 };
