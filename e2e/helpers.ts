@@ -69,3 +69,32 @@ export function heightInLines(page: Page, testId: string): Promise<number> {
     return Math.floor(el.getBoundingClientRect().height / line);
   });
 }
+
+/** Drops a file of `bytes` named `name` onto the element `selector`, as a user's drag from the desktop would. */
+export async function dropFile(page: Page, selector: string, name: string, bytes: Uint8Array): Promise<void> {
+  const dataTransfer = await page.evaluateHandle(
+    ({ b64, fileName }) => {
+      const dt = new DataTransfer();
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      dt.items.add(new File([data], fileName));
+      return dt;
+    },
+    { b64: Buffer.from(bytes).toString('base64'), fileName: name },
+  );
+  for (const type of ['dragenter', 'dragover', 'drop']) {
+    await page.dispatchEvent(selector, type, { dataTransfer });
+  }
+}
+
+/** Opens a file through an open button's file chooser. */
+export async function openFile(
+  page: Page,
+  buttonTestId: string,
+  file: string | { name: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(buttonTestId).click();
+  await (
+    await chooser
+  ).setFiles(typeof file === 'string' ? file : { ...file, mimeType: 'application/octet-stream' });
+}

@@ -18,6 +18,7 @@ import {
   useLocalizedTexts,
 } from './l10n/l10n.ts';
 import { ClipboardNotice } from './widgets/clipboard_notice.tsx';
+import { guardStrayFileDrops } from './utils/file_io.ts';
 import { useIsDark } from './widgets/theme.ts';
 
 function subscribeLanguages(cb: () => void): () => void {
@@ -71,12 +72,15 @@ export interface StartUp {
 export async function main(
   startUp: StartUp = {
     init: () => WindowsUtil.init(),
-    show: () =>
+    show: () => {
+      // A file dropped outside the boxes that take files does nothing.
+      guardStrayFileDrops(window);
       createRoot(document.getElementById('root')!).render(
         <StrictMode>
           <MyApp />
         </StrictMode>,
-      ),
+      );
+    },
   },
 ): Promise<void> {
   await startUp.init();

@@ -111,6 +111,11 @@ export type FailureReason =
   | 'csvNestedKeyClash'
   | 'csvNotRows'
   | 'csvMixedRows'
+  // Files opened into a tool
+  | 'fileNotUtf8'
+  | 'fileTooLarge'
+  | 'fileUnreadable'
+  | 'bytesNotText'
   // Anything
   | 'tooLong'
   | 'noMemory'

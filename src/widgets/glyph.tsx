@@ -8,11 +8,13 @@ import {
   Cut24Regular,
   Delete24Regular,
   Dismiss24Regular,
+  FolderOpen24Regular,
   FolderZip24Regular,
   Home24Regular,
   Link24Regular,
   NumberSymbol24Regular,
   QuestionCircle24Regular,
+  Save24Regular,
   Search24Regular,
   SelectAllOn24Regular,
   Settings24Regular,
@@ -36,6 +38,8 @@ export const glyphs: Readonly<Record<number, IconComponent>> = {
   0xe8b3: SelectAllOn24Regular, // select all
   0xe8ab: ArrowSwap24Regular, // switch: conversion mode
   0xe70d: ChevronDown24Regular, // chevron down
+  0xe8e5: FolderOpen24Regular, // open a file
+  0xe74e: Save24Regular, // save to a file
 };
 
 /** Glyphs of the second icon font ("FluentSystemIcons-Regular"). */

@@ -32,6 +32,11 @@ export abstract class AppLocalizations {
   /** The option card of the tools that turn text into bytes (Base64, GZip). */
   abstract get textEncoding(): string;
   abstract get latin1OneBytePerCharacter(): string;
+  /** Files in and out: the open and save buttons, and the card of a file that is a tool's input. */
+  abstract get openFile(): string;
+  abstract get saveToFile(): string;
+  abstract get closeFile(): string;
+  abstract get fileBytes(): string;
 }
 
 // The tools' messages, as properties of every catalog.

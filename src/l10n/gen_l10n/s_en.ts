@@ -64,4 +64,16 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get latin1OneBytePerCharacter(): string {
     return 'Latin-1 (one byte per character)';
   }
+  override get openFile(): string {
+    return 'Open file';
+  }
+  override get saveToFile(): string {
+    return 'Save to file';
+  }
+  override get closeFile(): string {
+    return 'Close the file and type text again';
+  }
+  override get fileBytes(): string {
+    return 'bytes';
+  }
 }

@@ -64,4 +64,16 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get latin1OneBytePerCharacter(): string {
     return 'Latin-1（每个字符一个字节）';
   }
+  override get openFile(): string {
+    return '打开文件';
+  }
+  override get saveToFile(): string {
+    return '保存到文件';
+  }
+  override get closeFile(): string {
+    return '关闭文件，改为输入文本';
+  }
+  override get fileBytes(): string {
+    return '字节';
+  }
 }

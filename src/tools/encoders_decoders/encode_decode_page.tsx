@@ -3,6 +3,17 @@ import { useS } from '../../l10n/l10n.ts';
 import type { EncodeDecodeProvider } from '../../models/encode_decode_provider.ts';
 import { AppTitle, AppTitleWrapper } from '../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../widgets/action_buttons.tsx';
+import {
+  FileCard,
+  FileDropTarget,
+  OpenButton,
+  SaveButton,
+  openBytesInto,
+  useTextFileInput,
+  type FileBytesModel,
+} from '../../widgets/file_actions.tsx';
+import { saveFile, saveName } from '../../utils/file_io.ts';
+import { lineHeight, verticalPadding } from '../../widgets/text_box_style.ts';
 import { ConversionModeCard } from '../../widgets/conversion_mode_card.tsx';
 import { StatusLine } from '../../widgets/status_line.tsx';
 import { TextBox } from '../../widgets/text_box.tsx';
@@ -21,6 +32,11 @@ export interface EncodeDecodePageProps<P extends EncodeDecodeProvider> {
   lines: number;
   /** Whether an edit of the output box converts the input again. */
   outputEditConverts?: boolean;
+  /**
+   * The model's side that takes files as bytes and saves its output (Base64); without it a file
+   * is opened as text into the input box and the output is saved as text.
+   */
+  files?: (provider: P) => FileBytesModel;
 }
 
 /**
@@ -33,6 +49,13 @@ export function EncodeDecodePage<P extends EncodeDecodeProvider>(
   const s = useS();
   const provider = useProvider(props.create, { subscribe: true, dispose: true });
   const { testId, lines } = props;
+  const textFile = useTextFileInput(provider.status);
+  const files = props.files?.(provider);
+  const onFile = files ? (file: File) => openBytesInto(file, files, provider.status) : textFile.onFile;
+  const save = files
+    ? () => files.save()
+    : () => saveFile(saveName(textFile.opened.current, 'output', 'txt'), provider.outputController.text);
+  const inputFile = files?.inputFile ?? null;
   return ToolView.scrollVertical(props.title, [
     <AppTitle title={s.configuration} />,
     <ConversionModeCard
@@ -45,23 +68,38 @@ export function EncodeDecodePage<P extends EncodeDecodeProvider>(
     <AppTitleWrapper
       title={s.input}
       actions={[
+        <OpenButton onFile={onFile} testId={`${testId}-open`} />,
         <PasteButton onClick={() => provider.paste()} testId={`${testId}-paste`} />,
         <ClearButton onClick={() => provider.clear()} testId={`${testId}-clear`} />,
       ]}
     >
-      <TextBox
-        model={provider.inputController}
-        multiline
-        lines={lines}
-        onChanged={() => provider.convert()}
-        ariaLabel={s.input}
-        testId={`${testId}-input`}
-      />
-      <StatusLine status={provider.status} testId={`${testId}-status`} />
+      <FileDropTarget ref={textFile.ref} onFile={onFile}>
+        {inputFile && files ? (
+          <FileCard
+            file={inputFile}
+            onClose={() => files.closeFile()}
+            height={lines * lineHeight + verticalPadding * 2 + 2}
+            testId={`${testId}-file`}
+          />
+        ) : (
+          <TextBox
+            model={provider.inputController}
+            multiline
+            lines={lines}
+            onChanged={() => provider.convert()}
+            ariaLabel={s.input}
+            testId={`${testId}-input`}
+          />
+        )}
+        <StatusLine status={provider.status} testId={`${testId}-status`} />
+      </FileDropTarget>
     </AppTitleWrapper>,
     <AppTitleWrapper
       title={s.output}
-      actions={[<CopyButton onClick={() => provider.copy()} testId={`${testId}-copy`} />]}
+      actions={[
+        <CopyButton onClick={() => provider.copy()} testId={`${testId}-copy`} />,
+        <SaveButton onClick={save} testId={`${testId}-save`} />,
+      ]}
     >
       <TextBox
         model={provider.outputController}

@@ -13,6 +13,8 @@ import { ToolView } from '../../widgets/tool_view.tsx';
 import { ToolbarView } from '../../widgets/toolbar_view.tsx';
 import { TextBox } from '../../widgets/text_box.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../widgets/action_buttons.tsx';
+import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../widgets/file_actions.tsx';
+import { saveFile, saveName } from '../../utils/file_io.ts';
 import { StatusLine, statusLineHeight } from '../../widgets/status_line.tsx';
 import type { ConversionStatus } from '../../models/conversion_status.ts';
 import type { FormatFunction } from '../formatters/formatter_abstract.ts';
@@ -29,6 +31,8 @@ export interface FormatterViewProps {
   onChanged: FormatFunction;
   /** Why the input did not format, shown under it; a formatter without one stays silent. */
   status?: ConversionStatus;
+  /** The extension of a saved output ("json", "dart"). */
+  extension: string;
 }
 
 /** Test ids of the boxes and buttons, for browser tests. */
@@ -37,14 +41,23 @@ export const formatterOutputTestId = 'formatter-output';
 export const formatterPasteTestId = 'formatter-paste';
 export const formatterClearTestId = 'formatter-clear';
 export const formatterCopyTestId = 'formatter-copy';
+export const formatterOpenTestId = 'formatter-open';
+export const formatterSaveTestId = 'formatter-save';
 export const formatterStatusTestId = 'formatter-status';
 
 /**
  * The page every formatter shows: input on the left, output on the right, option cards above.
  * Each user edit of the input formats; Paste, Clear and option changes do not.
  */
-export function FormatterView({ title, configs, onChanged, status }: FormatterViewProps): ReactElement {
+export function FormatterView({
+  title,
+  configs,
+  onChanged,
+  status,
+  extension,
+}: FormatterViewProps): ReactElement {
   const s = useS();
+  const file = useTextFileInput(status);
   const state = useProvider(() => new FormatterViewState(onChanged), { subscribe: true, dispose: true });
   // A rebuild with a new configuration keeps the boxes; the next edit uses the new function.
   useLayoutEffect(() => {
@@ -57,7 +70,7 @@ export function FormatterView({ title, configs, onChanged, status }: FormatterVi
         configs={configs}
         axis="horizontal"
         inputBox={
-          <>
+          <FileDropTarget ref={file.ref} onFile={file.onFile} fill>
             <TextBox
               model={state.inputController}
               multiline
@@ -68,7 +81,7 @@ export function FormatterView({ title, configs, onChanged, status }: FormatterVi
               onChanged={(text) => state.format(text)}
             />
             {status !== undefined && <StatusLine status={status} testId={formatterStatusTestId} />}
-          </>
+          </FileDropTarget>
         }
         outputBox={
           <>
@@ -85,10 +98,20 @@ export function FormatterView({ title, configs, onChanged, status }: FormatterVi
           </>
         }
         inputActions={[
+          <OpenButton key="open" onFile={file.onFile} testId={formatterOpenTestId} />,
           <PasteButton key="paste" onClick={() => state.paste()} testId={formatterPasteTestId} />,
           <ClearButton key="clear" onClick={() => state.clear()} testId={formatterClearTestId} />,
         ]}
-        outputActions={[<CopyButton key="copy" onClick={() => state.copy()} testId={formatterCopyTestId} />]}
+        outputActions={[
+          <CopyButton key="copy" onClick={() => state.copy()} testId={formatterCopyTestId} />,
+          <SaveButton
+            key="save"
+            onClick={() =>
+              saveFile(saveName(file.opened.current, 'formatted', extension), state.outputController.text)
+            }
+            testId={formatterSaveTestId}
+          />,
+        ]}
       />
       {/* Made only while shown: a closed modal dialog still puts focus stubs around the page. */}
       {state.copiedOpen && (

@@ -4,6 +4,8 @@ import { useS } from '../../../l10n/l10n.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
+import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
+import { saveFile, saveName } from '../../../utils/file_io.ts';
 import { StatusLine } from '../../../widgets/status_line.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { greys, useIsDark } from '../../../widgets/theme.ts';
@@ -158,22 +160,26 @@ export function CronExpressionView(): ReactElement {
     borderBottom: `1px solid ${tokens.colorNeutralStroke2}`,
   };
 
+  const file = useTextFileInput(provider.status);
   return ToolView.scrollVertical(s.cronExpression, [
     <AppTitleWrapper
       title={t.expression}
       actions={[
+        <OpenButton onFile={file.onFile} testId="cron-open" />,
         <PasteButton onClick={() => provider.paste()} testId="cron-paste" />,
         <ClearButton onClick={() => provider.clear()} testId="cron-clear" />,
       ]}
     >
-      <TextBox
-        model={provider.expressionController}
-        onChanged={() => provider.update()}
-        ariaLabel={t.expression}
-        testId="cron-input"
-        monospace
-      />
-      <StatusLine status={provider.status} testId="cron-status" />
+      <FileDropTarget ref={file.ref} onFile={file.onFile}>
+        <TextBox
+          model={provider.expressionController}
+          onChanged={() => provider.update()}
+          ariaLabel={t.expression}
+          testId="cron-input"
+          monospace
+        />
+        <StatusLine status={provider.status} testId="cron-status" />
+      </FileDropTarget>
     </AppTitleWrapper>,
     <AppTitleWrapper
       title={t.description}
@@ -217,7 +223,13 @@ export function CronExpressionView(): ReactElement {
     </AppTitleWrapper>,
     <AppTitleWrapper
       title={t.runs(zone)}
-      actions={[<CopyButton onClick={() => provider.copy(runsBox.text)} testId="cron-copy-runs" />]}
+      actions={[
+        <CopyButton onClick={() => provider.copy(runsBox.text)} testId="cron-copy-runs" />,
+        <SaveButton
+          onClick={() => saveFile(saveName(file.opened.current, 'output', 'txt'), runsBox.text)}
+          testId="cron-save-runs"
+        />,
+      ]}
     >
       <TextBox model={runsBox} multiline lines={10} ariaLabel={t.runs(zone)} testId="cron-runs" monospace />
     </AppTitleWrapper>,

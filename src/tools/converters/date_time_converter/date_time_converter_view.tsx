@@ -4,6 +4,7 @@ import { Clock24Regular, Globe24Regular, NumberSymbol24Regular } from '@fluentui
 import { useS } from '../../../l10n/l10n.ts';
 import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
+import { FileDropTarget, OpenButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
 import { ChoiceConfig } from '../../../widgets/choice_config.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
@@ -183,6 +184,7 @@ export function DateTimeConverterView(): ReactElement {
     );
   }
 
+  const file = useTextFileInput(provider.status);
   return ToolView.scrollVertical(s.dateTimeConverter, [
     <AppTitle title={s.configuration} />,
     <ChoiceConfig<UnixUnit>
@@ -203,31 +205,34 @@ export function DateTimeConverterView(): ReactElement {
     <AppTitleWrapper
       title={t.input}
       actions={[
+        <OpenButton onFile={file.onFile} testId="date-open" />,
         <PasteButton onClick={() => provider.paste()} testId="date-paste" />,
         <ClearButton onClick={() => provider.clear()} testId="date-clear" />,
       ]}
     >
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <TextBox
-            model={provider.inputController}
-            onChanged={() => provider.convert()}
-            ariaLabel={t.input}
-            testId="date-input"
-            monospace
-          />
+      <FileDropTarget ref={file.ref} onFile={file.onFile}>
+        <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <TextBox
+              model={provider.inputController}
+              onChanged={() => provider.convert()}
+              ariaLabel={t.input}
+              testId="date-input"
+              monospace
+            />
+          </div>
+          <Button data-testid="date-now" icon={<Clock24Regular />} onClick={() => provider.setNow()}>
+            {t.now}
+          </Button>
         </div>
-        <Button data-testid="date-now" icon={<Clock24Regular />} onClick={() => provider.setNow()}>
-          {t.now}
-        </Button>
-      </div>
-      <StatusLine status={provider.status} testId="date-status" />
-      <div
-        data-testid="date-read-as"
-        style={{ fontSize: tokens.fontSizeBase200, color: tokens.colorNeutralForeground3 }}
-      >
-        {instant === null ? '' : t.readAs(t.kinds[instant.kind])}
-      </div>
+        <StatusLine status={provider.status} testId="date-status" />
+        <div
+          data-testid="date-read-as"
+          style={{ fontSize: tokens.fontSizeBase200, color: tokens.colorNeutralForeground3 }}
+        >
+          {instant === null ? '' : t.readAs(t.kinds[instant.kind])}
+        </div>
+      </FileDropTarget>
     </AppTitleWrapper>,
     <AppTitleWrapper title={t.results}>
       <div

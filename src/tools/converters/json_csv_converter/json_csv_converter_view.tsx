@@ -10,6 +10,8 @@ import type { ConversionStatus } from '../../../models/conversion_status.ts';
 import type { TextFieldModel } from '../../../models/text_field_model.ts';
 import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
+import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
+import { saveFile, saveName } from '../../../utils/file_io.ts';
 import { ChoiceConfig } from '../../../widgets/choice_config.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
@@ -135,26 +137,34 @@ function Side(props: {
   copyPasteId: string;
 }): ReactElement {
   const id = props.copyPasteId;
+  const file = useTextFileInput(props.status);
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
       <AppTitleWrapper
         title={props.title}
         actions={[
           <CopyButton onClick={props.onCopy} testId={`json-csv-copy-${id}`} />,
+          <SaveButton
+            onClick={() => saveFile(saveName(file.opened.current, 'converted', id), props.model.text)}
+            testId={`json-csv-save-${id}`}
+          />,
+          <OpenButton onFile={file.onFile} testId={`json-csv-open-${id}`} />,
           <PasteButton onClick={props.onPaste} testId={`json-csv-paste-${id}`} />,
           <ClearButton onClick={props.onClear} testId={`json-csv-clear-${id}`} />,
         ]}
       >
-        <TextBox
-          model={props.model}
-          multiline
-          lines={16}
-          monospace
-          onChanged={props.onChanged}
-          ariaLabel={props.title}
-          testId={props.testId}
-        />
-        <StatusLine status={props.status} testId={`${props.testId}-status`} />
+        <FileDropTarget ref={file.ref} onFile={file.onFile}>
+          <TextBox
+            model={props.model}
+            multiline
+            lines={16}
+            monospace
+            onChanged={props.onChanged}
+            ariaLabel={props.title}
+            testId={props.testId}
+          />
+          <StatusLine status={props.status} testId={`${props.testId}-status`} />
+        </FileDropTarget>
       </AppTitleWrapper>
     </div>
   );

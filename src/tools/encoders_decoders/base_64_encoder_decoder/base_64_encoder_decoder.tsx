@@ -20,6 +20,7 @@ export function Base64EncoderDecoderView(): ReactElement {
       testId="base64"
       lines={10}
       outputEditConverts
+      files={(provider) => provider}
     />
   );
 }

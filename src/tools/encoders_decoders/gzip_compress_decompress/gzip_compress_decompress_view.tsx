@@ -2,6 +2,14 @@ import type { ReactElement } from 'react';
 import { useS } from '../../../l10n/l10n.ts';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
+import {
+  FileCard,
+  FileDropTarget,
+  OpenButton,
+  SaveButton,
+  openBytesInto,
+} from '../../../widgets/file_actions.tsx';
+import { lineHeight, verticalPadding } from '../../../widgets/text_box_style.ts';
 import { ConversionModeCard } from '../../../widgets/conversion_mode_card.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
 import { TextEncodingCard } from '../../../widgets/text_encoding_card.tsx';
@@ -16,6 +24,8 @@ export function GzipCompressDecompressView(): ReactElement {
     subscribe: true,
     dispose: true,
   });
+  const onFile = (file: File) => openBytesInto(file, provider, provider.status);
+  const inputFile = provider.inputFile;
   const modeLabel = provider.isCompress ? 'Compress' : 'Decompress';
   return ToolView.scrollVertical('GZip Compress/Decompress', [
     <ConversionModeCard
@@ -35,23 +45,38 @@ export function GzipCompressDecompressView(): ReactElement {
     <AppTitleWrapper
       title={s.input}
       actions={[
+        <OpenButton onFile={onFile} testId="gzip-open" />,
         <PasteButton onClick={() => provider.paste()} testId="gzip-paste" />,
         <ClearButton onClick={() => provider.clear()} testId="gzip-clear" />,
       ]}
     >
-      <TextBox
-        model={provider.inputController}
-        multiline
-        lines={12}
-        onChanged={() => provider.convert()}
-        ariaLabel={s.input}
-        testId="gzip-input"
-      />
-      <StatusLine status={provider.status} testId="gzip-status" />
+      <FileDropTarget onFile={onFile}>
+        {inputFile ? (
+          <FileCard
+            file={inputFile}
+            onClose={() => provider.closeFile()}
+            height={12 * lineHeight + verticalPadding * 2 + 2}
+            testId="gzip-file"
+          />
+        ) : (
+          <TextBox
+            model={provider.inputController}
+            multiline
+            lines={12}
+            onChanged={() => provider.convert()}
+            ariaLabel={s.input}
+            testId="gzip-input"
+          />
+        )}
+        <StatusLine status={provider.status} testId="gzip-status" />
+      </FileDropTarget>
     </AppTitleWrapper>,
     <AppTitleWrapper
       title={s.output}
-      actions={[<CopyButton onClick={() => provider.copy()} testId="gzip-copy" />]}
+      actions={[
+        <CopyButton onClick={() => provider.copy()} testId="gzip-copy" />,
+        <SaveButton onClick={() => provider.save()} testId="gzip-save" />,
+      ]}
     >
       <TextBox
         model={provider.outputController}

@@ -3,6 +3,8 @@ import { Code24Regular, TextEffects24Regular } from '@fluentui/react-icons';
 import { useS } from '../../../l10n/l10n.ts';
 import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
+import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
+import { saveFile, saveName } from '../../../utils/file_io.ts';
 import { ChoiceConfig } from '../../../widgets/choice_config.tsx';
 import { ConversionModeCard } from '../../../widgets/conversion_mode_card.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
@@ -70,6 +72,7 @@ export function HtmlEntityEncoderDecoderView(): ReactElement {
         />,
       ]
     : [];
+  const file = useTextFileInput(provider.status);
   return ToolView.scrollVertical(s.htmlEntityEncoderDecoder, [
     <AppTitle title={s.configuration} />,
     <ConversionModeCard
@@ -82,23 +85,34 @@ export function HtmlEntityEncoderDecoderView(): ReactElement {
     <AppTitleWrapper
       title={s.input}
       actions={[
+        <OpenButton onFile={file.onFile} testId="html-entity-open" />,
         <PasteButton onClick={() => provider.paste()} testId="html-entity-paste" />,
         <ClearButton onClick={() => provider.clear()} testId="html-entity-clear" />,
       ]}
     >
-      <TextBox
-        model={provider.inputController}
-        multiline
-        lines={10}
-        onChanged={() => provider.convert()}
-        ariaLabel={s.input}
-        testId="html-entity-input"
-      />
-      <StatusLine status={provider.status} testId="html-entity-status" />
+      <FileDropTarget ref={file.ref} onFile={file.onFile}>
+        <TextBox
+          model={provider.inputController}
+          multiline
+          lines={10}
+          onChanged={() => provider.convert()}
+          ariaLabel={s.input}
+          testId="html-entity-input"
+        />
+        <StatusLine status={provider.status} testId="html-entity-status" />
+      </FileDropTarget>
     </AppTitleWrapper>,
     <AppTitleWrapper
       title={s.output}
-      actions={[<CopyButton onClick={() => provider.copy()} testId="html-entity-copy" />]}
+      actions={[
+        <CopyButton onClick={() => provider.copy()} testId="html-entity-copy" />,
+        <SaveButton
+          onClick={() =>
+            saveFile(saveName(file.opened.current, 'output', 'txt'), provider.outputController.text)
+          }
+          testId="html-entity-save"
+        />,
+      ]}
     >
       <TextBox
         model={provider.outputController}

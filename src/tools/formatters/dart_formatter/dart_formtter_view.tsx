@@ -9,6 +9,11 @@ export function DartFormtterView(): ReactElement {
   const s = useS();
   const provider = useProvider(() => new DartProvider());
   return (
-    <FormatterView title={s.dartFormatter} configs={[]} onChanged={(text) => provider.onChanged(text)} />
+    <FormatterView
+      title={s.dartFormatter}
+      configs={[]}
+      onChanged={(text) => provider.onChanged(text)}
+      extension="dart"
+    />
   );
 }

@@ -43,6 +43,7 @@ export function JsonFormtterView(): ReactElement {
       configs={[indentation]}
       onChanged={(text) => provider.onChanged(text)}
       status={provider.status}
+      extension="json"
     />
   );
 }

@@ -4,6 +4,7 @@ import { useS } from '../../../l10n/l10n.ts';
 import { ToolView } from '../../../widgets/tool_view.tsx';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { CopyButton } from '../../../widgets/action_buttons.tsx';
+import { FileDropTarget, OpenButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { greys, useIsDark } from '../../../widgets/theme.ts';
 import { useProvider } from '../../../widgets/use_provider.ts';
@@ -126,6 +127,7 @@ export function MarkdownPreviewView(): ReactElement {
   const dark = useIsDark();
   const provider = useProvider(() => new MarkdownPreviewProvider(), { subscribe: true, dispose: true });
   const segments = provider.segments;
+  const file = useTextFileInput();
   useEffect(() => {
     // For measuring: the latest rendering of the preview.
     performance.clearMarks('markdown-rendered');
@@ -137,16 +139,21 @@ export function MarkdownPreviewView(): ReactElement {
       <div className={styles.column}>
         <AppTitleWrapper
           title={s.markdownInput}
-          actions={[<CopyButton key="copy" onClick={() => provider.copy()} testId="markdown-copy" />]}
+          actions={[
+            <OpenButton key="open" onFile={file.onFile} testId="markdown-open" />,
+            <CopyButton key="copy" onClick={() => provider.copy()} testId="markdown-copy" />,
+          ]}
         >
-          <TextBox
-            model={provider.inputController}
-            multiline
-            lines={12}
-            onChanged={() => provider.convert()}
-            ariaLabel={s.markdownInput}
-            testId="markdown-input"
-          />
+          <FileDropTarget ref={file.ref} onFile={file.onFile}>
+            <TextBox
+              model={provider.inputController}
+              multiline
+              lines={12}
+              onChanged={() => provider.convert()}
+              ariaLabel={s.markdownInput}
+              testId="markdown-input"
+            />
+          </FileDropTarget>
         </AppTitleWrapper>
       </div>
       <div className={styles.column}>
