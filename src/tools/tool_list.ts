@@ -24,6 +24,7 @@ import cronExpression from './converters/cron_expression/index.ts';
 import jwtEncoderVerifier from './encoders_decoders/jwt_encoder_verifier/index.ts';
 import htmlEntityEncoderDecoder from './encoders_decoders/html_entity_encoder_decoder/index.ts';
 import passwordGenerator from './generators/password_generator/index.ts';
+import textDiff from './text_tools/text_diff/index.ts';
 
 /** The page of position 0: every entry as a tile. */
 const allTools = defineTool({
@@ -63,6 +64,7 @@ export const toolList = [
   jwtEncoderVerifier,
   htmlEntityEncoderDecoder,
   passwordGenerator,
+  textDiff,
 ] as const;
 
 export type ToolEntry = (typeof toolList)[number];
