@@ -101,6 +101,11 @@ test("the browser's Back closes the licence page and stays in the app", async ({
   expect(page.url()).toBe(url);
   await expect(page.locator('main h1')).toHaveText('Settings');
   await expect(page.getByRole('button', { name: 'licenses' })).toBeFocused();
+  // Forward opens it again, and Back closes it again.
+  await page.goForward();
+  await expect(page.getByTestId('license-back')).toBeFocused();
+  await page.goBack();
+  await expect(page.locator('.wb-license-page')).toHaveCount(0);
   // Closing with its own button takes its history entry back too: the next Back leaves the settings.
   await page.getByRole('button', { name: 'licenses' }).click();
   await page.getByTestId('license-back').click();

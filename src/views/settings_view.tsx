@@ -12,6 +12,11 @@ import { LicensePage } from './license_page.tsx';
 import { ExpandableSettingsTile } from './widgets/expandable_settings_tile.tsx';
 import { SettingsTile } from './widgets/settings_tile.tsx';
 
+/** The licence page's token in the current history entry, if the entry is one of the licence page's. */
+function licensesOfEntry(): string | null {
+  return (history.state as { wbLicenses?: string } | null)?.wbLicenses ?? null;
+}
+
 /** The About section with the logo and name, and the expandable "Links" row. */
 export function SettingsView(): ReactElement {
   const s = useS();
@@ -20,15 +25,15 @@ export function SettingsView(): ReactElement {
   const licensesButton = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(false);
 
-  // The licence page takes a history entry of its own, so that the browser's Back closes it. Each
-  // opening marks its entry with a fresh token; an entry left over from an earlier run never matches.
+  // The licence page takes a history entry of its own, so that the browser's Back closes it and
+  // Forward opens it again. Each opening marks its entry with a fresh token.
   const openLicenses = () => {
     const token = `${Date.now()}-${Math.random()}`;
     history.pushState({ ...(history.state as object | null), wbLicenses: token }, '');
     setLicenses(token);
   };
   const closeLicenses = useCallback(() => {
-    if (licenses !== null && (history.state as { wbLicenses?: string } | null)?.wbLicenses === licenses) {
+    if (licenses !== null && licensesOfEntry() === licenses) {
       history.back(); // The popstate below closes the page.
     } else {
       setLicenses(null);
@@ -36,13 +41,10 @@ export function SettingsView(): ReactElement {
   }, [licenses]);
 
   useEffect(() => {
-    if (licenses === null) return;
-    const onPop = () => {
-      if ((history.state as { wbLicenses?: string } | null)?.wbLicenses !== licenses) setLicenses(null);
-    };
+    const onPop = () => setLicenses(licensesOfEntry());
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [licenses]);
+  }, []);
 
   useEffect(() => {
     // Focus goes back to the button that opened the licence page.
