@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../l10n/l10n.ts';
+import { toolList } from '../tools/tool_list.ts';
 import { NaviUtil, positionOf } from './tool_items.ts';
 import { searchTools, type SearchEntry } from './tool_search.ts';
 
@@ -62,6 +63,20 @@ describe('searchTools on the catalog', () => {
       'JWT 解码工具',
     ]);
     expect(titles(en, 'zzz')).toEqual([]);
+  });
+
+  it('finds every tool by each keyword of its manifest, in both languages', () => {
+    const missed: string[] = [];
+    for (const items of [en, zh]) {
+      toolList.forEach((tool, position) => {
+        for (const keyword of [...tool.keywords.en, ...tool.keywords.zh]) {
+          if (!searchTools(items, keyword).some((s) => s.position === position)) {
+            missed.push(`${tool.key} by "${keyword}" in ${items[0].title}`);
+          }
+        }
+      });
+    }
+    expect(missed).toEqual([]);
   });
 
   it('names the keyword a tool was found by', () => {
