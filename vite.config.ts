@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { licensesPlugins } from './scripts/licenses_plugin.ts';
 import { serviceWorker } from './scripts/vite_plugin_sw.ts';
 
 const licenses = licensesPlugins();
 
 export default defineConfig({
-  plugins: [react(), licenses.app, serviceWorker()],
+  plugins: [react(), licenses.app, serviceWorker(), contentSecurityPolicyPlugin()],
   // Build-time overrides of the project's web addresses (only these two variables reach the app).
   define: {
     'import.meta.env.WORKBAY_REPOSITORY_URL': JSON.stringify(process.env.WORKBAY_REPOSITORY_URL ?? ''),

@@ -16,6 +16,22 @@ export type FindResult =
   | { kind: 'not-found' }
   | { kind: 'bad-setting'; setting: string; path: string };
 
+/**
+ * Flags that keep the browser quiet: no first-run pages, no updates, sync or background
+ * requests. Shared by the desktop window and the test tools.
+ */
+export const QUIET_FLAGS = [
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+/** For tests and benchmarks: no host name resolves but 127.0.0.1, so nothing leaves the machine. */
+export const OFFLINE_FLAGS = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+
 /** Settings naming a browser, in order of precedence. */
 export const BROWSER_SETTINGS = ['WORKBAY_BROWSER', 'CHROME_PATH'] as const;
 

@@ -1,53 +1,67 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
+import type { ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
+import { QUIET_FLAGS } from './browser_finder.ts';
+import { installHostFunction } from './host_function.ts';
+import { guardDocuments, keepOnApp } from './navigation_guard.ts';
 import { openExternal } from './open_external.ts';
+import { createRunFolder, type RunFolder } from './profile.ts';
 import { startStaticServer, type StaticServer } from './static_server.ts';
 import { languageArgs } from './system_locale.ts';
-import { HOST_BINDING, WindowOperations, type Rect, type WindowControl } from './window_ops.ts';
+import { WindowOperations, centredPosition, type Rect, type WindowControl } from './window_ops.ts';
+import { watchWindowDestroyed } from './x11.ts';
 
-/** Keeps the browser quiet and off the network: the app needs nothing but its own origin. */
-export const QUIET_FLAGS = [
-  '--no-first-run',
-  '--no-default-browser-check',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--disable-features=Translate,MediaRouter,OptimizationHints',
-  '--password-store=basic',
-  '--use-mock-keychain',
-];
+/** Where the window is shown: the platform's own windows, an X display, or a Wayland compositor. */
+export type DisplayKind = 'native' | 'x11' | 'wayland';
 
 export interface DesktopOptions {
   /** The built app. */
   distDir: string;
   browserPath: string;
+  /** The port to serve on; a free one when absent. */
+  port?: number;
+  /** Further Host header values to accept (names reached through a tunnel). */
+  hostAllow?: string[];
   /** Where a web address goes instead of the window; defaults to the system's handler. */
   openUrl?: (url: string) => void;
   /** Extra browser flags (tests use them to keep the browser off the network). */
   extraArgs?: string[];
   /** The browser's environment (for example another DISPLAY); defaults to the host's. */
   env?: Record<string, string | undefined>;
+  /** The kind of display in `env`; decides the browser's display back end. */
+  display?: DisplayKind;
+  /** Ends the run, also while the window is still opening. */
+  stop?: AbortSignal;
 }
 
 export interface DesktopHandle {
   readonly origin: string;
   readonly browser: Browser;
   readonly page: Page;
-  /** Resolves when the window and everything it started are gone: 0 after a clean close, 1 after a failure. */
+  /** Resolves when the window and everything it started are gone: 0 after a clean end, 1 after a failure. */
   readonly done: Promise<number>;
-  /** The window-setup failure that ended the run, if any. */
+  /** What ended the run with a failure, if anything did. */
   readonly failure: () => Error | null;
   /** Closes the window and stops serving. */
   close(): Promise<number>;
 }
 
-/** The page every window starts on, before the app loads, so the host is attached before the app runs. */
-const START_PAGE =
-  'data:text/html,' +
-  encodeURIComponent('<!doctype html><meta name="color-scheme" content="light dark"><title>Workbay</title>');
+/**
+ * The page the window opens on, so that the host is attached before the app runs. Its address
+ * also names the window: the browser takes the window's X class instance from it (the path of
+ * this data: address is "Workbay"; the browser then finds no type before the comma and shows
+ * an empty text).
+ */
+export const START_PAGE = 'data:Workbay?,';
+/** The window's X class (instance, class), as the two above give it. */
+export const WINDOW_CLASS: [string, string] = ['Workbay', 'Workbay'];
+/**
+ * The window opens far off-screen and appears when the page centres it, already showing the
+ * app's background: no blank window at the default corner first.
+ */
+const OFF_SCREEN = '--window-position=-20000,-20000';
+/** When the page has not centred the window by then (a broken build), the host shows it. */
+const SHOW_ANYWAY_MS = 15_000;
 
 function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
@@ -57,22 +71,63 @@ export function browserArgs(
   extra: string[] = [],
   env: Record<string, string | undefined> = process.env,
   root: boolean = isRoot(),
+  display: DisplayKind = env.WAYLAND_DISPLAY && !env.DISPLAY ? 'wayland' : 'x11',
 ): string[] {
   const args = [
     `--app=${START_PAGE}`,
-    '--class=Workbay',
+    `--class=${WINDOW_CLASS[1]}`,
+    OFF_SCREEN,
     ...QUIET_FLAGS,
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--password-store=basic',
+    '--use-mock-keychain',
     ...languageArgs(process.platform, env),
   ];
-  // A Wayland session without X: let Chromium pick its Wayland back end.
-  if (process.platform === 'linux' && env.WAYLAND_DISPLAY && !env.DISPLAY)
-    args.push('--ozone-platform-hint=auto');
+  if (process.platform === 'linux' && display === 'wayland') args.push('--ozone-platform=wayland');
   // Chromium refuses its sandbox for root; only then run without it.
   if (root) args.push('--no-sandbox', '--test-type');
   return [...args, ...extra];
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Resolves with `promise`, or with `fallback` once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: NodeJS.Timeout;
+  return Promise.race([
+    promise.finally(() => clearTimeout(timer)),
+    new Promise<T>((resolve) => (timer = setTimeout(() => resolve(fallback), ms))),
+  ]);
+}
+
+/**
+ * Whether any process of the group `pgid` still runs. On Linux a member that has ended but not yet
+ * been reaped (its parent gone, and an init that reaps late) does not count: it holds nothing.
+ */
+export function groupRunning(pgid: number): boolean {
+  if (process.platform === 'linux') {
+    try {
+      return readdirSync('/proc').some((d) => {
+        if (!/^\d+$/.test(d)) return false;
+        try {
+          const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+          const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+          return Number(group) === pgid && state !== 'Z' && state !== 'X';
+        } catch {
+          return false;
+        }
+      });
+    } catch {
+      // No /proc: ask the system below.
+    }
+  }
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Waits until the browser's helper processes (its process group on POSIX systems) have gone,
@@ -80,29 +135,13 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 async function groupGone(pid: number): Promise<void> {
   if (process.platform === 'win32') return;
-  const alive = () => {
-    try {
-      process.kill(-pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  for (let i = 0; i < 40 && alive(); i++) await pause(50);
-  if (alive()) {
+  for (let i = 0; i < 40 && groupRunning(pid); i++) await pause(50);
+  if (groupRunning(pid)) {
     try {
       process.kill(-pid, 'SIGKILL');
     } catch {
       // Already gone.
     }
-  }
-}
-
-function isOwnOrigin(url: string, origin: string): boolean {
-  try {
-    return new URL(url).origin === origin;
-  } catch {
-    return false;
   }
 }
 
@@ -175,147 +214,276 @@ class CdpWindow implements WindowControl {
   }
 }
 
+function describeExit(code: number | null, signal: NodeJS.Signals | null): string {
+  return signal ? `killed by ${signal}` : `exit status ${code}`;
+}
+
+/**
+ * One run of the window, from serving to clean-up: the browser ends, its helpers are gone, the
+ * server is closed and the profile folder removed, whatever ends the run and however often.
+ */
+class HostRun {
+  private failure: Error | null = null;
+  private stopRequested = false;
+  private killed = false;
+  private ending: Promise<void> | null = null;
+  private browser: Browser | null = null;
+  private proc: ChildProcess | null = null;
+  private exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }> = Promise.resolve({
+    code: 0,
+    signal: null,
+  });
+  private readonly cleanUps: (() => void)[] = [];
+  private resolveDone!: (status: number) => void;
+  readonly done = new Promise<number>((resolve) => (this.resolveDone = resolve));
+
+  constructor(
+    private readonly server: StaticServer,
+    private readonly folder: RunFolder,
+  ) {
+    // Also when the host ends without closing the window first.
+    const onExit = () => folder.remove();
+    process.once('exit', onExit);
+    this.cleanUps.push(() => process.off('exit', onExit));
+  }
+
+  get failed(): Error | null {
+    return this.failure;
+  }
+
+  get stopping(): boolean {
+    return this.stopRequested;
+  }
+
+  /** Runs `cleanUp` when the run ends (at once when it already has). */
+  onEnd(cleanUp: () => void): void {
+    if (this.ending) cleanUp();
+    else this.cleanUps.push(cleanUp);
+  }
+
+  attach(browser: Browser): void {
+    this.browser = browser;
+    const proc = browser.process();
+    this.proc = proc;
+    if (proc && proc.exitCode === null && proc.signalCode === null) {
+      this.exited = new Promise((resolve) => proc.once('exit', (code, signal) => resolve({ code, signal })));
+    } else if (proc) {
+      this.exited = Promise.resolve({ code: proc.exitCode, signal: proc.signalCode });
+    }
+    browser.once('disconnected', () => void this.end());
+  }
+
+  /** A failure of the window set-up ends the run with status 1, unless a stop came first. */
+  fail(error: Error): void {
+    if (!this.stopRequested) this.failure ??= error;
+    void this.end();
+  }
+
+  /** Ends the run on purpose: status 0. */
+  stop(): Promise<void> {
+    this.stopRequested = true;
+    return this.end();
+  }
+
+  /** Ends the run: for a stop, when the window closed, or when the browser went away. */
+  end(): Promise<void> {
+    this.ending ??= this.cleanUp();
+    return this.ending;
+  }
+
+  private async cleanUp(): Promise<void> {
+    // Whether this end was asked for, as it stood when the end began.
+    const requested = this.stopRequested;
+    for (const f of this.cleanUps.splice(0)) f();
+    const { browser, proc } = this;
+    if (browser?.connected) {
+      const closed = await within(
+        browser.close().then(
+          () => true,
+          () => false,
+        ),
+        5000,
+        false,
+      );
+      if (!closed) this.kill();
+    }
+    // Chromium is still writing its profile when the pipe closes: wait for the process.
+    let exit = await within(this.exited, 5000, null);
+    if (!exit) {
+      this.kill();
+      exit = await this.exited;
+    }
+    if (!requested && !this.killed && (exit.signal || exit.code)) {
+      this.failure ??= new Error(`the browser ended unexpectedly (${describeExit(exit.code, exit.signal)})`);
+    }
+    if (proc?.pid) await groupGone(proc.pid);
+    await this.server.close();
+    this.folder.remove();
+    this.resolveDone(this.failure ? 1 : 0);
+  }
+
+  private kill(): void {
+    this.killed = true;
+    this.proc?.kill('SIGKILL');
+  }
+}
+
+/** The browser could not be started (or did not come up): there is no window to be had. */
+export class LaunchError extends Error {}
+
+async function launchBrowser(options: DesktopOptions, folder: RunFolder): Promise<Browser> {
+  const env = { ...(options.env ?? process.env), TMPDIR: folder.tmp };
+  return puppeteer
+    .launch({
+      executablePath: options.browserPath,
+      pipe: true,
+      headless: false,
+      defaultViewport: null,
+      userDataDir: folder.profile,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args: browserArgs(options.extraArgs, env, undefined, options.display),
+      env,
+      // The host decides when to end the browser, not puppeteer's own handlers.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    })
+    .catch((e: unknown) => {
+      throw new LaunchError(e instanceof Error ? e.message : String(e));
+    });
+}
+
+/**
+ * Lets the app's origin use the clipboard without a prompt. One grant: each call replaces the
+ * origin's earlier grants. The window-management permission lets the page find the primary
+ * display among several; older browsers do not know it. Returns whether that one was granted.
+ */
+async function grantPermissions(session: CDPSession, origin: string): Promise<boolean> {
+  const clipboard = ['clipboardReadWrite', 'clipboardSanitizedWrite'] as const;
+  const screenDetails = await session
+    .send('Browser.grantPermissions', { origin, permissions: [...clipboard, 'windowManagement'] })
+    .then(() => true)
+    .catch(() => false);
+  if (!screenDetails) await session.send('Browser.grantPermissions', { origin, permissions: [...clipboard] });
+  return screenDetails;
+}
+
+/**
+ * Carries out the page's window operations. A failed one ends the run, unless the run is already
+ * ending or the document that asked has gone meanwhile (a reload during start-up): then there is
+ * nobody left to not show the app to, and the new document starts over.
+ */
+function windowOperations(
+  run: HostRun,
+  control: CdpWindow,
+): (op: unknown, arg: unknown, callerAlive: () => boolean) => Promise<void> {
+  const ops = new WindowOperations(control);
+  return async (op, arg, callerAlive) => {
+    try {
+      await ops.run(op, arg);
+    } catch (e) {
+      const message = `start-up failed: window operation ${JSON.stringify(op)} failed: ${e instanceof Error ? e.message : String(e)}`;
+      // Let the page see the rejection first (and the browser report a document that went away).
+      setTimeout(() => {
+        if (!run.stopping && callerAlive()) run.fail(new Error(message));
+      }, 50);
+      throw e;
+    }
+  };
+}
+
+/** Puts the window on screen, centred, should the page not do so in time. */
+function showAnyway(run: HostRun, control: CdpWindow): (centred: boolean) => void {
+  let done = false;
+  const timer = setTimeout(() => {
+    if (done) return;
+    void (async () => {
+      const { left, top } = centredPosition(await control.bounds(), await control.primaryWorkArea());
+      await control.moveTo(left, top);
+    })().catch(() => {});
+  }, SHOW_ANYWAY_MS);
+  run.onEnd(() => clearTimeout(timer));
+  return (centred) => {
+    if (centred) {
+      done = true;
+      clearTimeout(timer);
+    }
+  };
+}
+
 /**
  * Opens the built app in a window of its own: serves `distDir` on 127.0.0.1, starts the browser
  * in app mode with a fresh profile over a pipe and answers the page's window operations.
  */
 export async function startDesktop(options: DesktopOptions): Promise<DesktopHandle> {
   const openUrl = options.openUrl ?? ((url: string) => void openExternal(url));
-  const server: StaticServer = await startStaticServer(options.distDir);
-  const profile = mkdtempSync(path.join(os.tmpdir(), 'workbay-profile-'));
-  const cleanUpFiles = () => {
-    process.off('exit', cleanUpFiles);
-    try {
-      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
-    } catch {
-      // A browser that outlived its pipe may still hold a file; the folder is in the temp dir.
-    }
-  };
-  // Also when the host ends without closing the window first.
-  process.once('exit', cleanUpFiles);
-
-  let browser: Browser;
-  try {
-    browser = await puppeteer.launch({
-      executablePath: options.browserPath,
-      pipe: true,
-      headless: false,
-      defaultViewport: null,
-      userDataDir: profile,
-      ignoreDefaultArgs: ['--enable-automation'],
-      args: browserArgs(options.extraArgs, options.env ?? process.env),
-      env: options.env ?? process.env,
-      // The host decides when to end the browser (see below), not puppeteer's own handlers.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-  } catch (e) {
-    await server.close();
-    cleanUpFiles();
-    throw e;
-  }
-
-  const proc = browser.process();
-  const exited = new Promise<void>((resolve) => {
-    if (!proc || proc.exitCode !== null || proc.signalCode !== null) return resolve();
-    proc.once('exit', () => resolve());
+  const server = await startStaticServer(options.distDir, {
+    port: options.port,
+    hostAllow: options.hostAllow,
   });
-
-  let failure: Error | null = null;
-  let closing: Promise<void> | null = null;
-  const shutDown = (): Promise<void> => {
-    closing ??= (async () => {
-      if (browser.connected) await browser.close().catch(() => proc?.kill('SIGKILL'));
-      // Chromium is still writing its profile when the pipe closes: wait for the process.
-      await exited;
-      if (proc?.pid) await groupGone(proc.pid);
-      await server.close();
-      cleanUpFiles();
-    })();
-    return closing;
-  };
-  const done = new Promise<number>((resolve) => {
-    browser.once('disconnected', () => void shutDown().then(() => resolve(failure ? 1 : 0)));
-  });
-
+  const origin = server.origin;
+  const folder = createRunFolder();
+  const run = new HostRun(server, folder);
+  const onStop = () => void run.stop();
+  options.stop?.addEventListener('abort', onStop, { once: true });
+  run.onEnd(() => options.stop?.removeEventListener('abort', onStop));
   try {
+    const browser = await launchBrowser(options, folder);
+    run.attach(browser);
+    if (options.stop?.aborted) throw new Error('stopped');
+
     const target = await browser.waitForTarget((t) => t.type() === 'page');
     const page = (await target.page())!;
-    const origin = server.origin;
+    // The app is one window: when it goes, everything goes.
+    page.once('close', () => void run.end());
 
     const browserSession = await browser.target().createCDPSession();
-    // One grant: each call replaces the origin's earlier grants. The window-management permission
-    // lets the page find the primary display among several; older browsers do not know it.
-    const clipboard = ['clipboardReadWrite', 'clipboardSanitizedWrite'] as const;
-    const screenDetails = await browserSession
-      .send('Browser.grantPermissions', { origin, permissions: [...clipboard, 'windowManagement'] })
-      .then(() => true)
-      .catch(() => false);
-    if (!screenDetails)
-      await browserSession.send('Browser.grantPermissions', { origin, permissions: [...clipboard] });
-
+    const screenDetails = await grantPermissions(browserSession, origin);
     const session = await page.createCDPSession();
-    const ops = new WindowOperations(new CdpWindow(session, page, screenDetails));
-    await page.exposeFunction(HOST_BINDING, async (op: unknown, arg?: unknown) => {
-      try {
-        await ops.run(op, arg);
-      } catch (e) {
-        // An operation cut short because the window is being closed is no failure: a stop is a stop.
-        if (closing) throw e;
-        failure ??= new Error(
-          `window operation ${JSON.stringify(op)} failed: ${e instanceof Error ? e.message : String(e)}`,
-        );
-        // Let the page see the rejection first, then end the run.
-        setImmediate(() => void shutDown());
-        throw e;
-      }
-    });
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const mainFrameId = targetInfo.targetId;
 
-    // Documents from anywhere but the app never load in the window (they would get the host's
-    // functions): the window's own navigations open in the user's browser instead, frames stay empty.
-    const { frameTree } = await session.send('Page.getFrameTree');
-    const mainFrameId = frameTree.frame.id;
-    await session.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    await guardDocuments(browserSession, { origin, appTargetId: mainFrameId, openUrl });
+    const control = new CdpWindow(session, page, screenDetails);
+    const ops = windowOperations(run, control);
+    const centred = showAnyway(run, control);
+    await installHostFunction(session, { origin, mainFrameId }, async (op, arg, callerAlive) => {
+      await ops(op, arg, callerAlive);
+      centred(op === 'center');
     });
-    session.on('Fetch.requestPaused', (ev) => {
-      const { requestId, request, frameId } = ev;
-      if (isOwnOrigin(request.url, origin)) {
-        void session.send('Fetch.continueRequest', { requestId }).catch(() => {});
-        return;
-      }
-      void session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
-      if (frameId === mainFrameId) openUrl(request.url);
-    });
-
-    // Links opened in a new window (target=_blank, window.open) go the same way.
-    const onTarget = async (t: Target) => {
-      if (t.type() !== 'page' || t === target) return;
-      const url = t.url();
-      const popup = await t.page().catch(() => null);
-      await popup?.close().catch(() => {});
-      if (url && !isOwnOrigin(url, origin) && url !== 'about:blank') openUrl(url);
-    };
-    browser.on('targetcreated', (t: Target) => void onTarget(t));
-    // The app is one window: when it goes, everything goes.
-    page.once('close', () => void shutDown());
 
     await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await keepOnApp(session, origin, mainFrameId);
+
+    const env = options.env ?? process.env;
+    const proc = browser.process();
+    if ((options.display ?? 'x11') === 'x11' && process.platform !== 'darwin' && env.DISPLAY && proc?.pid) {
+      // A window destroyed from outside leaves the browser running blind: end the run then too.
+      // The window also goes when the browser dies; that end, reported as such, comes first.
+      const gone = () => void setTimeout(() => void run.stop(), 500);
+      void watchWindowDestroyed(env.DISPLAY, env, proc.pid, WINDOW_CLASS, gone).then(
+        (unwatch) => unwatch && run.onEnd(unwatch),
+      );
+    }
 
     return {
       origin,
       browser,
       page,
-      done,
-      failure: () => failure,
+      done: run.done,
+      failure: () => run.failed,
       close: async () => {
-        await shutDown();
-        return done;
+        await run.stop();
+        return run.done;
       },
     };
   } catch (e) {
-    await shutDown();
-    throw e;
+    if (e instanceof LaunchError) {
+      await run.stop();
+      throw e;
+    }
+    // The browser may have died under the set-up: then that is what ended it.
+    await run.end();
+    throw run.failed ?? e;
   }
 }

@@ -2,6 +2,7 @@ import { createReadStream, realpathSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { contentSecurityPolicy } from '../scripts/content_security_policy.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,14 +49,33 @@ export function resolveRequestPath(root: string, requestTarget: string): string 
   if (segments.some((s) => s === '..')) return null;
   if (decoded.endsWith('/') || segments.length === 0) segments.push('index.html');
   const file = path.join(root, ...segments);
-  const rel = path.relative(root, file);
-  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return null;
-  return file;
+  return isInside(root, file) ? file : null;
 }
 
-/** Host header values that mean this server (guards against DNS rebinding). */
-export function allowedHosts(port: number): string[] {
-  return [`127.0.0.1:${port}`, `localhost:${port}`];
+/** Whether `file` lies below `root` (a name that merely starts with ".." does). */
+function isInside(root: string, file: string): boolean {
+  const rel = path.relative(root, file);
+  return rel !== '' && !path.isAbsolute(rel) && rel !== '..' && !rel.startsWith(`..${path.sep}`);
+}
+
+/**
+ * Host header values that mean this server (guards against DNS rebinding): 127.0.0.1 and
+ * localhost at its port, and the names in `extra`, each at this port unless it names its own
+ * (a tunnel that arrives at another port).
+ */
+export function allowedHosts(port: number, extra: string[] = []): string[] {
+  const named = extra
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+    .map((h) => (/:\d+$/.test(h) ? h : `${h}:${port}`));
+  return [`127.0.0.1:${port}`, `localhost:${port}`, ...named];
+}
+
+export interface ServerOptions {
+  /** The port to listen on; a free one when 0 or absent. */
+  port?: number;
+  /** Further Host header values to accept (see `allowedHosts`). */
+  hostAllow?: string[];
 }
 
 export interface StaticServer {
@@ -68,7 +88,10 @@ export interface StaticServer {
  * Serves the files of `folder` (and nothing else) on 127.0.0.1 at a free port, or at `port`.
  * Only GET and HEAD; only requests whose Host header names this server.
  */
-export async function startStaticServer(folder: string, port = 0): Promise<StaticServer> {
+export async function startStaticServer(
+  folder: string,
+  { port = 0, hostAllow = [] }: ServerOptions = {},
+): Promise<StaticServer> {
   const root = realpathSync(path.resolve(folder));
   let hosts: string[] = [];
 
@@ -79,6 +102,8 @@ export async function startStaticServer(folder: string, port = 0): Promise<Stati
     };
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('Content-Security-Policy', contentSecurityPolicy('header'));
+    res.setHeader('Referrer-Policy', 'no-referrer');
     if (!hosts.includes((req.headers.host ?? '').toLowerCase())) return send(421, 'Misdirected request');
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return send(405, 'Method not allowed', { Allow: 'GET, HEAD' });
@@ -89,8 +114,7 @@ export async function startStaticServer(folder: string, port = 0): Promise<Stati
     try {
       // Symbolic links inside the build must not lead out of it either.
       real = realpathSync(file);
-      const rel = path.relative(root, real);
-      if (rel.startsWith('..') || path.isAbsolute(rel)) return send(404, 'Not found');
+      if (!isInside(root, real)) return send(404, 'Not found');
       const st = statSync(real);
       if (!st.isFile()) return send(404, 'Not found');
       size = st.size;
@@ -112,7 +136,7 @@ export async function startStaticServer(folder: string, port = 0): Promise<Stati
     });
   });
   const actual = (server.address() as AddressInfo).port;
-  hosts = allowedHosts(actual);
+  hosts = allowedHosts(actual, hostAllow);
   return {
     origin: `http://127.0.0.1:${actual}`,
     port: actual,

@@ -1,9 +1,4 @@
-/** Name under which the page finds the host: `window.__workbayHost(operation, argument?)`. */
-export const HOST_BINDING = '__workbayHost';
-
-/** The window operations the page may ask of the host, in the order start-up makes them. */
-export const HOST_OPERATIONS = ['initialise', 'waitUntilReadyToShow', 'center', 'setTitle'] as const;
-export type HostOperation = (typeof HOST_OPERATIONS)[number];
+import { isWindowOperation } from '../src/utils/window_protocol.ts';
 
 export interface Rect {
   left: number;
@@ -33,10 +28,6 @@ export function centredPosition(win: Rect, area: Rect): { left: number; top: num
   return { left, top };
 }
 
-export function isHostOperation(op: unknown): op is HostOperation {
-  return typeof op === 'string' && (HOST_OPERATIONS as readonly string[]).includes(op);
-}
-
 /**
  * Carries out the page's window operations on one window. The native window must be
  * initialised before anything else is asked of it; unknown operations are refused.
@@ -47,7 +38,7 @@ export class WindowOperations {
   constructor(private readonly control: WindowControl) {}
 
   async run(op: unknown, arg?: unknown): Promise<void> {
-    if (!isHostOperation(op)) throw new Error(`unknown window operation ${JSON.stringify(op)}`);
+    if (!isWindowOperation(op)) throw new Error(`unknown window operation ${JSON.stringify(op)}`);
     if (op !== 'initialise' && !this.initialised)
       throw new Error(`window operation "${op}" before "initialise"`);
     switch (op) {

@@ -4,6 +4,11 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// A stop that comes before the host listens for one (while loading or building) ends the start
+// there, with success: nothing has been opened yet.
+const early = () => process.exit(0);
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, early);
+
 // The build check and the host are TypeScript: load them through tsx, in this process (no extra
 // process to leave behind).
 const { tsImport } = await import('tsx/esm/api');
@@ -28,7 +33,10 @@ if (process.env.WORKBAY_SKIP_BUILD !== '1' && needsBuild(root, distDir)) {
 
 const host = await tsImport('../desktop/main.ts', import.meta.url);
 try {
-  process.exit(await host.main());
+  const running = host.main();
+  // The host listens for stops from its first step on.
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.off(sig, early);
+  process.exit(await running);
 } catch (e) {
   console.error(`Workbay: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);

@@ -1,29 +1,14 @@
-// The system's Chromium for the browser tests and benchmarks, never a downloaded browser:
-// CHROME_PATH, else chromium on PATH, else /usr/bin/chromium.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// The system's browser for the browser tests and the benchmarks, never a downloaded one: found
+// as `npm start` finds it (desktop/browser_finder.ts), with the same quiet flags, kept offline.
+import { findBrowser, OFFLINE_FLAGS, QUIET_FLAGS } from '../desktop/browser_finder.ts';
 
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/sh' }).trim();
-      if (p) return p;
-    } catch {
-      /* not on PATH */
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  const found = findBrowser();
+  if (found.kind === 'found') return found.path;
+  if (found.kind === 'bad-setting')
+    throw new Error(`The browser set in ${found.setting} does not exist: ${found.path}`);
   throw new Error('No Chromium found: install it or set CHROME_PATH');
 }
 
 /** Flags that keep the browser from reaching anything but the local server. */
-export const quietFlags = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-];
+export const quietFlags = [...QUIET_FLAGS, ...OFFLINE_FLAGS];

@@ -1,4 +1,4 @@
-import { HOST_BINDING } from './windows_util.ts';
+import { HOST_BINDING } from './window_protocol.ts';
 
 /**
  * Registers the service worker that keeps the app for offline use (a production build in a

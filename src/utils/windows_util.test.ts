@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { HOST_BINDING as HOST_SIDE_BINDING, HOST_OPERATIONS } from '../../desktop/window_ops.ts';
+import { HOST_BINDING, WINDOW_OPERATIONS, type WindowHost } from './window_protocol.ts';
 import {
   browserSystemBars,
   detectEnvironment,
-  HOST_BINDING,
   phoneSystem,
-  WINDOW_OPERATIONS,
   WindowsUtil,
   type WindowEnvironment,
-  type WindowHost,
 } from './windows_util.ts';
 
 /** A host whose operations stay pending until the test settles them, recording every event. */
@@ -77,11 +74,6 @@ describe('WindowsUtil.init in the desktop host', () => {
       expect(pending.map((p) => p.op)).toEqual(WINDOW_OPERATIONS.slice(0, failing + 1));
     },
   );
-
-  it('names the function and the operations exactly as the host does', () => {
-    expect(HOST_BINDING).toBe(HOST_SIDE_BINDING);
-    expect([...WINDOW_OPERATIONS]).toEqual([...HOST_OPERATIONS]);
-  });
 });
 
 describe('WindowsUtil.init on phones and in a plain browser', () => {

@@ -7,15 +7,7 @@
  *   far as the browser allows (an installed app already is, by its manifest).
  * - In any other browser, nothing.
  */
-
-/** The native-window operations, in the order start-up asks for them. */
-export const WINDOW_OPERATIONS = ['initialise', 'waitUntilReadyToShow', 'center', 'setTitle'] as const;
-export type WindowOperation = (typeof WINDOW_OPERATIONS)[number];
-
-/** The function the desktop host exposes to the page. */
-export type WindowHost = (operation: WindowOperation, argument?: string) => Promise<void>;
-
-export const HOST_BINDING = '__workbayHost';
+import { HOST_BINDING, type WindowHost } from './window_protocol.ts';
 
 /** The desktop window title, the same in every language. */
 export const WINDOW_TITLE = 'Workbay';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { main } from '../main.tsx';
-import { WindowsUtil, type WindowHost } from './windows_util.ts';
+import type { WindowHost } from './window_protocol.ts';
+import { WindowsUtil } from './windows_util.ts';
 
 describe('start-up', () => {
   it('shows the root only after the last window operation completed', async () => {
