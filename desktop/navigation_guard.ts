@@ -6,7 +6,7 @@
  *   browser, once, and the window is closed;
  * - frames inside the app load only the app's origin.
  * The start page is dropped from the history once the app has loaded, so Back cannot empty the
- * window; should the main frame still end up on another document, it returns to the app.
+ * window; should the main frame still end up on another document, the app is loaded again.
  */
 import type { CDPSession } from 'puppeteer-core';
 
@@ -118,9 +118,9 @@ export async function guardDocuments(browserSession: CDPSession, options: GuardO
 }
 
 /**
- * Once the app has loaded: forgets the history before it (the start page), and brings the main
- * frame back to the app should it commit any other document (about:blank, for one, makes no
- * request to hold).
+ * Once the app has loaded: forgets the history before it (the start page), and loads the app
+ * again should the main frame commit any other document (about:blank, for one, makes no request
+ * to hold).
  */
 export async function keepOnApp(pageSession: CDPSession, origin: string, mainFrameId: string): Promise<void> {
   let returning = false;
@@ -129,16 +129,9 @@ export async function keepOnApp(pageSession: CDPSession, origin: string, mainFra
     if (isOwnOrigin(frame.url, origin)) return void forgetHistory(pageSession);
     if (returning) return;
     returning = true;
-    void (async () => {
-      // Back to the app's last entry, which may come back as it was; else load it afresh.
-      const { currentIndex, entries } = await pageSession.send('Page.getNavigationHistory');
-      const back = entries
-        .slice(0, currentIndex)
-        .reverse()
-        .find((e) => isOwnOrigin(e.url, origin));
-      if (back) await pageSession.send('Page.navigateToHistoryEntry', { entryId: back.id });
-      else await pageSession.send('Page.navigate', { url: `${origin}/` });
-    })()
+    // Loaded afresh, as at start-up.
+    void pageSession
+      .send('Page.navigate', { url: `${origin}/` })
       .catch(() => {})
       .finally(() => (returning = false));
   });

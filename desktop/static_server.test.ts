@@ -3,7 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { resolveRequestPath, startStaticServer, type StaticServer } from './static_server.ts';
+import { contentSecurityPolicy } from '../scripts/content_security_policy.ts';
+import { allowedHosts, resolveRequestPath, startStaticServer, type StaticServer } from './static_server.ts';
 
 describe('resolveRequestPath', () => {
   const root = path.resolve('/srv/dist');
@@ -14,6 +15,9 @@ describe('resolveRequestPath', () => {
     ['/assets/', 'assets/index.html'],
     ['/./assets//a.css', 'assets/a.css'],
     ['/%E4%B8%AD.txt', '中.txt'],
+    // Names that merely start with two dots are names like any other.
+    ['/..hidden.txt', '..hidden.txt'],
+    ['/assets/..x/...js', 'assets/..x/...js'],
   ])('%s -> %s', (target, rel) => {
     expect(resolveRequestPath(root, target)).toBe(path.join(root, rel));
   });
@@ -24,6 +28,9 @@ describe('resolveRequestPath', () => {
     '/%2e%2e/etc/passwd',
     '/assets/%2E%2E%2F%2E%2E%2Fetc%2Fpasswd',
     '/..%5c..%5cwindows',
+    '/..',
+    '/assets/..',
+    '/%2e%2e',
     '/a%00.js',
     '/%E4%B8',
     'http://evil.example/index.html',
@@ -35,22 +42,42 @@ describe('resolveRequestPath', () => {
 
 /** A raw request, so that paths and Host headers reach the server exactly as written. */
 function request(port: number, target: string, host = `127.0.0.1:${port}`, method = 'GET') {
-  return new Promise<{ status: number; type: string | undefined; body: string }>((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path: target, method, headers: { Host: host } },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (body += c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+  return new Promise<{ status: number; type: string | undefined; body: string; csp?: string }>(
+    (resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port, path: target, method, headers: { Host: host } },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (c) => (body += c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              type: res.headers['content-type'],
+              body,
+              csp: res.headers['content-security-policy'] as string | undefined,
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    },
+  );
 }
+
+describe('allowedHosts', () => {
+  it.each([
+    [[], ['127.0.0.1:80', 'localhost:80']],
+    [
+      ['Box.LAN', ' ', 'x:9000'],
+      ['127.0.0.1:80', 'localhost:80', 'box.lan:80', 'x:9000'],
+    ],
+    [['[::1]'], ['127.0.0.1:80', 'localhost:80', '[::1]:80']],
+  ])('%j', (extra, expected) => {
+    expect(allowedHosts(80, extra)).toEqual(expected);
+  });
+});
 
 describe('startStaticServer', () => {
   let base: string;
@@ -62,10 +89,11 @@ describe('startStaticServer', () => {
     mkdirSync(path.join(dist, 'assets'), { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), '<title>Workbay</title>');
     writeFileSync(path.join(dist, 'assets', 'app.js'), 'export {}');
+    writeFileSync(path.join(dist, '..hidden.txt'), 'dots');
     writeFileSync(path.join(base, 'secret.txt'), 'outside');
     writeFileSync(path.join(base, 'dist-secret.txt'), 'beside');
     symlinkSync(path.join(base, 'secret.txt'), path.join(dist, 'link.txt'));
-    server = await startStaticServer(dist);
+    server = await startStaticServer(dist, { hostAllow: ['DevBox', 'tunnel.example:8080'] });
   });
 
   afterAll(async () => {
@@ -81,8 +109,28 @@ describe('startStaticServer', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', '<title>Workbay</title>'],
     ['/assets/app.js', 'text/javascript; charset=utf-8', 'export {}'],
+    ['/..hidden.txt', 'text/plain; charset=utf-8', 'dots'],
   ])('serves %s', async (target, type, body) => {
-    expect(await request(server.port, target)).toEqual({ status: 200, type, body });
+    expect(await request(server.port, target)).toMatchObject({ status: 200, type, body });
+  });
+
+  it('sends the content security policy with every answer, refusals included', async () => {
+    for (const [target, host] of [
+      ['/', undefined],
+      ['/missing.js', undefined],
+      ['/', 'evil.example'],
+    ] as const) {
+      const res = await request(server.port, target, host);
+      expect(res.csp).toBe(contentSecurityPolicy('header'));
+    }
+    expect(contentSecurityPolicy('header')).toContain("frame-ancestors 'none'");
+  });
+
+  it('accepts the names allowed for tunnels, at its own port unless they name one', async () => {
+    expect((await request(server.port, '/', `devbox:${server.port}`)).status).toBe(200);
+    expect((await request(server.port, '/', 'tunnel.example:8080')).status).toBe(200);
+    expect((await request(server.port, '/', 'devbox:8080')).status).toBe(421);
+    expect((await request(server.port, '/', `tunnel.example:${server.port}`)).status).toBe(421);
   });
 
   it('accepts the host name localhost for the same port', async () => {
