@@ -24,7 +24,11 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
+  reporter: [
+    ['list'],
+    ...(process.env.CI ? [['json', { outputFile: 'test-results/e2e.json' }] as const] : []),
+    ['./e2e/skipped_reporter.ts'],
+  ],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
