@@ -1,4 +1,7 @@
-/** Small timing helpers shared by the benchmarks. Each figure is printed as a ratio to a baseline. */
+/**
+ * Small timing helpers shared by the benchmarks. A figure with a limit prints one line that starts
+ * with "ok" when it is met and "SLOW" when it is missed; scripts/bench.mjs counts those lines.
+ */
 export function timeIt(fn: () => unknown, { minRuns = 3, minMs = 300 } = {}): number {
   fn(); // warm-up
   const times: number[] = [];
@@ -13,6 +16,7 @@ export function timeIt(fn: () => unknown, { minRuns = 3, minMs = 300 } = {}): nu
   return times[Math.floor(times.length / 2)];
 }
 
+/** A ratio against a baseline measured in the same run, with its limit. */
 export function report(name: string, ours: number, baseline: number, limit: number): boolean {
   const ratio = ours / baseline;
   const ok = ratio <= limit;
@@ -20,6 +24,20 @@ export function report(name: string, ours: number, baseline: number, limit: numb
     `${ok ? 'ok  ' : 'SLOW'} ${name}: ${ours.toFixed(1)} ms vs ${baseline.toFixed(1)} ms baseline = ${ratio.toFixed(2)}x (limit ${limit}x)`,
   );
   return ok;
+}
+
+/** A time against a fixed budget (for latencies too small for a stable ratio). */
+export function withinBudget(name: string, ms: number, budgetMs: number): boolean {
+  const ok = ms <= budgetMs;
+  console.log(`${ok ? 'ok  ' : 'SLOW'} ${name}: ${ms.toFixed(1)} ms (limit ${budgetMs} ms)`);
+  return ok;
+}
+
+/** A ratio printed for information, with no limit (not counted). */
+export function info(name: string, ours: number, baseline: number): void {
+  console.log(
+    `info ${name}: ${ours.toFixed(1)} ms vs ${baseline.toFixed(1)} ms = ${(ours / baseline).toFixed(2)}x`,
+  );
 }
 
 /**

@@ -1,9 +1,11 @@
 /**
  * Runs a browser benchmark against a production build served on 127.0.0.1, in the system's
- * Chromium. BENCH_PORT and BENCH_DIST choose the port and build folder (so runs can coexist).
+ * Chromium. BENCH_DIST chooses the build folder and BENCH_PORT the port (a free one when unset),
+ * so that runs can coexist.
  */
 import { chromium, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
+import net from 'node:net';
 import { chromiumPath, quietFlags } from '../scripts/system_chromium.ts';
 
 const vite = 'node_modules/vite/bin/vite.js';
@@ -43,8 +45,18 @@ export async function servePreview(
   return { url, stop: () => server.kill() };
 }
 
+/** The port from BENCH_PORT, else one that is free now. */
+export async function benchPort(): Promise<number> {
+  if (process.env.BENCH_PORT) return Number(process.env.BENCH_PORT);
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as net.AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
 export async function withAppPage(fn: (page: Page) => Promise<void>): Promise<void> {
-  const port = Number(process.env.BENCH_PORT ?? 4390);
+  const port = await benchPort();
   const dist = process.env.BENCH_DIST ?? 'dist-bench';
   if (!process.env.BENCH_NO_BUILD) {
     const b = spawnSync(

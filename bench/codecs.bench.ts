@@ -1,13 +1,21 @@
-// The URL, Base64 and GZip codecs on 10 MB, each against Node's native routine in the same run,
-// the two timed in alternation. Limits: Base64 and URL 1.5x, GZip compress 1.5x and decompress 2.0x.
+// The URL, Base64 and GZip codecs on 10 MB, each against the platform's own routine in the same run,
+// the two timed in alternation.
+// - In Node, against Node's native routines: URL 1.5x encodeURI / decodeURIComponent, GZip compress
+//   1.5x and decompress 2.0x zlib.gzipSync / gunzipSync at level 6.
+// - Base64 in Chromium, the app's engine, against the engine's own routine for the same job: the
+//   text form (one character per byte) 1.5x btoa / atob, the byte form 1.5x
+//   Uint8Array.prototype.toBase64 / Uint8Array.fromBase64 where the engine has them. Also, for
+//   information, a 10 MB paste into the Base64 page until its output is shown, and the Node
+//   figures against Buffer (which no code that also runs in a browser can reach: Node's own
+//   btoa and atob are several times slower than Buffer).
 // Every input string is an ordinary heap string, as the text boxes hand them over: strings that
 // Buffer makes are external, and Buffer reads those back much faster than any other string.
-// The Base64 codec is also timed in Chromium, the app's engine, against the same Node baseline
-// (printed for information; set BENCH_NO_BROWSER=1 to skip it).
+// BENCH_NO_BROWSER=1 skips the Chromium part.
 import zlib from 'node:zlib';
 import { buildSync } from 'esbuild';
 import { chromium } from '@playwright/test';
-import { report, timePair } from './bench_util.ts';
+import { info, report, timePair } from './bench_util.ts';
+import { withAppPage } from './browser_util.ts';
 import { chromiumPath } from '../scripts/system_chromium.ts';
 import {
   decodeUriComponent,
@@ -90,25 +98,27 @@ const check = (cond: boolean, what: string) => {
   }
 };
 
-// Base64
-let nodeBase64: [number, number];
+// Base64 in Node, for information (see above).
 {
   const nativeB64 = ordinary(Buffer.from(binary, 'latin1').toString('base64'));
   check(encodeBase64Latin1(binary) === nativeB64, 'Base64 encode result');
   check(decodeBase64Latin1(nativeB64) === binary, 'Base64 decode result');
-  const [ours, base] = timePair(
-    () => encodeBase64Latin1(binary),
-    () => Buffer.from(binary, 'latin1').toString('base64'),
-    15,
+  info(
+    'Base64 encode 10 MB in Node vs Buffer',
+    ...timePair(
+      () => encodeBase64Latin1(binary),
+      () => Buffer.from(binary, 'latin1').toString('base64'),
+      15,
+    ),
   );
-  ok = report('Base64 encode 10 MB', ours, base, 1.5) && ok;
-  const [oursD, baseD] = timePair(
-    () => decodeBase64Latin1(nativeB64),
-    () => Buffer.from(nativeB64, 'base64').toString('latin1'),
-    15,
+  info(
+    'Base64 decode 10 MB in Node vs Buffer',
+    ...timePair(
+      () => decodeBase64Latin1(nativeB64),
+      () => Buffer.from(nativeB64, 'base64').toString('latin1'),
+      15,
+    ),
   );
-  ok = report('Base64 decode 10 MB', oursD, baseD, 1.5) && ok;
-  nodeBase64 = [base, baseD];
 }
 
 // URL
@@ -166,25 +176,24 @@ let nodeBase64: [number, number];
   // The tool's full text path (characters in, Base64 out and back), for information.
   const b64 = ordinary(Buffer.from(gz).toString('base64'));
   check(decompressText(b64) === prose, 'GZip text path');
-  report(
-    '  text path: compress 10 MB to Base64',
+  info(
+    'GZip text path: compress 10 MB to Base64',
     ...timePair(
       () => compressText(prose, 0),
       () => zlib.gzipSync(Buffer.from(prose, 'latin1'), { level: 6 }).toString('base64'),
     ),
-    1.5,
   );
-  report(
-    '  text path: decompress Base64 to 10 MB',
+  info(
+    'GZip text path: decompress Base64 to 10 MB',
     ...timePair(
       () => decompressText(b64),
       () => zlib.gunzipSync(Buffer.from(b64, 'base64')).toString('latin1'),
     ),
-    2.0,
   );
 }
 
-// Base64 in Chromium: the codec bundled as it is, the same 10 MB of bytes made in the page.
+// Base64 in Chromium: the codec bundled as it is, the same 10 MB of bytes made in the page, each
+// form timed in alternation with the engine's routine for the same job.
 if (!process.env.BENCH_NO_BROWSER) {
   const bundle = buildSync({
     entryPoints: [new URL('../src/utils/base64_text_form.ts', import.meta.url).pathname],
@@ -199,44 +208,118 @@ if (!process.env.BENCH_NO_BROWSER) {
     // tsx keeps function names with a helper (__name) that the page does not have.
     await page.evaluate('window.__name = (f) => f');
     await page.addScriptTag({ content: bundle });
-    const [enc, dec, same] = await page.evaluate((size) => {
+    const figures = await page.evaluate((size) => {
       const c = (
         window as unknown as {
           wbBase64: typeof import('../src/utils/base64_text_form.ts');
         }
       ).wbBase64;
+      type Native = { fromBase64?: (s: string) => Uint8Array; prototype: { toBase64?: () => string } };
+      const native = Uint8Array as unknown as Native;
       let seed = 12345;
+      const bytes = new Uint8Array(size);
       const parts: string[] = [];
       for (let i = 0; i < size; i++) {
         seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-        parts.push(String.fromCharCode(Math.floor((seed / 4294967296) * 256)));
+        bytes[i] = Math.floor((seed / 4294967296) * 256);
+        parts.push(String.fromCharCode(bytes[i]));
       }
       const text = parts.join('');
-      const encoded = c.encodeBase64Latin1(text)!;
-      const median = (fn: () => unknown) => {
-        fn();
-        const t: number[] = [];
-        for (let i = 0; i < 9; i++) {
-          const t0 = performance.now();
-          fn();
-          t.push(performance.now() - t0);
+      const encoded = btoa(text);
+      const same = (a: Uint8Array | null, b: Uint8Array) =>
+        !!a && a.length === b.length && a.every((v, i) => v === b[i]);
+      const pair = (ours: () => unknown, theirs: () => unknown, rounds = 15): [number, number] => {
+        ours();
+        theirs();
+        const a: number[] = [];
+        const b: number[] = [];
+        for (let k = 0; k < rounds; k++) {
+          for (const [fn, into] of k % 2
+            ? [[theirs, b] as const, [ours, a] as const]
+            : [[ours, a] as const, [theirs, b] as const]) {
+            const t0 = performance.now();
+            fn();
+            into.push(performance.now() - t0);
+          }
         }
-        return t.sort((a, b) => a - b)[4];
+        const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
+        return [median(a), median(b)];
       };
-      return [
-        median(() => c.encodeBase64Latin1(text)),
-        median(() => c.decodeBase64Latin1(encoded)),
-        c.decodeBase64Latin1(encoded) === text,
-      ] as const;
+      const hasBytes =
+        typeof native.fromBase64 === 'function' && typeof native.prototype.toBase64 === 'function';
+      return {
+        correct:
+          c.encodeBase64Latin1(text) === encoded &&
+          c.decodeBase64Latin1(encoded) === text &&
+          c.encodeBase64Bytes(bytes) === encoded &&
+          same(c.decodeBase64Bytes(encoded), bytes),
+        textEncode: pair(
+          () => c.encodeBase64Latin1(text),
+          () => btoa(text),
+        ),
+        textDecode: pair(
+          () => c.decodeBase64Latin1(encoded),
+          () => atob(encoded),
+        ),
+        bytesEncode: hasBytes
+          ? pair(
+              () => c.encodeBase64Bytes(bytes),
+              () => (bytes as unknown as { toBase64(): string }).toBase64(),
+            )
+          : null,
+        bytesDecode: hasBytes
+          ? pair(
+              () => c.decodeBase64Bytes(encoded),
+              () => native.fromBase64!(encoded),
+            )
+          : null,
+      };
     }, SIZE);
-    check(same, 'Base64 round trip in Chromium');
-    console.log(
-      `     In Chromium: Base64 encode ${enc.toFixed(1)} ms = ${(enc / nodeBase64[0]).toFixed(2)}x, ` +
-        `decode ${dec.toFixed(1)} ms = ${(dec / nodeBase64[1]).toFixed(2)}x the Node baselines above`,
-    );
+    check(figures.correct, 'Base64 results in Chromium');
+    ok = report('Base64 encode 10 MB in Chromium, text form vs btoa', ...figures.textEncode, 1.5) && ok;
+    ok = report('Base64 decode 10 MB in Chromium, text form vs atob', ...figures.textDecode, 1.5) && ok;
+    if (figures.bytesEncode && figures.bytesDecode) {
+      ok = report('Base64 encode 10 MB in Chromium, bytes vs toBase64', ...figures.bytesEncode, 1.5) && ok;
+      ok = report('Base64 decode 10 MB in Chromium, bytes vs fromBase64', ...figures.bytesDecode, 1.5) && ok;
+    } else {
+      console.log('     (this Chromium has no Uint8Array.toBase64 / fromBase64: the byte form is not timed)');
+    }
   } finally {
     await browser.close();
   }
+
+  // The page: a 10 MB paste into the Base64 tool until its output box holds the whole answer.
+  await withAppPage(async (page) => {
+    await page.locator('[data-testid="pane"] [data-position]').filter({ hasText: 'Base64' }).first().click();
+    await page.locator('[data-testid="base64-input"] .cm-content').waitFor();
+    const [shown, floor] = await page.evaluate(async (size) => {
+      type Box = HTMLElement & {
+        __wbBox: { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
+      };
+      const box = (id: string) => (document.querySelector(`[data-testid="${id}"]`) as Box).__wbBox;
+      const line = 'The quick brown fox jumps over the lazy dog, 0123456789.\n';
+      const text = line.repeat(Math.ceil(size / line.length)).slice(0, size);
+      const expected = btoa(text).length;
+      const runs: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const input = text.slice(0, size - i) + 'xyz'.slice(0, i);
+        const t0 = performance.now();
+        box('base64-input').selectAll();
+        box('base64-input').replaceSelection(input, 'input.paste');
+        await new Promise<void>((resolve) => {
+          const tick = () =>
+            box('base64-output').text().length === expected ? resolve() : requestAnimationFrame(tick);
+          tick();
+        });
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        runs.push(performance.now() - t0);
+      }
+      const t1 = performance.now();
+      btoa(text);
+      return [runs.sort((a, b) => a - b)[1], performance.now() - t1];
+    }, SIZE);
+    info('10 MB paste into the Base64 page until its output is shown vs btoa in the page', shown, floor);
+  });
 }
 
 if (!ok) process.exitCode = 1;

@@ -1,7 +1,6 @@
 // The JSON formatter in Chromium: from a keystroke in an input box holding a 1 MB document to the
 // frame that shows the new output. Limit: 60 ms. Printed beside it, for scale, the bare
 // JSON.stringify(JSON.parse(text), null, 2) of the same text in the same page.
-// Run with BENCH_PORT=4301 BENCH_DIST=dist-bench-json.
 import { keyToOutputFrame, median, withAppPage } from './browser_util.ts';
 import { jsonDocument } from './json_doc.ts';
 import { setBoxText } from '../e2e/helpers.ts';

@@ -2,7 +2,6 @@
 // new rendering (the page marks "markdown-rendered" after each rendering). Figure: a 100 KB
 // document re-renders within 50 ms of a keystroke. For comparison, the same document is also
 // parsed whole, and set as plain text into an element, in the same page (native baselines).
-// Run with BENCH_PORT=4305 BENCH_DIST=dist-bench-text.
 import type { Page } from '@playwright/test';
 import { withAppPage } from './browser_util.ts';
 import { setBoxText } from '../e2e/helpers.ts';

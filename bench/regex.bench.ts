@@ -1,5 +1,7 @@
-// The regex tester's display builder against a bare matchAll loop over the same text, in Node.
-// Figures: a 1 MB text with 100,000 matches; `build` must stay within 3x of the bare loop.
+// The regex tester's display builder against a bare matchAll loop over the same text, in Node, on
+// three texts (1 MB with 100,000 matches of "ab", the same with "\bcd", 100 KB with a match on
+// every line). For each, two figures within 3x of the bare loop: `build` (the runs the page draws)
+// and the match ranges alone (what the worker computes).
 import { report, timeIt } from './bench_util.ts';
 import {
   RegexTesterTextBuilder,

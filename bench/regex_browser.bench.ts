@@ -1,8 +1,11 @@
 // The regex tester in Chromium: from a keystroke in the test text to the frame that shows the new
 // highlighting (the page marks "regex-highlighted" when it applies an answer of the matching
-// worker). Figures: 1 MB with 100,000 matches within 100 ms; 100 KB with a match on every line
-// within 16 ms. The native baseline is a bare matchAll loop over the same text in the page.
-// Run with BENCH_PORT=4305 BENCH_DIST=dist-bench-text.
+// worker). Limits, on the median of nine keystrokes:
+// - 1 MB with 100,000 matches: the highlighted frame within 100 ms of the key, and the frame with
+//   the typed text within 100 ms;
+// - 100 KB with a match on every line: the frame with the typed text within 16 ms (one frame), and
+//   the highlighting at most two frames (33.4 ms) after that frame.
+// Printed beside them, for scale: a bare matchAll loop over the same text in the page.
 import type { Page } from '@playwright/test';
 import { withAppPage } from './browser_util.ts';
 import { setBoxText } from '../e2e/helpers.ts';

@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { chromiumPath } from '../scripts/system_chromium.ts';
-import { servePreview } from './browser_util.ts';
+import { benchPort, servePreview } from './browser_util.ts';
 
 interface Model {
   text: string;
@@ -14,7 +14,7 @@ declare global {
   }
 }
 
-const port = Number(process.env.BENCH_PORT ?? 4391);
+const port = await benchPort();
 const b = spawnSync(
   process.execPath,
   ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--config', 'bench/vite.harness.config.ts'],
