@@ -7,9 +7,10 @@ export default class SkippedReporter implements Reporter {
 
   onTestEnd(test: TestCase, result: TestResult): void {
     if (result.status !== 'skipped') return;
-    const reason =
-      [...result.annotations, ...test.annotations].find((a) => a.type === 'skip' && a.description)
-        ?.description ?? 'no reason given';
+    // Tests that did not run after a failure in a serial group carry no skip of their own.
+    const skips = [...result.annotations, ...test.annotations].filter((a) => a.type === 'skip');
+    if (skips.length === 0) return;
+    const reason = skips.find((a) => a.description)?.description ?? 'no reason given';
     if (!this.reasons.has(reason)) this.reasons.set(reason, new Set());
     this.reasons.get(reason)!.add(test.id);
   }
