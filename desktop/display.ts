@@ -30,7 +30,8 @@ export function waylandSocket(env: Record<string, string | undefined>): string |
   return runtime ? path.join(runtime, name) : null;
 }
 
-function socketAnswers(socketPath: string, timeoutMs = 2000): Promise<boolean> {
+/** False only when certainly nothing listens at the socket (a slow answer counts as one). */
+function socketAnswers(socketPath: string, timeoutMs = 5000): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect({ path: socketPath });
     const done = (ok: boolean) => {
@@ -38,9 +39,11 @@ function socketAnswers(socketPath: string, timeoutMs = 2000): Promise<boolean> {
       socket.destroy();
       resolve(ok);
     };
-    const timer = setTimeout(() => done(false), timeoutMs);
+    const timer = setTimeout(() => done(true), timeoutMs);
     socket.once('connect', () => done(true));
-    socket.once('error', () => done(false));
+    socket.once('error', (e: NodeJS.ErrnoException) =>
+      done(!['ENOENT', 'ECONNREFUSED'].includes(e.code ?? '')),
+    );
   });
 }
 

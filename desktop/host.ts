@@ -412,6 +412,20 @@ function showAnyway(run: HostRun, control: CdpWindow): (centred: boolean) => voi
 }
 
 /**
+ * On an X display: a window destroyed from outside leaves the browser running blind, so the run
+ * ends then too. The window also goes when the browser dies; that end, reported as such, comes first.
+ */
+function watchWindow(run: HostRun, options: DesktopOptions, browser: Browser): void {
+  const env = options.env ?? process.env;
+  const pid = browser.process()?.pid;
+  if ((options.display ?? 'x11') !== 'x11' || process.platform === 'darwin' || !env.DISPLAY || !pid) return;
+  const gone = () => void setTimeout(() => void run.stop(), 500);
+  void watchWindowDestroyed(env.DISPLAY, env, pid, WINDOW_CLASS, gone).then(
+    (unwatch) => unwatch && run.onEnd(unwatch),
+  );
+}
+
+/**
  * Opens the built app in a window of its own: serves `distDir` on 127.0.0.1, starts the browser
  * in app mode with a fresh profile over a pipe and answers the page's window operations.
  */
@@ -455,16 +469,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopHand
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await keepOnApp(session, origin, mainFrameId);
 
-    const env = options.env ?? process.env;
-    const proc = browser.process();
-    if ((options.display ?? 'x11') === 'x11' && process.platform !== 'darwin' && env.DISPLAY && proc?.pid) {
-      // A window destroyed from outside leaves the browser running blind: end the run then too.
-      // The window also goes when the browser dies; that end, reported as such, comes first.
-      const gone = () => void setTimeout(() => void run.stop(), 500);
-      void watchWindowDestroyed(env.DISPLAY, env, proc.pid, WINDOW_CLASS, gone).then(
-        (unwatch) => unwatch && run.onEnd(unwatch),
-      );
-    }
+    watchWindow(run, options, browser);
 
     return {
       origin,

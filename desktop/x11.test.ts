@@ -135,4 +135,15 @@ describe('connecting', () => {
     expect(await displayAnswers(await fakeServer(refused), {})).toBe(true);
     expect(await displayAnswers(path.join(dir, 'nothing:0'), {})).toBe(false);
   });
+
+  it('counts a server that is slow to answer as there (the browser may wait longer)', async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'workbay-x11-test-'));
+    const socket = path.join(dir, 'x:0');
+    server = net.createServer(() => {});
+    await new Promise<void>((r) => server!.listen(socket, r));
+    expect(await displayAnswers(socket, {}, 200)).toBe(true);
+    server.close();
+    server = null;
+    expect(await displayAnswers(socket, {}, 200)).toBe(false);
+  });
 });

@@ -117,6 +117,9 @@ export class XError extends Error {
   }
 }
 
+/** Connection errors that mean no server is there at all. */
+const NOBODY_THERE = ['ENOENT', 'ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH'];
+
 const BAD_WINDOW = 3;
 const DESTROY_NOTIFY = 17;
 const STRUCTURE_NOTIFY_MASK = 0x20000;
@@ -145,13 +148,14 @@ export class XConnection {
   }
 
   /**
-   * Opens a connection to `display`. Rejects with `unreachable` set when nothing answers there, and
-   * without it when the server answered but refused the client.
+   * Opens a connection to `display`. Rejects with `unreachable` set only when there is certainly
+   * no server there (no socket, a refused connection, a name that does not resolve); a server that
+   * is slow to answer, or refuses this client, may still let the browser in.
    */
   static async open(
     display: string,
     env: Record<string, string | undefined> = process.env,
-    timeoutMs = 2000,
+    timeoutMs = 5000,
   ): Promise<XConnection> {
     const address = parseDisplay(display);
     if (!address)
@@ -162,7 +166,10 @@ export class XConnection {
     try {
       socket = await connectSocket(address, timeoutMs);
     } catch (e) {
-      throw Object.assign(new Error(e instanceof Error ? e.message : String(e)), { unreachable: true });
+      const code = (e as NodeJS.ErrnoException).code ?? '';
+      throw Object.assign(new Error(e instanceof Error ? e.message : String(e)), {
+        unreachable: NOBODY_THERE.includes(code),
+      });
     }
     const cookie = readCookie(address, env);
     const name = Buffer.from(cookie?.name ?? '', 'latin1');
@@ -180,7 +187,7 @@ export class XConnection {
       let got = Buffer.alloc(0);
       const timer = setTimeout(() => {
         socket.destroy();
-        reject(Object.assign(new Error('the display did not answer'), { unreachable: true }));
+        reject(new Error('the display did not answer in time'));
       }, timeoutMs);
       const onData = (chunk: Buffer) => {
         got = Buffer.concat([got, chunk]);
@@ -200,7 +207,7 @@ export class XConnection {
       socket.on('data', onData);
       socket.once('close', () => {
         clearTimeout(timer);
-        reject(Object.assign(new Error('the display closed the connection'), { unreachable: true }));
+        reject(new Error('the display closed the connection'));
       });
     });
     // The first screen's root window follows the vendor string and the pixmap formats.
@@ -309,13 +316,17 @@ export class XConnection {
   }
 }
 
-/** Whether anything answers at `display` (a refusal counts as an answer: the browser may be let in). */
+/**
+ * Whether a server may be at `display`: false only when there is certainly none (a slow answer or
+ * a refusal counts as one: the browser may be let in where this client is not).
+ */
 export async function displayAnswers(
   display: string,
   env: Record<string, string | undefined> = process.env,
+  timeoutMs?: number,
 ): Promise<boolean> {
   try {
-    (await XConnection.open(display, env)).close();
+    (await XConnection.open(display, env, timeoutMs)).close();
     return true;
   } catch (e) {
     return !(e as { unreachable?: boolean }).unreachable;

@@ -9,22 +9,10 @@ import type { Page } from 'puppeteer-core';
 import { findBrowser, OFFLINE_FLAGS } from '../desktop/browser_finder.ts';
 import { startDesktop, type DesktopHandle, type DesktopOptions } from '../desktop/host.ts';
 import { positionOf, settingsPosition } from '../src/tools/tool_list.ts';
-import {
-  dist,
-  listeningPorts,
-  pause,
-  processGroup,
-  withVirtualDisplay,
-  XDisplay,
-} from './desktop_helpers.ts';
+import { dist, listeningPorts, pause, processGroup, withVirtualDisplay } from './desktop_helpers.ts';
 
-const displayName = withVirtualDisplay();
+const x = withVirtualDisplay();
 test.describe.configure({ mode: 'serial', timeout: 90_000 });
-
-let x: XDisplay;
-test.beforeAll(() => {
-  x = new XDisplay(displayName());
-});
 
 function open(options: Partial<DesktopOptions> = {}): Promise<DesktopHandle> {
   const found = findBrowser();
@@ -36,6 +24,25 @@ function open(options: Partial<DesktopOptions> = {}): Promise<DesktopHandle> {
     env: x.env(),
     ...options,
   });
+}
+
+/** One window for a group of tests: open from its first test to its last, and closed with status 0. */
+function windowForGroup(prepare: (page: Page) => Promise<void> = async () => {}) {
+  const w = {
+    handle: null as unknown as DesktopHandle,
+    page: null as unknown as Page,
+    opened: [] as string[],
+  };
+  test.beforeAll(async () => {
+    w.handle = await open({ openUrl: (u) => w.opened.push(u) });
+    w.page = w.handle.page;
+    await prepare(w.page);
+    await w.page.waitForSelector('[data-testid="pane"]');
+  });
+  test.afterAll(async () => {
+    expect(await w.handle?.close()).toBe(0);
+  });
+  return w;
 }
 
 /** A web server of another origin that counts what reaches it. */
@@ -72,35 +79,23 @@ test('the window takes the language of the system', async () => {
 });
 
 test.describe('inside the window', () => {
-  let handle: DesktopHandle;
-  let page: Page;
-  const opened: string[] = [];
-
-  test.beforeAll(async () => {
-    handle = await open({ openUrl: (u) => opened.push(u) });
-    page = handle.page;
-    await page.waitForSelector('[data-testid="pane"]');
-  });
-
-  test.afterAll(async () => {
-    expect(await handle?.close()).toBe(0);
-  });
+  const w = windowForGroup();
 
   const clickOn = async (selector: string) =>
-    (await page.waitForSelector(selector, { visible: true }))!.click();
+    (await w.page.waitForSelector(selector, { visible: true }))!.click();
 
   async function openTool(position: number) {
     await clickOn(`[data-testid="pane"] [data-position="${position}"]`);
-    await page.waitForSelector(`[data-testid="pane"] [data-position="${position}"][aria-current="page"]`);
+    await w.page.waitForSelector(`[data-testid="pane"] [data-position="${position}"][aria-current="page"]`);
   }
 
   const boxText = (testId: string) =>
-    page.$eval(`[data-testid="${testId}"]`, (el) => (el as HTMLElement).innerText.trim());
+    w.page.$eval(`[data-testid="${testId}"]`, (el) => (el as HTMLElement).innerText.trim());
 
   test('a tool converts typed text, and its copy button reaches the system clipboard', async () => {
     await openTool(positionOf('base64EncoderDecoder'));
     await clickOn('[data-testid="base64-input"] .cm-content');
-    await page.keyboard.type('hello Workbay');
+    await w.page.keyboard.type('hello Workbay');
     await expect.poll(() => boxText('base64-output')).toBe('aGVsbG8gV29ya2JheQ==');
     await clickOn('[data-testid="base64-copy"]');
     await expect
@@ -125,31 +120,31 @@ test.describe('inside the window', () => {
   });
 
   test('the browser is driven over a pipe: it listens on no TCP port', async () => {
-    const proc = handle.browser.process()!;
+    const proc = w.handle.browser.process()!;
     expect(proc.spawnargs).toContain('--remote-debugging-pipe');
     expect(proc.spawnargs.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
     expect(listeningPorts(proc.pid!)).toEqual([]);
     // The check itself does see listening sockets: the host's server runs in this test's process group.
-    expect(listeningPorts(processGroup('self'))).toContain(Number(new URL(handle.origin).port));
+    expect(listeningPorts(processGroup('self'))).toContain(Number(new URL(w.handle.origin).port));
   });
 
   /** The app is there, on its own address, as it was. */
   async function expectApp() {
-    await page.waitForSelector('[data-testid="pane"]');
-    expect(page.url()).toBe(`${handle.origin}/`);
+    await w.page.waitForSelector('[data-testid="pane"]');
+    expect(w.page.url()).toBe(`${w.handle.origin}/`);
   }
 
   test('a navigation away from the app opens outside, once, and the app stays', async () => {
     const outside = await outsideServer();
     try {
-      const before = opened.length;
+      const before = w.opened.length;
       const away = `${outside.origin}/away`;
-      await page.evaluate((url) => {
+      await w.page.evaluate((url) => {
         location.href = url;
       }, away);
-      await expect.poll(() => opened.slice(before)).toEqual([away]);
+      await expect.poll(() => w.opened.slice(before)).toEqual([away]);
       await pause(300);
-      expect(opened.slice(before)).toEqual([away]);
+      expect(w.opened.slice(before)).toEqual([away]);
       expect(outside.requests).toEqual([]);
       await expectApp();
     } finally {
@@ -160,9 +155,9 @@ test.describe('inside the window', () => {
   test('new windows load nothing: their address opens outside, once, and they are closed', async () => {
     const outside = await outsideServer();
     try {
-      const before = opened.length;
+      const before = w.opened.length;
       // Both by a user's click, as popups are: a script's window.open and a target=_blank link.
-      await page.evaluate((origin) => {
+      await w.page.evaluate((origin) => {
         const button = document.createElement('button');
         button.id = 'popup';
         button.textContent = 'popup';
@@ -177,20 +172,20 @@ test.describe('inside the window', () => {
           el.style.cssText = 'position:fixed;z-index:9999;left:400px;top:300px';
         link.style.top = '340px';
       }, outside.origin);
-      await page.click('#popup');
-      await expect.poll(() => opened.slice(before)).toEqual([`${outside.origin}/popup`]);
-      await page.click('#blank-link');
+      await w.page.click('#popup');
+      await expect.poll(() => w.opened.slice(before)).toEqual([`${outside.origin}/popup`]);
+      await w.page.click('#blank-link');
       await expect
-        .poll(() => opened.slice(before))
+        .poll(() => w.opened.slice(before))
         .toEqual([`${outside.origin}/popup`, `${outside.origin}/link`]);
       await expect
-        .poll(async () => (await handle.browser.pages()).map((p) => p.url()), { timeout: 10_000 })
-        .toEqual([`${handle.origin}/`]);
+        .poll(async () => (await w.handle.browser.pages()).map((p) => p.url()), { timeout: 10_000 })
+        .toEqual([`${w.handle.origin}/`]);
       await pause(300);
-      expect(opened.slice(before)).toHaveLength(2);
+      expect(w.opened.slice(before)).toHaveLength(2);
       expect(outside.requests).toEqual([]);
       expect(x.windowIds()).toHaveLength(1);
-      await page.evaluate(() =>
+      await w.page.evaluate(() =>
         document.querySelectorAll('#popup, #blank-link').forEach((el) => el.remove()),
       );
       await expectApp();
@@ -201,58 +196,47 @@ test.describe('inside the window', () => {
 
   test('Back does not leave the app: neither Alt+Left, nor mouse button 8, nor history.back()', async () => {
     const id = x.windowIds()[0];
-    expect(await page.evaluate(() => history.length)).toBe(1);
+    expect(await w.page.evaluate(() => history.length)).toBe(1);
     x.run('xdotool', 'windowfocus', '--sync', id, 'key', 'alt+Left');
     x.run('xdotool', 'mousemove', '--window', id, '300', '300', 'click', '8');
-    await page.evaluate(() => history.back());
+    await w.page.evaluate(() => history.back());
     await pause(500);
     await expectApp();
     // A blank document, which no request announces, brings the app back too.
-    await page.evaluate(() => {
+    await w.page.evaluate(() => {
       location.href = 'about:blank';
     });
-    await expect.poll(() => page.url()).toBe(`${handle.origin}/`);
+    await expect.poll(() => w.page.url()).toBe(`${w.handle.origin}/`);
     await expectApp();
   });
 
-  test('the settings page links open in the default browser, once, not in the window', async () => {
-    const before = opened.length;
+  test('the settings w.page links open in the default browser, once, not in the window', async () => {
+    const before = w.opened.length;
     await clickOn(`[data-testid="pane"] [data-position="${settingsPosition}"]`);
     await clickOn('.wb-expandable-tile .wb-settings-tile');
     await clickOn('::-p-aria(github[role="button"])');
-    await expect.poll(() => opened.length).toBe(before + 1);
-    expect(opened.at(-1)).toMatch(/^https:\/\//);
+    await expect.poll(() => w.opened.length).toBe(before + 1);
+    expect(w.opened.at(-1)).toMatch(/^https:\/\//);
     // The new window is closed as soon as the host sees it (later on a busy machine).
     await expect
-      .poll(async () => (await handle.browser.pages()).map((p) => p.url()), { timeout: 10_000 })
-      .toEqual([`${handle.origin}/`]);
+      .poll(async () => (await w.handle.browser.pages()).map((p) => p.url()), { timeout: 10_000 })
+      .toEqual([`${w.handle.origin}/`]);
     await pause(300);
-    expect(opened.length).toBe(before + 1);
+    expect(w.opened.length).toBe(before + 1);
   });
 });
 
 test.describe("with the page's policy set aside: the host's own defences", () => {
-  let handle: DesktopHandle;
-  let page: Page;
-  const opened: string[] = [];
-
-  test.beforeAll(async () => {
-    handle = await open({ openUrl: (u) => opened.push(u) });
-    page = handle.page;
-    // The app's policy refuses frames and inline scripts; without it, the host must still hold.
+  // The app's policy refuses frames and inline scripts; without it, the host must still hold.
+  const w = windowForGroup(async (page) => {
     await page.setBypassCSP(true);
     await page.reload({ waitUntil: 'load' });
-    await page.waitForSelector('[data-testid="pane"]');
-  });
-
-  test.afterAll(async () => {
-    expect(await handle?.close()).toBe(0);
   });
 
   test('a frame of another origin loads nothing and opens nothing', async () => {
     const outside = await outsideServer();
     try {
-      await page.evaluate((origin) => {
+      await w.page.evaluate((origin) => {
         const frame = document.createElement('iframe');
         frame.id = 'foreign';
         frame.src = `${origin}/frame`;
@@ -260,16 +244,16 @@ test.describe("with the page's policy set aside: the host's own defences", () =>
       }, outside.origin);
       await pause(500);
       expect(outside.requests).toEqual([]);
-      expect(opened).toEqual([]);
-      await page.evaluate(() => document.getElementById('foreign')?.remove());
-      await page.waitForSelector('[data-testid="pane"]');
+      expect(w.opened).toEqual([]);
+      await w.page.evaluate(() => document.getElementById('foreign')?.remove());
+      await w.page.waitForSelector('[data-testid="pane"]');
     } finally {
       await outside.close();
     }
   });
 
-  test('frames inside the page cannot reach the host: their calls are ignored and the app runs on', async () => {
-    const title = await page.title();
+  test('frames inside the w.page cannot reach the host: their calls are ignored and the app runs on', async () => {
+    const title = await w.page.title();
     // Each frame tries the raw binding and the host function with a title, an unknown operation
     // (which from the app itself would end the run) and a malformed call.
     const attempt = `
@@ -277,7 +261,7 @@ test.describe("with the page's policy set aside: the host's own defences", () =>
         JSON.stringify({ id: 2, operation: 'maximise' }), 'not json', JSON.stringify({ id: 'x' })];
       for (const c of calls) { try { window.__workbayHostCall(c); } catch {} }
       try { window.__workbayHost('setTitle', 'taken over'); } catch {}`;
-    await page.evaluate((script) => {
+    await w.page.evaluate((script) => {
       const add = (setUp: (f: HTMLIFrameElement) => void) => {
         const f = document.createElement('iframe');
         f.className = 'probe';
@@ -293,11 +277,11 @@ test.describe("with the page's policy set aside: the host's own defences", () =>
       add((f) => (f.src = URL.createObjectURL(blob)));
     }, attempt);
     await pause(1500);
-    expect(await page.title()).toBe(title);
+    expect(await w.page.title()).toBe(title);
     expect(x.run('xdotool', 'getwindowname', x.windowIds()[0]).trim()).toBe('Workbay');
     // Still running: the run has not ended, and the app answers.
-    expect(await Promise.race([handle.done, pause(100).then(() => 'running')])).toBe('running');
-    await page.evaluate(() => document.querySelectorAll('iframe.probe').forEach((f) => f.remove()));
-    await page.waitForSelector('[data-testid="pane"]');
+    expect(await Promise.race([w.handle.done, pause(100).then(() => 'running')])).toBe('running');
+    await w.page.evaluate(() => document.querySelectorAll('iframe.probe').forEach((f) => f.remove()));
+    await w.page.waitForSelector('[data-testid="pane"]');
   });
 });

@@ -17,28 +17,28 @@ export const NEEDS_X = `needs ${TOOLS.slice(0, -1).join(', ')} and ${TOOLS.at(-1
 
 export const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Polls `probe` until it returns a value (not undefined), for at most `ms`. */
-export async function waitFor<T>(probe: () => T | undefined, ms = 20_000): Promise<T> {
+/** Polls `probe` until it returns a value (not undefined), for at most `ms`; `what` tells the state on failure. */
+export async function waitFor<T>(probe: () => T | undefined, ms = 20_000, what?: () => string): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = probe();
     if (v !== undefined) return v;
-    if (Date.now() > end) throw new Error('waited in vain');
+    if (Date.now() > end) throw new Error(`waited in vain${what ? `: ${what()}` : ''}`);
     await pause(100);
   }
 }
 
-/** The X display of this test file: `display()` after `withVirtualDisplay()` has run. */
-export function withVirtualDisplay(): () => string {
+/** The X display of this test file, a server of its own from the file's first test to its last. */
+export function withVirtualDisplay(): XDisplay {
   test.skip(!hasX, NEEDS_X);
+  const x = new XDisplay();
   let xvfb: ChildProcess | null = null;
-  let display = '';
   test.beforeAll(async () => {
     // -displayfd: the server picks a free display number and writes it to stdout.
     xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
       stdio: ['ignore', 'pipe', 'ignore'],
     });
-    display = await new Promise<string>((resolve, reject) => {
+    x.name = await new Promise<string>((resolve, reject) => {
       let out = '';
       xvfb!.stdout!.on('data', (c: Buffer) => {
         out += c.toString();
@@ -50,11 +50,12 @@ export function withVirtualDisplay(): () => string {
   test.afterAll(() => {
     xvfb?.kill('SIGTERM');
   });
-  return () => display;
+  return x;
 }
 
 export class XDisplay {
-  constructor(readonly name: string) {}
+  /** The DISPLAY value, once the server runs. */
+  name = '';
 
   env(): Record<string, string | undefined> {
     return { ...process.env, DISPLAY: this.name };
@@ -62,6 +63,22 @@ export class XDisplay {
 
   run(cmd: string, ...args: string[]): string {
     return execFileSync(cmd, args, { env: this.env(), encoding: 'utf8' });
+  }
+
+  /** Every window's id, title and geometry (for a failure's message). */
+  describeWindows(): string {
+    const r = spawnSync('xdotool', ['search', '--name', '.'], { env: this.env(), encoding: 'utf8' });
+    return r.stdout
+      .split('\n')
+      .filter(Boolean)
+      .map((id) => {
+        const name = spawnSync('xdotool', ['getwindowname', id], {
+          env: this.env(),
+          encoding: 'utf8',
+        }).stdout.trim();
+        return `${id} ${JSON.stringify(name)}`;
+      })
+      .join(', ');
   }
 
   /** The windows titled exactly "Workbay". */

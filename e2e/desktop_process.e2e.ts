@@ -16,21 +16,19 @@ import {
   stopHost,
   withVirtualDisplay,
   waitFor,
-  XDisplay,
   type Run,
 } from './desktop_helpers.ts';
 
-const displayName = withVirtualDisplay();
+const x = withVirtualDisplay();
 test.describe.configure({ mode: 'serial', timeout: 90_000 });
-
-let x: XDisplay;
-test.beforeAll(() => {
-  x = new XDisplay(displayName());
-});
 
 /** Waits for the window and the browser of a run. */
 async function windowOf(run: Run) {
-  const id = await waitFor(() => x.windowIds()[0]);
+  const id = await waitFor(
+    () => x.windowIds()[0],
+    20_000,
+    () => `windows ${x.describeWindows()}; host said ${JSON.stringify(run.output())}`,
+  );
   const host = await waitFor(() => run.hostPid());
   const group = await waitFor(() => browserGroup(host));
   return { id, host, group };
