@@ -128,10 +128,13 @@ test.describe('inside the window', () => {
     expect(listeningPorts(processGroup('self'))).toContain(Number(new URL(w.handle.origin).port));
   });
 
-  /** The app is there, on its own address, as it was. */
+  /** The address without the page it names after '#'. */
+  const withoutPage = (url: string) => url.split('#')[0];
+
+  /** The app is there, on its own address. */
   async function expectApp() {
     await w.page.waitForSelector('[data-testid="pane"]');
-    expect(w.page.url()).toBe(`${w.handle.origin}/`);
+    expect(withoutPage(w.page.url())).toBe(`${w.handle.origin}/`);
   }
 
   test('a navigation away from the app opens outside, once, and the app stays', async () => {
@@ -179,7 +182,9 @@ test.describe('inside the window', () => {
         .poll(() => w.opened.slice(before))
         .toEqual([`${outside.origin}/popup`, `${outside.origin}/link`]);
       await expect
-        .poll(async () => (await w.handle.browser.pages()).map((p) => p.url()), { timeout: 10_000 })
+        .poll(async () => (await w.handle.browser.pages()).map((p) => withoutPage(p.url())), {
+          timeout: 10_000,
+        })
         .toEqual([`${w.handle.origin}/`]);
       await pause(300);
       expect(w.opened.slice(before)).toHaveLength(2);
@@ -196,21 +201,27 @@ test.describe('inside the window', () => {
 
   test('Back does not leave the app: neither Alt+Left, nor mouse button 8, nor history.back()', async () => {
     const id = x.windowIds()[0];
-    expect(await w.page.evaluate(() => history.length)).toBe(1);
-    x.run('xdotool', 'windowfocus', '--sync', id, 'key', 'alt+Left');
-    x.run('xdotool', 'mousemove', '--window', id, '300', '300', 'click', '8');
-    await w.page.evaluate(() => history.back());
-    await pause(500);
+    // Back and Forward walk through the pages chosen in the app; past the first, nothing is left.
+    await openTool(positionOf('jsonFormatter'));
+    await openTool(positionOf('base64EncoderDecoder'));
+    const entries = await w.page.evaluate(() => history.length);
+    for (let i = 0; i < entries + 1; i++) {
+      x.run('xdotool', 'windowfocus', '--sync', id, 'key', 'alt+Left');
+      x.run('xdotool', 'mousemove', '--window', id, '300', '300', 'click', '8');
+      await w.page.evaluate(() => history.back());
+      await pause(200);
+    }
+    await pause(300);
     await expectApp();
     // A blank document, which no request announces, brings the app back too.
     await w.page.evaluate(() => {
       location.href = 'about:blank';
     });
-    await expect.poll(() => w.page.url()).toBe(`${w.handle.origin}/`);
+    await expect.poll(() => withoutPage(w.page.url())).toBe(`${w.handle.origin}/`);
     await expectApp();
   });
 
-  test('the settings w.page links open in the default browser, once, not in the window', async () => {
+  test('the settings page links open in the default browser, once, not in the window', async () => {
     const before = w.opened.length;
     await clickOn(`[data-testid="pane"] [data-position="${settingsPosition}"]`);
     await clickOn('.wb-expandable-tile .wb-settings-tile');
@@ -219,7 +230,9 @@ test.describe('inside the window', () => {
     expect(w.opened.at(-1)).toMatch(/^https:\/\//);
     // The new window is closed as soon as the host sees it (later on a busy machine).
     await expect
-      .poll(async () => (await w.handle.browser.pages()).map((p) => p.url()), { timeout: 10_000 })
+      .poll(async () => (await w.handle.browser.pages()).map((p) => withoutPage(p.url())), {
+        timeout: 10_000,
+      })
       .toEqual([`${w.handle.origin}/`]);
     await pause(300);
     expect(w.opened.length).toBe(before + 1);
@@ -252,7 +265,7 @@ test.describe("with the page's policy set aside: the host's own defences", () =>
     }
   });
 
-  test('frames inside the w.page cannot reach the host: their calls are ignored and the app runs on', async () => {
+  test('frames inside the page cannot reach the host: their calls are ignored and the app runs on', async () => {
     const title = await w.page.title();
     // Each frame tries the raw binding and the host function with a title, an unknown operation
     // (which from the app itself would end the run) and a malformed call.
