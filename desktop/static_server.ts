@@ -103,7 +103,6 @@ export async function startStaticServer(
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('Content-Security-Policy', contentSecurityPolicy('header'));
-    res.setHeader('Referrer-Policy', 'no-referrer');
     if (!hosts.includes((req.headers.host ?? '').toLowerCase())) return send(421, 'Misdirected request');
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return send(405, 'Method not allowed', { Allow: 'GET, HEAD' });
