@@ -23,6 +23,7 @@ import colorConverter from './converters/color_converter/index.ts';
 import cronExpression from './converters/cron_expression/index.ts';
 import jwtEncoderVerifier from './encoders_decoders/jwt_encoder_verifier/index.ts';
 import htmlEntityEncoderDecoder from './encoders_decoders/html_entity_encoder_decoder/index.ts';
+import sqlFormatter from './formatters/sql_formatter/index.ts';
 import passwordGenerator from './generators/password_generator/index.ts';
 import textDiff from './text_tools/text_diff/index.ts';
 
@@ -63,6 +64,7 @@ export const toolList = [
   cronExpression,
   jwtEncoderVerifier,
   htmlEntityEncoderDecoder,
+  sqlFormatter,
   passwordGenerator,
   textDiff,
 ] as const;

@@ -116,6 +116,12 @@ export type FailureReason =
   | 'fileTooLarge'
   | 'fileUnreadable'
   | 'bytesNotText'
+  // SQL (`char` holds the text or token at fault)
+  | 'sqlUnexpectedText'
+  | 'sqlUnexpectedToken'
+  | 'sqlUnexpectedEnd'
+  | 'sqlSyntax'
+  | 'sqlNotKept'
   // Anything
   | 'tooLong'
   | 'noMemory'

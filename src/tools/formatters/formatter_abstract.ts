@@ -6,11 +6,12 @@ export interface FormatResult {
 
 /**
  * What a formatter's model offers the formatter page. `onChanged` gets the whole current input
- * text, answers synchronously and never throws: failures answer with the input text.
+ * text and never throws: failures answer with the input text. It answers at once where it can;
+ * a formatter whose work runs in a worker answers with a promise.
  */
 export interface FormatterAbstract {
-  onChanged(text: string): FormatResult;
+  onChanged(text: string): FormatResult | Promise<FormatResult>;
 }
 
 /** The formatting function a formatter page is configured with. */
-export type FormatFunction = (text: string) => FormatResult;
+export type FormatFunction = (text: string) => FormatResult | Promise<FormatResult>;

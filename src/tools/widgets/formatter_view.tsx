@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useS } from '../../l10n/l10n.ts';
 import {
   Button,
@@ -33,6 +33,11 @@ export interface FormatterViewProps {
   status?: ConversionStatus;
   /** The extension of a saved output ("json", "dart"). */
   extension: string;
+  /**
+   * When given, a change of this value formats the current input again (an option the output
+   * should follow at once); without it only edits of the input format.
+   */
+  reformatOn?: unknown;
 }
 
 /** Test ids of the boxes and buttons, for browser tests. */
@@ -55,6 +60,7 @@ export function FormatterView({
   onChanged,
   status,
   extension,
+  reformatOn,
 }: FormatterViewProps): ReactElement {
   const s = useS();
   const file = useTextFileInput(status);
@@ -64,6 +70,12 @@ export function FormatterView({
     state.onChanged = onChanged;
     state.status = status ?? null;
   }, [state, onChanged, status]);
+  const shownWith = useRef(reformatOn);
+  useEffect(() => {
+    if (Object.is(shownWith.current, reformatOn)) return;
+    shownWith.current = reformatOn;
+    if (state.inputController.text !== '') state.format();
+  }, [state, reformatOn]);
   return (
     <ToolView title={title}>
       <ToolbarView
@@ -107,7 +119,15 @@ export function FormatterView({
           <SaveButton
             key="save"
             onClick={() =>
-              saveFile(saveName(file.opened.current, 'formatted', extension), state.outputController.text)
+              // The answer to the latest edit may still be on its way.
+              void state
+                .settled()
+                .then(() =>
+                  saveFile(
+                    saveName(file.opened.current, 'formatted', extension),
+                    state.outputController.text,
+                  ),
+                )
             }
             testId={formatterSaveTestId}
           />,

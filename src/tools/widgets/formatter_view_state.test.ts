@@ -32,6 +32,44 @@ describe('FormatterViewState', () => {
     expect(clip.value).toBe('ABC');
   });
 
+  it('shows only the answer to the latest edit when answers come late and out of order', async () => {
+    const pending: ((r: FormatResult) => void)[] = [];
+    const s = new FormatterViewState(() => new Promise<FormatResult>((resolve) => pending.push(resolve)));
+    edit(s, 'a');
+    edit(s, 'ab');
+    pending[1]({ result: 'AB' });
+    await s.settled();
+    pending[0]({ result: 'A' });
+    await Promise.resolve();
+    expect(s.outputController.text).toBe('AB');
+  });
+
+  it('Copy right after an edit waits for its late answer and copies that', async () => {
+    const clip = memoryClipboard('');
+    setClipboardBackend(clip);
+    let resolve!: (r: FormatResult) => void;
+    const s = new FormatterViewState(() => new Promise<FormatResult>((r) => (resolve = r)));
+    edit(s, 'ab');
+    const copied = s.copy();
+    resolve({ result: 'AB' });
+    await copied;
+    expect([clip.value, s.copiedOpen]).toEqual(['AB', true]);
+  });
+
+  it('drops an answer that arrives after Clear, and a rejected answer shows the input', async () => {
+    let resolve!: (r: FormatResult) => void;
+    const s = new FormatterViewState(() => new Promise<FormatResult>((r) => (resolve = r)));
+    edit(s, 'x');
+    s.clear();
+    resolve({ result: 'late' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.outputController.text).toBe('');
+    s.onChanged = () => Promise.reject(new Error('engine failed'));
+    edit(s, 'kept');
+    await s.settled();
+    expect(s.outputController.text).toBe('kept');
+  });
+
   it('shows the input when the formatter throws after all', () => {
     const s = new FormatterViewState(() => {
       throw new Error('engine failed');

@@ -2,7 +2,11 @@ import type { ConversionStatus } from '../../models/conversion_status.ts';
 import { ObservableModel } from '../../models/observable_model.ts';
 import { TextFieldModel } from '../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../utils/clipboard_util.ts';
-import type { FormatFunction } from '../formatters/formatter_abstract.ts';
+import type { FormatFunction, FormatResult } from '../formatters/formatter_abstract.ts';
+
+function isPromiseLike<T>(v: T | PromiseLike<T>): v is PromiseLike<T> {
+  return typeof (v as { then?: unknown } | null)?.then === 'function';
+}
 
 /**
  * The state of one shown formatter page: its input and output boxes and the "Copied !" dialog.
@@ -18,6 +22,10 @@ export class FormatterViewState extends ObservableModel {
   status: ConversionStatus | null = null;
 
   private _copiedOpen = false;
+  /** Counts edits (and Clear), so that only the answer to the latest one is shown. */
+  private generation = 0;
+  /** The answer still on its way for the latest edit, if it comes late. */
+  private pending: Promise<void> | null = null;
 
   constructor(onChanged: FormatFunction) {
     super();
@@ -29,17 +37,40 @@ export class FormatterViewState extends ObservableModel {
   }
 
   /**
-   * Formats the input box's text after a user edit and shows the answer in the output box at once, so
-   * that Copy right after an edit copies the output of the latest input.
+   * Formats the input box's text after a user edit and shows the answer in the output box: at once
+   * when the formatter answers at once, otherwise when its answer comes, unless a newer edit came
+   * first. Copy waits for that answer, so that it copies the output of the latest input.
    */
   format(text: string = this.inputController.text): void {
-    let result: string;
+    const gen = ++this.generation;
+    let answer: FormatResult | PromiseLike<FormatResult>;
     try {
-      result = this.onChanged(text).result;
+      answer = this.onChanged(text);
     } catch {
-      result = text;
+      answer = { result: text };
     }
-    if (this.isDisposed) return;
+    if (!isPromiseLike(answer)) {
+      this.pending = null;
+      this.show(gen, answer.result);
+      return;
+    }
+    const shown = Promise.resolve(answer).then(
+      (r) => this.show(gen, r.result),
+      () => this.show(gen, text),
+    );
+    this.pending = shown;
+    void shown.then(() => {
+      if (this.pending === shown) this.pending = null;
+    });
+  }
+
+  /** Settles once the output box shows the answer to the latest edit. */
+  settled(): Promise<void> {
+    return this.pending ?? Promise.resolve();
+  }
+
+  private show(gen: number, result: string): void {
+    if (gen !== this.generation || this.isDisposed) return;
     this.outputController.text = result;
   }
 
@@ -51,8 +82,10 @@ export class FormatterViewState extends ObservableModel {
     this.status?.clear();
   }
 
-  /** Empties both boxes. */
+  /** Empties both boxes; an answer still on its way is dropped. */
   clear(): void {
+    this.generation++;
+    this.pending = null;
     this.inputController.clear();
     this.outputController.clear();
     this.status?.clear();
@@ -60,6 +93,8 @@ export class FormatterViewState extends ObservableModel {
 
   /** Copies the output box's text; once the clipboard has it, opens the "Copied !" dialog. */
   async copy(): Promise<void> {
+    await this.settled();
+    if (this.isDisposed) return;
     await ClipboardUtil.copy(this.outputController.text);
     if (this.isDisposed) return;
     this._copiedOpen = true;
@@ -72,6 +107,7 @@ export class FormatterViewState extends ObservableModel {
   }
 
   override dispose(): void {
+    this.generation++;
     this.inputController.dispose();
     this.outputController.dispose();
     super.dispose();
