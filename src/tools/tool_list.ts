@@ -24,6 +24,7 @@ import cronExpression from './converters/cron_expression/index.ts';
 import jwtEncoderVerifier from './encoders_decoders/jwt_encoder_verifier/index.ts';
 import htmlEntityEncoderDecoder from './encoders_decoders/html_entity_encoder_decoder/index.ts';
 import sqlFormatter from './formatters/sql_formatter/index.ts';
+import xmlFormatter from './formatters/xml_formatter/index.ts';
 import passwordGenerator from './generators/password_generator/index.ts';
 import textDiff from './text_tools/text_diff/index.ts';
 
@@ -65,6 +66,7 @@ export const toolList = [
   jwtEncoderVerifier,
   htmlEntityEncoderDecoder,
   sqlFormatter,
+  xmlFormatter,
   passwordGenerator,
   textDiff,
 ] as const;
