@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { runPython } from '../../../../test_support/python.ts';
 import {
   defaultSqlOptions,
+  formatInPieces,
   formatSql,
   sameButSpaceAndCase,
   sqlDialects,
+  type SqlDialect,
   type SqlOptions,
   type SqlResult,
 } from './sql_format_core.ts';
+import { statementCuts } from './sql_statements.ts';
 
 function text(r: SqlResult): string {
   if (!r.ok) throw new Error(`failed: ${JSON.stringify(r.failure)}`);
@@ -162,5 +165,66 @@ describe('sameButSpaceAndCase', () => {
     ['select a', 'select b', false],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameButSpaceAndCase(a, b)).toBe(same);
+  });
+});
+
+describe('a large text, formatted statement by statement', () => {
+  const scripts: [SqlDialect, string][] = [
+    ['sql', 'select 1; -- a; b\nselect \'x;y\'; select "q;r"; select (1); ;'],
+    ['transactsql', 'CREATE PROCEDURE p AS BEGIN SELECT 1; SELECT [a;b] FROM t; END; GO\nSELECT 2;'],
+    ['plsql', "BEGIN\n  x := 1;\n  y := q'[a;b]';\nEND;\nSELECT 1 FROM dual;"],
+    [
+      'postgresql',
+      "CREATE FUNCTION f() RETURNS int AS $body$ select 1; $body$ LANGUAGE sql; SELECT 'a;b' /* x; /* y; */ z; */, $$;$$;",
+    ],
+    ['mysql', "SELECT 'it\\'s; here' # c;\n, `a;b` FROM t; SELECT 2;"],
+    ['sqlite', 'select [a;b] from t; select 2;'],
+    ['snowflake', 'select 1; // c;\nselect $$a;b$$;'],
+    ['bigquery', "select 1; # c;\nselect 'a\\';b';"],
+    ['sqlite', "select name, city from person where city = 'London';\n\n\nselect count(*) from lang;\n"],
+  ];
+
+  it.each(scripts)('%s: the pieces give the text formatting it whole gives', (dialect, script) => {
+    const request = { text: script, options: { ...defaultSqlOptions, dialect } };
+    const whole = formatSql(request);
+    expect(whole.ok).toBe(true);
+    expect(formatInPieces(request, 1)).toEqual(whole);
+  });
+
+  it.each([
+    ['sql', 'select 1;| -- a; b\nselect \'x;y\';| select "q;r";| select (1;2);| select `a;b`'],
+    ['sql', 'select 1 # c;| select 2'],
+    ['postgresql', 'select $t$ ; $t$;| select /* a /* b; */ c; */ 1;| select $1;| select a$b;| select 2'],
+    ['mysql', "select 'a\\';b';| select 1 # c;\n;| select 2"],
+    ['transactsql', 'select [a;b];| select 2'],
+    ['plsql', "select q'{a;b}' from dual;| select 1"],
+    ['snowflake', 'select 1 // c;\n;| select $$a;b$$;| select 2'],
+  ] as [SqlDialect, string][])('%s: cuts only between statements in %j', (dialect, marked) => {
+    const cuts: number[] = [];
+    marked.split('|').reduce((at, part, i) => (i > 0 && cuts.push(at), at + part.length), 0);
+    expect(statementCuts(marked.replaceAll('|', ''), dialect, 1)).toEqual(cuts);
+  });
+
+  it('puts a fault in a later piece where formatting the whole text puts it', () => {
+    for (const text of [
+      'select 1;\n'.repeat(3) + 'select a\nfrom (select b',
+      "select 1; select 2; select 'x",
+    ]) {
+      const request = { text, options: defaultSqlOptions };
+      const whole = formatSql(request);
+      expect(whole.ok).toBe(false);
+      expect(formatInPieces(request, 1)).toEqual(whole);
+    }
+  });
+
+  it('formats a text whole when its pieces were cut in the wrong place', () => {
+    // PostgreSQL's E'…' strings take backslash escapes, which the cutting reads as plain text.
+    const text = "select E'a\\';b' as x;\n" + 'select 1;\n'.repeat(5000);
+    const request = { text, options: { ...defaultSqlOptions, dialect: 'postgresql' as const } };
+    expect(formatInPieces(request, 1)?.ok).toBe(false);
+    const r = formatSql(request);
+    expect(r.ok).toBe(true);
+    expect(text.length).toBeGreaterThan(32 * 1024);
+    expect(r.ok && r.text.startsWith("SELECT\n  E'a\\';b' AS x;\n\nSELECT\n  1;")).toBe(true);
   });
 });

@@ -5,7 +5,8 @@
  * is a failure too, so that the text is shown unchanged.
  */
 import { format, type KeywordCase, type SqlLanguage } from 'sql-formatter';
-import type { Failure } from '../../../utils/failure.ts';
+import { lineAndColumn, type Failure } from '../../../utils/failure.ts';
+import { statementCuts } from './sql_statements.ts';
 
 /** The dialects offered, in the order the list shows them. */
 export const sqlDialects = [
@@ -75,9 +76,60 @@ export interface SqlRequest {
 export type SqlResult =
   { readonly ok: true; readonly text: string } | { readonly ok: false; readonly failure: Failure };
 
-/** Formats a whole SQL text; an empty text gives an empty text. */
-export function formatSql({ text, options }: SqlRequest): SqlResult {
+/** Texts longer than this are formatted in pieces of about this size, cut between statements. */
+export const sqlPieceSize = 32 * 1024;
+
+/**
+ * A text up to this long whose pieces do not all format is formatted whole, for the library's own
+ * verdict; a longer one would take long and much memory, so the piece's failure stands.
+ */
+const wholeAfterPiecesLength = 1 << 20;
+
+/**
+ * Formats a whole SQL text; an empty text gives an empty text. A large text is formatted statement
+ * by statement (a few dozen kilobytes at a time), which gives the same text as formatting it whole.
+ */
+export function formatSql(request: SqlRequest): SqlResult {
+  const { text, options } = request;
   if (text.trim() === '') return { ok: true, text };
+  const pieces = text.length > sqlPieceSize ? formatInPieces(request, sqlPieceSize) : null;
+  if (pieces !== null && (pieces.ok || text.length > wholeAfterPiecesLength)) return pieces;
+  return formatWhole(text, options);
+}
+
+/**
+ * Formats a text in pieces of at least `pieceSize` characters, each on its own, joined as the
+ * library joins statements; null when the text has no place to cut.
+ */
+export function formatInPieces({ text, options }: SqlRequest, pieceSize: number): SqlResult | null {
+  const cuts = statementCuts(text, options.dialect, pieceSize);
+  if (cuts.length === 0) return null;
+  const out: string[] = [];
+  let from = 0;
+  for (const to of [...cuts, text.length]) {
+    const piece = text.slice(from, to);
+    if (piece.trim() !== '') {
+      const r = formatWhole(piece, options);
+      if (!r.ok) return { ok: false, failure: shifted(r.failure, text, from) };
+      out.push(r.text);
+    }
+    from = to;
+  }
+  return { ok: true, text: out.join('\n\n') };
+}
+
+/** A piece's failure, with its line and column in the whole text. */
+function shifted(f: Failure, text: string, from: number): Failure {
+  if (f.line === undefined || f.column === undefined) return f;
+  const base = lineAndColumn(text, from);
+  return {
+    ...f,
+    line: base.line + f.line - 1,
+    column: f.line === 1 ? base.column + f.column - 1 : f.column,
+  };
+}
+
+function formatWhole(text: string, options: SqlOptions): SqlResult {
   let out: string;
   try {
     out = format(text, {

@@ -18,10 +18,10 @@ import {
 } from './sql_format_core.ts';
 
 /**
- * How long one format may take. The library reads about 100 KB a second, so a megabyte takes some
- * ten seconds; past the budget the input is shown unchanged and the worker replaced.
+ * How long one format may take. The library reads about 200 KB a second, so 10 MB take some 50
+ * seconds; past the budget the input is shown unchanged and the worker replaced.
  */
-export const sqlFormatBudgetMs = 60_000;
+export const sqlFormatBudgetMs = 120_000;
 
 /**
  * A format still running after this long, when a newer text comes, is stopped (its worker
