@@ -205,6 +205,22 @@ describe('a large text, formatted statement by statement', () => {
     expect(statementCuts(marked.replaceAll('|', ''), dialect, 1)).toEqual(cuts);
   });
 
+  it('parts of a text, formatted apart and joined, give the whole text; a part knows its place', () => {
+    const text = 'select 1;\n'.repeat(40) + "select 'a;b' from t; -- c\n" + 'select 2;\n'.repeat(40);
+    const whole = formatSql({ text, options: defaultSqlOptions });
+    for (const count of [2, 3, 7]) {
+      const parts = Array.from({ length: count }, (_, index) =>
+        formatSql({ text, options: defaultSqlOptions, part: { index, count } }),
+      );
+      const texts = parts.map((r) => (r.ok ? r.text : '?'));
+      expect(texts.filter((t) => t !== '').join('\n\n')).toBe(whole.ok && whole.text);
+    }
+    const broken = text + 'select (';
+    const last = formatSql({ text: broken, options: defaultSqlOptions, part: { index: 2, count: 3 } });
+    expect(last).toEqual(formatSql({ text: broken, options: defaultSqlOptions }));
+    expect(last).toMatchObject({ ok: false, failure: { line: 82, column: 9 } });
+  });
+
   it('puts a fault in a later piece where formatting the whole text puts it', () => {
     for (const text of [
       'select 1;\n'.repeat(3) + 'select a\nfrom (select b',

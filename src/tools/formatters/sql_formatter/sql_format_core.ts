@@ -71,6 +71,12 @@ export const defaultSqlOptions: SqlOptions = { dialect: 'sql', keywordCase: 'upp
 export interface SqlRequest {
   readonly text: string;
   readonly options: SqlOptions;
+  /**
+   * Formats only part `index` of `count` parts of about equal size, cut between statements (the
+   * text formatted whole when absent): workers share a large text this way, each finding the same
+   * cuts. A part past the text's last cut answers with an empty text.
+   */
+  readonly part?: { readonly index: number; readonly count: number };
 }
 
 export type SqlResult =
@@ -90,11 +96,24 @@ const wholeAfterPiecesLength = 1 << 20;
  * by statement (a few dozen kilobytes at a time), which gives the same text as formatting it whole.
  */
 export function formatSql(request: SqlRequest): SqlResult {
+  if (request.part !== undefined) return formatPart(request, request.part.index, request.part.count);
   const { text, options } = request;
   if (text.trim() === '') return { ok: true, text };
   const pieces = text.length > sqlPieceSize ? formatInPieces(request, sqlPieceSize) : null;
   if (pieces !== null && (pieces.ok || text.length > wholeAfterPiecesLength)) return pieces;
   return formatWhole(text, options);
+}
+
+/** Formats one of `count` parts of a text; a failure says where it is in the whole text. */
+function formatPart({ text, options }: SqlRequest, index: number, count: number): SqlResult {
+  const cuts = statementCuts(text, options.dialect, Math.ceil(text.length / count));
+  const bounds = [0, ...cuts, text.length];
+  if (index + 1 >= bounds.length) return { ok: true, text: '' };
+  const from = bounds[index];
+  const piece = text.slice(from, bounds[index + 1]);
+  if (piece.trim() === '') return { ok: true, text: '' };
+  const r = formatSql({ text: piece, options });
+  return r.ok ? r : { ok: false, failure: shifted(r.failure, text, from) };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
 import { createBudgetWorker, type BudgetResult } from '../../../utils/budget_worker.ts';
-import type { SqlRequest, SqlResult } from './sql_format_core.ts';
+import { defaultSqlOptions, formatSql, type SqlRequest, type SqlResult } from './sql_format_core.ts';
 import { sqlFormatBudgetMs, SqlProvider, sqlSupersedeMs, type SqlFormatRunner } from './sql_provider.ts';
 
 function realRunner(): SqlFormatRunner {
@@ -86,6 +86,44 @@ describe('SqlProvider', () => {
     calls[3].resolve({ ok: true, value: { ok: true, text: 'SMALL' } });
     expect(await next).toEqual({ result: 'SMALL' });
     expect(p.status.failure).toBeNull();
+  });
+
+  it('workers share a large text, each formatting a part; the first faulty part speaks', async () => {
+    const { make, calls, counts } = manualRunners();
+    const p = new SqlProvider(make, () => 0, 3, 10);
+    const big = 'select 1; select 2; select 3;';
+    const answer = p.onChanged(big);
+    expect(counts().made).toBe(3);
+    expect(calls.map((c) => c.input.part)).toEqual([0, 1, 2].map((index) => ({ index, count: 3 })));
+    calls[0].resolve({ ok: true, value: { ok: true, text: 'ONE;' } });
+    calls[1].resolve({ ok: true, value: { ok: true, text: '' } });
+    calls[2].resolve({ ok: true, value: { ok: true, text: 'THREE;' } });
+    expect(await answer).toEqual({ result: 'ONE;\n\nTHREE;' });
+
+    const broken = p.onChanged(big + ' (');
+    const fault = (line: number) => ({
+      ok: true,
+      value: { ok: false, failure: { reason: 'sqlSyntax', line } },
+    });
+    calls[4].resolve(fault(2) as BudgetResult<SqlResult>);
+    calls[5].resolve(fault(3) as BudgetResult<SqlResult>);
+    calls[3].resolve({ ok: true, value: { ok: true, text: 'ONE;' } });
+    expect(await broken).toEqual({ result: big + ' (' });
+    expect(p.status.failure).toEqual({ reason: 'sqlSyntax', line: 2 });
+
+    const short = p.onChanged('select 4');
+    expect(calls[6].input.part).toBeUndefined();
+    calls[6].resolve({ ok: true, value: { ok: true, text: 'FOUR' } });
+    expect(await short).toEqual({ result: 'FOUR' });
+    expect(p.status.failure).toBeNull();
+  });
+
+  it('real workers sharing a text give what one formatting it whole gives', async () => {
+    const p = new SqlProvider(realRunner, () => performance.now(), 2, 1);
+    const text = "select a, 'x;y' from t;\n".repeat(30) + 'select b from u where c in (1, 2);';
+    const whole = formatSql({ text, options: defaultSqlOptions });
+    expect(await p.onChanged(text)).toEqual({ result: whole.ok && whole.text });
+    p.dispose();
   });
 
   it('a format out of time gives the input and says so', async () => {

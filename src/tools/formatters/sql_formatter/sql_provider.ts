@@ -18,8 +18,9 @@ import {
 } from './sql_format_core.ts';
 
 /**
- * How long one format may take. The library reads about 200 KB a second, so 10 MB take some 50
- * seconds; past the budget the input is shown unchanged and the worker replaced.
+ * How long one format (or one worker's part of it) may take. The library reads about 200 KB a
+ * second, so 10 MB take some 50 seconds in one worker; past the budget the input is shown
+ * unchanged and the worker replaced.
  */
 export const sqlFormatBudgetMs = 120_000;
 
@@ -28,6 +29,15 @@ export const sqlFormatBudgetMs = 120_000;
  * replaced) rather than waited for: a large text does not hold up the next keystroke's answer.
  */
 export const sqlSupersedeMs = 250;
+
+/** Texts from this long on are shared among several workers, each formatting a part. */
+export const sqlParallelLength = 1 << 20;
+
+/** How many workers share a large text: the cores but one, at most four. */
+function defaultParallelism(): number {
+  const cores = typeof navigator === 'undefined' ? 2 : (navigator.hardwareConcurrency ?? 2);
+  return Math.max(1, Math.min(4, cores - 1));
+}
 
 export type SqlFormatRunner = BudgetWorker<SqlRequest, SqlResult>;
 
@@ -46,15 +56,21 @@ function browserRunner(): SqlFormatRunner {
 export class SqlProvider extends ObservableModel implements FormatterAbstract {
   private _options: SqlOptions = defaultSqlOptions;
   readonly status = new ConversionStatus();
-  private latest: LatestOnly<SqlRequest, SqlResult> | null = null;
+  /** The workers, started as texts need them; the first formats every text that is not shared. */
+  private pool: LatestOnly<SqlRequest, SqlResult>[] = [];
   /** When the format now running started, or null when none runs. */
   private runningSince: number | null = null;
   private calls = 0;
 
-  /** `makeRunner` is for tests; the page uses a browser worker. `now` is the clock. */
+  /**
+   * `makeRunner` is for tests; the page uses browser workers. `now` is the clock; `parallelism`
+   * workers share a text from `parallelLength` characters on.
+   */
   constructor(
     private readonly makeRunner: () => SqlFormatRunner = browserRunner,
     private readonly now: () => number = () => performance.now(),
+    private readonly parallelism: number = defaultParallelism(),
+    private readonly parallelLength: number = sqlParallelLength,
   ) {
     super();
   }
@@ -91,30 +107,44 @@ export class SqlProvider extends ObservableModel implements FormatterAbstract {
 
   async onChanged(text: string): Promise<FormatResult> {
     const mine = ++this.calls;
-    if (this.runningSince !== null && this.now() - this.runningSince > sqlSupersedeMs) {
-      this.latest?.dispose();
-      this.latest = null;
-    }
-    const latest = (this.latest ??= latestOnly(this.makeRunner()));
+    if (this.runningSince !== null && this.now() - this.runningSince > sqlSupersedeMs) this.stopWorkers();
+    const count = text.length >= this.parallelLength ? this.parallelism : 1;
+    while (this.pool.length < count) this.pool.push(latestOnly(this.makeRunner()));
     this.runningSince = this.now();
-    const answer = await latest.run({ text, options: this._options });
+    const options = this._options;
+    const answers = await Promise.all(
+      count === 1
+        ? [this.pool[0].run({ text, options })]
+        : this.pool.slice(0, count).map((w, index) => w.run({ text, options, part: { index, count } })),
+    );
     if (mine !== this.calls) return { result: text }; // overtaken: the page drops it
     this.runningSince = null;
-    if (answer === null) return { result: text };
-    if (!answer.ok) {
-      if (answer.reason !== 'cancelled')
-        this.status.failure = { reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed' };
-      return { result: text };
+    const results: SqlResult[] = [];
+    for (const answer of answers) {
+      if (answer === null) return { result: text };
+      if (!answer.ok) {
+        if (answer.reason !== 'cancelled')
+          this.status.failure = { reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed' };
+        return { result: text };
+      }
+      results.push(answer.value);
     }
-    const r = answer.value;
-    this.status.failure = r.ok ? null : r.failure;
-    return { result: r.ok ? r.text : text };
+    // The parts come in the text's order, so the first fault is the earliest.
+    const failed = results.find((r) => !r.ok);
+    this.status.failure = failed === undefined || failed.ok ? null : failed.failure;
+    if (failed !== undefined) return { result: text };
+    const parts = results.flatMap((r) => (r.ok && r.text !== '' ? [r.text] : []));
+    return { result: parts.join('\n\n') };
+  }
+
+  private stopWorkers(): void {
+    for (const w of this.pool) w.dispose();
+    this.pool = [];
   }
 
   override dispose(): void {
     this.calls++;
-    this.latest?.dispose();
-    this.latest = null;
+    this.stopWorkers();
     super.dispose();
   }
 }
