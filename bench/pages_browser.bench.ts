@@ -589,16 +589,40 @@ async function runCase(page: Page, c: Case): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------
 // The home page: a fresh load in a new browser context each time (nothing cached), timed from the
-// start of navigation.
+// start of navigation. Its floor is the first paint of a page of plain text from the same server,
+// loaded in alternation: what a fresh page costs the browser before any of the app's work.
+
+/** The floor's page, written into the served build. */
+const floorPage = 'bench-floor.html';
+const floorHtml =
+  '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>Workbay</title></head><body><p>Workbay</p></body></html>';
+
+/** Resolves in the page with the time of its first contentful paint, once the browser reports it. */
+function firstPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const e = list.getEntriesByName('first-contentful-paint')[0];
+      if (e) {
+        observer.disconnect();
+        resolve(e.startTime);
+      }
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
 
 async function homePage(page: Page, url: string): Promise<void> {
   const browser = page.context().browser()!;
+  writeFileSync(path.join(process.env.BENCH_DIST ?? 'dist-bench', floorPage), floorHtml);
   const titles = toolList.map((t) => (t.messages.en as Record<string, string>)[t.key]);
   const fcp: number[] = [];
   const tiles: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  const floors: number[] = [];
+  const fresh = async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'en-US' });
-    const p = await context.newPage();
+    return { context, p: await context.newPage() };
+  };
+  for (let i = 0; i < rounds; i++) {
+    const { context, p } = await fresh();
     await p.addInitScript(`window.__name = (f) => f;
       window.__tilesShown = new Promise((resolve) => {
         const seen = () => document.querySelectorAll('.wb-tile').length >= ${titles.length};
@@ -613,28 +637,35 @@ async function homePage(page: Page, url: string): Promise<void> {
         observer.observe(document, { subtree: true, childList: true });
       });`);
     await p.goto(url);
+    const paint = (await p.evaluate(`(${firstPaint.toString()})()`)) as number;
     const r = await p.evaluate(async () => {
       const shown = await (window as unknown as { __tilesShown: Promise<number> }).__tilesShown;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1;
       const labels = [...document.querySelectorAll('.wb-tile')].map((e) => e.getAttribute('aria-label'));
-      return { shown, paint, labels };
+      return { shown, labels };
     });
     await context.close();
     if (JSON.stringify(r.labels) !== JSON.stringify(titles)) {
       wrong(`Home: the tiles are not the catalog (${r.labels.join(', ')})`);
       return;
     }
-    fcp.push(r.paint);
+    fcp.push(paint);
     tiles.push(r.shown);
+
+    const floor = await fresh();
+    await floor.p.goto(url + floorPage);
+    floors.push((await floor.p.evaluate(`(${firstPaint.toString()})()`)) as number);
+    await floor.context.close();
   }
   const runs = (xs: number[]) => `(runs ${xs.map((x) => x.toFixed(0)).join(', ')})`;
+  const f = median(floors);
+  const vsFloor = (t: number) => `floor ${f.toFixed(0)} ms = ${(t / f).toFixed(1)}x`;
   figure(
     median(fcp) <= 150,
-    `Home: first contentful paint ${median(fcp).toFixed(0)} ms (goal 150 ms) ${runs(fcp)}`,
+    `Home: first contentful paint ${median(fcp).toFixed(0)} ms (${vsFloor(median(fcp))}) (goal 150 ms) ${runs(fcp)}`,
   );
   figure(
     median(tiles) <= 250,
-    `Home: the ${titles.length} tiles shown ${median(tiles).toFixed(0)} ms (goal 250 ms) ${runs(tiles)}`,
+    `Home: the ${titles.length} tiles shown ${median(tiles).toFixed(0)} ms (${vsFloor(median(tiles))}) (goal 250 ms) ${runs(tiles)}`,
   );
 }
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { boxText, openTool, positionOf, settingsPosition, toolList, typeInto } from './helpers';
 
 const pane = (page: Page) => page.locator('[data-testid="pane"]');
@@ -112,14 +112,48 @@ test('arrow keys and Enter choose a suggestion', async ({ page }) => {
   await expect(box).toHaveValue('Hash Generator');
 });
 
+/**
+ * The pixels of an element as drawn: the colour furthest from the background (its top left
+ * corner), and whether any pixel that differs from the background has a hue (is not grey).
+ */
+async function inkOf(page: Page, locator: Locator): Promise<{ ink: number[]; hued: boolean }> {
+  const png = (await locator.screenshot({ animations: 'disabled' })).toString('base64');
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const px = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const bg = [px[0], px[1], px[2]];
+    let ink = bg;
+    let far = 0;
+    let hued = false;
+    for (let i = 0; i < px.length; i += 4) {
+      const c = [px[i], px[i + 1], px[i + 2]];
+      const d = Math.max(...c.map((v, k) => Math.abs(v - bg[k])));
+      if (d > far) [far, ink] = [d, c];
+      if (d > 24 && Math.max(...c) - Math.min(...c) > 48) hued = true;
+    }
+    return { ink, hued };
+  }, png);
+}
+
 test('the dark scheme repaints the SVG icons, except the one in its own colours', async ({ page }) => {
   await page.goto('/');
   const jsonYaml = pane(page).locator('[data-asset="assets/icons/JsonYaml.svg"]');
   const dart = pane(page).locator('[data-asset="assets/icons/dart.svg"]');
-  await expect(jsonYaml).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  const near = (ink: number[], v: number) => ink.every((c) => Math.abs(c - v) <= 16);
+  const light = await inkOf(page, jsonYaml);
+  expect(light.hued).toBe(false);
+  expect(near(light.ink, 0), `ink ${light.ink}`).toBe(true);
+  expect((await inkOf(page, dart)).hued).toBe(true);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect(jsonYaml).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  await expect(dart).toHaveJSProperty('tagName', 'IMG');
+  await expect(jsonYaml).toHaveAttribute('data-tint', 'white');
+  const darkInk = await inkOf(page, jsonYaml);
+  expect(darkInk.hued).toBe(false);
+  expect(near(darkInk.ink, 255), `ink ${darkInk.ink}`).toBe(true);
+  expect((await inkOf(page, dart)).hued).toBe(true);
 });
 
 for (const [width, mode] of [

@@ -1,9 +1,13 @@
 import { StrictMode, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { FluentProvider, webDarkTheme, webLightTheme } from '@fluentui/react-components';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './main.css';
 import './utils/service_worker.ts';
 import { HomePage } from './home_page.tsx';
+import { positionOfFragment } from './models/deep_link.ts';
+import { preloadPage } from './models/tool_items.ts';
+import { toolList } from './tools/tool_list.ts';
 import { WindowsUtil } from './utils/windows_util.ts';
 import {
   customFluentLocalizationsDelegate,
@@ -66,6 +70,18 @@ export function MyApp(): ReactElement {
 export interface StartUp {
   init: () => Promise<void>;
   show: () => void;
+  /** Loads what the first build shows, alongside the window set-up. */
+  preload?: () => Promise<unknown>;
+}
+
+/** The position the app opens at: the address's tool, else the start page. */
+function startPosition(): number {
+  return (
+    positionOfFragment(
+      location.hash,
+      toolList.map((t) => t.key),
+    ) ?? 0
+  );
 }
 
 /** Start-up: the window set-up first, each step awaited; only then the root is shown. */
@@ -75,15 +91,25 @@ export async function main(
     show: () => {
       // A file dropped outside the boxes that take files does nothing.
       guardStrayFileDrops(window);
-      createRoot(document.getElementById('root')!).render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
+      const root = createRoot(document.getElementById('root')!);
+      // The first build in one go: built in slices, it would leave room for frames of the page
+      // that the app bar painted from the HTML, each slice waiting its turn behind them.
+      flushSync(() =>
+        root.render(
+          <StrictMode>
+            <MyApp />
+          </StrictMode>,
+        ),
       );
     },
+    // The first page's code, so that the first build draws the page instead of a spinner and then
+    // the page. A page that fails to load is told when it is built.
+    preload: () => preloadPage(startPosition()).catch(() => {}),
   },
 ): Promise<void> {
+  const preloaded = startUp.preload?.();
   await startUp.init();
+  await preloaded;
   startUp.show();
 }
 

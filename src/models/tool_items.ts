@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import type { AppLocalizations } from '../l10n/l10n.ts';
 import { toolList, type ToolEntry } from '../tools/tool_list.ts';
 import { Glyph } from '../widgets/glyph.tsx';
@@ -8,10 +8,38 @@ import { ToolGroup, ToolItem } from './tool_item.ts';
 
 export { positionOf, settingsPosition } from '../tools/tool_list.ts';
 
-/** One fixed page component per tool, shared by every index, loaded when first shown. */
-const pages = new Map<ToolEntry, ComponentType>(
-  toolList.map((tool) => [tool, lazy(async () => ({ default: await tool.page() }))]),
-);
+interface PageSlot {
+  /** The tool's page, loaded when first shown. */
+  readonly Page: ComponentType;
+  /** Loads the page's code (once). */
+  readonly load: () => Promise<unknown>;
+}
+
+function pageSlot(tool: ToolEntry): PageSlot {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const load = () => (loading ??= tool.page().then((page) => (loaded = page)));
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function Page(): ReactElement {
+    // A page whose code is in already is drawn in the same build, with no waiting build first;
+    // the choice holds for as long as the page is shown, so that it is never drawn anew.
+    const [type] = useState<ComponentType>(() => loaded ?? Lazy);
+    return createElement(type);
+  }
+  return { Page, load };
+}
+
+/** One fixed page component per tool, shared by every index. */
+const pages = new Map<ToolEntry, PageSlot>(toolList.map((tool) => [tool, pageSlot(tool)]));
+
+/**
+ * Loads the code of the page at `position` ahead of its first build (the start page, while the
+ * app starts), so that its first build draws it instead of waiting for it. Settings: nothing to load.
+ */
+export function preloadPage(position: number): Promise<unknown> {
+  const tool = toolList[position] as ToolEntry | undefined;
+  return tool ? pages.get(tool)!.load() : Promise.resolve();
+}
 
 function iconElement(icon: ToolIcon): ReactElement {
   return 'glyph' in icon
@@ -41,7 +69,7 @@ function _genToolItems(s: AppLocalizations): ToolGroup[] {
     const item = new ToolItem(
       s[tool.key],
       iconElement(tool.icon),
-      pages.get(tool)!,
+      pages.get(tool)!.Page,
       keywordsFor(tool, s.localeName),
     );
     const last = groups[groups.length - 1];
