@@ -94,11 +94,19 @@ test('a long document scrolls inside the preview and the page keeps its height',
   const scroller = page.locator('main .wb-scroll-vertical');
   const before = await scroller.evaluate((el) => el.scrollHeight);
   await setBoxText(page, 'markdown-input', Array.from({ length: 200 }, (_, i) => `Line ${i}\n`).join('\n'));
-  await expect(preview(page).locator('p')).toHaveCount(200);
+  await expect(preview(page).locator('p').first()).toHaveText('Line 0');
   const box = await preview(page).boundingBox();
   expect(box?.height).toBe(300);
   await expect(preview(page)).toHaveCSS('padding-top', '16px');
   expect(await preview(page).evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(before);
+  // Scrolled to its end, the preview shows the last line (parts are drawn as they come near).
+  const last = preview(page).locator('p', { hasText: 'Line 199' });
+  await expect(async () => {
+    await preview(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await expect(preview(page).locator('p')).toHaveCount(200);
   expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(before);
 });
 

@@ -17,8 +17,13 @@ const SegmentView = memo(function SegmentView({ tokens, ctx }: { tokens: Token[]
 });
 
 /** Documents of up to this many pieces are drawn whole. */
-export const eagerPieces = 1000;
-/** Longer documents are drawn in runs of this many pieces, each when it first comes near the view. */
+export const eagerPieces = 100;
+/**
+ * Longer documents are drawn in runs of pieces, each when it first comes near the view: a first
+ * run of this many pieces, which fill the preview's first screens and are drawn at once…
+ */
+export const firstChunkPieces = 50;
+/** …then runs of this many. */
 export const piecesPerChunk = 200;
 /** The height a piece is taken to have before it is drawn. */
 const estimatedPieceHeight = 40;
@@ -77,8 +82,8 @@ export function MarkdownBody({
       </>
     );
   }
-  const chunks: Segment[][] = [];
-  for (let i = 0; i < segments.length; i += piecesPerChunk)
+  const chunks: Segment[][] = [segments.slice(0, firstChunkPieces)];
+  for (let i = firstChunkPieces; i < segments.length; i += piecesPerChunk)
     chunks.push(segments.slice(i, i + piecesPerChunk));
   return (
     <>

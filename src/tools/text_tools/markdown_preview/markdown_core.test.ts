@@ -82,6 +82,65 @@ describe('pieces parse as the whole document does', () => {
     );
   });
 
+  it('after each of a run of edits: the pieces of a fresh parse, parsing as the whole', () => {
+    // Edits of any range, by text that opens and closes blocks, cuts and joins lines.
+    const insert = fc.array(
+      fc.constantFrom('\n', '\n\n', 'x', ' ', '|', '-', '```', '<div>', '[r]: /v', '- '),
+      {
+        maxLength: 4,
+      },
+    );
+    const edit = fc.tuple(fc.nat(), fc.nat({ max: 12 }), insert);
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...lines), { maxLength: 30 }),
+        fc.array(edit, { maxLength: 8 }),
+        (doc, edits) => {
+          const parser = new IncrementalMarkdown(md);
+          let src = doc.join('\n');
+          parser.parse(src);
+          for (const [at, length, text] of edits) {
+            const from = at % (src.length + 1);
+            src = src.slice(0, from) + text.join('') + src.slice(from + length);
+            const incremental = parser.parse(src);
+            const fresh = new IncrementalMarkdown(md).parse(src);
+            const html = (segments: typeof fresh) =>
+              segments.map((x) => md.renderer.render(x.tokens, md.options, {}));
+            expect(html(incremental)).toEqual(html(fresh));
+            expect(new Set(incremental.map((x) => x.key)).size).toBe(incremental.length);
+            expect(html(incremental).join('')).toBe(whole(src));
+          }
+        },
+      ),
+      { numRuns: 1500, seed: 7 },
+    );
+  });
+
+  it('a keystroke in a long document keeps every piece but the one it changed', () => {
+    const parser = new IncrementalMarkdown(md);
+    const doc = Array.from({ length: 3000 }, (_, i) => `# part ${i}\n\ntext ${i}`).join('\n\n');
+    const before = parser.parse(doc);
+    const at = doc.indexOf('text 1500') + 4;
+    const after = parser.parse(doc.slice(0, at) + '!' + doc.slice(at));
+    expect(after).toHaveLength(before.length);
+    const changed = after.filter((x, i) => x !== before[i]);
+    expect(changed).toHaveLength(1);
+    expect(md.renderer.render(changed[0].tokens, md.options, {})).toBe('<p>text! 1500</p>\n');
+  });
+
+  it('parses a piece when it is first read, once', () => {
+    const counted = createMarkdownParser();
+    let parses = 0;
+    const parse = counted.parse.bind(counted);
+    counted.parse = (src, env) => (parses++, parse(src, env));
+    const segments = new IncrementalMarkdown(counted).parse(
+      Array.from({ length: 500 }, (_, i) => `p ${i}`).join('\n\n'),
+    );
+    expect(parses).toBe(0);
+    expect(segments[250].tokens).toBe(segments[250].tokens);
+    expect(parses).toBe(1);
+  });
+
   it('still cuts a document of plain blocks, and one with HTML blocks, into pieces', () => {
     expect(splitSegments('<div>\n```\n\n```\n\nhello')).toEqual(['<div>\n```\n\n', '```\n\nhello']);
     expect(splitSegments('<div>\nx\n</div>\n\n# h\n\ntext')).toEqual([

@@ -11,6 +11,7 @@
  * renderer never writes a link address into the page, and decides per scheme what an image shows.
  */
 import markdownIt, { type MarkdownIt, type Token } from 'markdown-it';
+import { commonEnds } from '../../../utils/text_diff.ts';
 import { gfmAutolinks } from './markdown_autolinks.ts';
 
 export type { Token };
@@ -212,17 +213,23 @@ interface OpenBlock {
 /**
  * The block that `line` opens, if any. `afterText`: the line before is not blank, so this one may
  * continue a paragraph, which a lone tag does not interrupt. `unsure` when the line may open a
- * block or may not, and the scan cannot tell without parsing.
+ * block or may not, and the scan cannot tell without parsing. `next` gives the line after it.
  */
-function opens(line: string, next: string | undefined, afterText: boolean): OpenBlock | 'unsure' | null {
+function opens(
+  line: string,
+  next: () => string | undefined,
+  afterText: boolean,
+): OpenBlock | 'unsure' | null {
   const fence = fenceOpen.exec(line);
   const isFence = fence !== null && !(fence[2][0] === '`' && fence[3].includes('`'));
   const html = htmlBlocks.find((b) => b.start.test(line));
   const tag = htmlBlockTag.exec(line) ?? htmlLoneTag.exec(line);
   if (!isFence && !html && !tag) return null;
   // A header row with a delimiter row under it makes a table, whatever the row starts with.
-  if (line.includes('|') && next !== undefined && next.includes('-') && tableDelimiter.test(next))
-    return 'unsure';
+  if (line.includes('|')) {
+    const after = next();
+    if (after !== undefined && after.includes('-') && tableDelimiter.test(after)) return 'unsure';
+  }
   if (isFence) {
     const ch = fence[2][0];
     const len = fence[2].length;
@@ -243,48 +250,76 @@ function opens(line: string, next: string | undefined, afterText: boolean): Open
 }
 
 /**
- * Cuts a document into pieces that parse the same alone as in the whole document (apart from link
- * reference definitions, which are shared). A cut goes after a blank line and before a line that
- * starts in the first column, is not a list marker (it could continue a list) and is not inside a
- * fenced code block or an HTML block. Such a line ends every other open container (list item,
- * quote, indented code, table, paragraph), so what follows parses alone. Inside an HTML block, a
- * line that looks like a fence or another HTML block is the block's own text.
+ * The cuts of `src` from `from`, a cut (or 0), on: the offsets at which a piece starts, after
+ * `from`. The scan is the same from any cut, since a cut leaves nothing open: so an edit needs a
+ * new scan only from a cut before it, and only until the first cut after it that was a cut before
+ * the edit too (`stop` tells, of a cut at an offset, whether the scan may stop there).
+ *
+ * A cut goes after a blank line and before a line that starts in the first column, is not a list
+ * marker (it could continue a list) and is not inside a fenced code block or an HTML block. Such a
+ * line ends every other open container (list item, quote, indented code, table, paragraph), so
+ * what follows parses alone. Inside an HTML block, a line that looks like a fence or another HTML
+ * block is the block's own text.
  *
  * Where the scan cannot tell a block's extent without parsing, it stops cutting from there on: a
  * block opened with some indentation may sit in a list item, which a line with less indentation
  * would end together with the block; a lone tag after a line of text may continue a paragraph; and
  * a line that opens a block may also be a table's header row.
  */
-export function splitSegments(src: string): string[] {
-  const lines = src.split('\n');
-  const segments: string[] = [];
-  let start = 0;
+function scanCuts(
+  src: string,
+  from: number,
+  stop: (cut: number) => boolean = () => false,
+): { cuts: number[]; stoppedAt: number | null } {
+  const cuts: number[] = [];
+  let start = from;
   let open: OpenBlock | null = null;
-  let unsure = false;
   let prevBlank = true;
-  for (let i = 0; i < lines.length && !unsure; i++) {
-    const line = lines[i];
+  let at = from;
+  for (;;) {
+    const nl = src.indexOf('\n', at);
+    const end = nl < 0 ? src.length : nl;
+    const line = src.slice(at, end);
     const blank = isBlank(line);
     if (open) {
-      if (open.indent > 0 && !blank && indentOf(line) < open.indent) {
-        unsure = true;
-      } else if (open.closes(line)) {
-        open = null;
+      if (open.indent > 0 && !blank && indentOf(line) < open.indent) break; // unsure
+      if (open.closes(line)) open = null;
+    } else {
+      if (
+        prevBlank &&
+        at > start &&
+        !blank &&
+        line[0] !== ' ' &&
+        line[0] !== '\t' &&
+        !listMarker.test(line)
+      ) {
+        if (stop(at)) return { cuts, stoppedAt: at };
+        cuts.push(at);
+        start = at;
       }
-      prevBlank = blank;
-      continue;
+      const next = () => {
+        if (nl < 0) return undefined;
+        const e = src.indexOf('\n', nl + 1);
+        return src.slice(nl + 1, e < 0 ? src.length : e);
+      };
+      const opened = blank ? null : opens(line, next, !prevBlank);
+      if (opened === 'unsure') break;
+      open = opened;
     }
-    if (prevBlank && i > start && !blank && line[0] !== ' ' && line[0] !== '\t' && !listMarker.test(line)) {
-      segments.push(lines.slice(start, i).join('\n') + '\n');
-      start = i;
-    }
-    const opened = blank ? null : opens(line, lines[i + 1], !prevBlank);
-    if (opened === 'unsure') unsure = true;
-    else open = opened;
     prevBlank = blank;
+    if (nl < 0) break;
+    at = nl + 1;
   }
-  segments.push(lines.slice(start).join('\n'));
-  return segments;
+  return { cuts, stoppedAt: null };
+}
+
+/**
+ * Cuts a document into pieces that parse the same alone as in the whole document (apart from link
+ * reference definitions, which are shared); see `scanCuts` for where.
+ */
+export function splitSegments(src: string): string[] {
+  const starts = [0, ...scanCuts(src, 0).cuts];
+  return starts.map((s, i) => src.slice(s, starts[i + 1] ?? src.length));
 }
 
 /** One parsed piece of a document. `key` is unique in the parse and kept by an unchanged piece. */
@@ -296,18 +331,45 @@ export interface Segment {
 type References = Record<string, { href: string; title: string }>;
 
 /**
+ * A piece of the latest parse: its text, its reference definitions, if any, and its parse, made
+ * when first read (a long document's pieces are drawn, and so read, when they come near the view).
+ */
+class Piece implements Segment {
+  constructor(
+    readonly key: string,
+    readonly text: string,
+    readonly refs: References | null,
+    /** Makes the parse; shared by the copies of a piece under other keys. */
+    private readonly parsed: { make: () => Token[]; tokens?: Token[] },
+  ) {}
+
+  get tokens(): Token[] {
+    return (this.parsed.tokens ??= this.parsed.make());
+  }
+
+  /** The same piece under another key. */
+  renamed(key: string): Piece {
+    return new Piece(key, this.text, this.refs, this.parsed);
+  }
+}
+
+/**
  * Parses documents piece by piece and keeps the pieces of the previous parse, so that a keystroke
- * in a long document reparses only the piece it touched. Reference definitions are gathered from
- * every piece first (the first definition of a label wins, as in a whole-document parse).
+ * in a long document cuts and reparses only around the edit. Reference definitions are gathered
+ * from every piece first (the first definition of a label wins, as in a whole-document parse).
  */
 export class IncrementalMarkdown {
   /** New pieces in one parse from which the preview draws all pieces afresh (see `generation`). */
   static readonly freshPiecesForNewGeneration = 200;
   private readonly md: MarkdownIt;
-  private refsCache = new Map<string, References>();
-  private tokenCache = new Map<string, Token[]>();
-  /** The pieces of the previous parse, by cache key, with the keys they were given. */
-  private previous: { cacheKey: string; key: string }[] = [];
+  /** The previous parse: its text, pieces and references. */
+  private src = '';
+  private pieces: Piece[] = [];
+  /** Where each piece starts in `src`. */
+  private starts = new Float64Array(0);
+  /** The places, in order, of the pieces with reference definitions. */
+  private withRefs: number[] = [];
+  private refsKey = '';
   private nextKey = 0;
   private _generation = 0;
 
@@ -326,64 +388,112 @@ export class IncrementalMarkdown {
   }
 
   parse(source: string): Segment[] {
-    const src = source.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
-    const pieces = splitSegments(src);
+    // (Looked for first, so that a long text without them is read at the engine's speed, and
+    // stays the same string, whose edit the box has noted for commonEnds.)
+    const src =
+      source.includes('\r') || source.includes('\0')
+        ? source.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD')
+        : source;
+    const old = this.pieces;
+    const oldSrc = this.src;
 
-    const nextRefs = new Map<string, References>();
-    const refs: References = {};
-    for (const piece of pieces) {
-      if (!piece.includes(']:')) continue;
-      let found = nextRefs.get(piece) ?? this.refsCache.get(piece);
-      if (!found) {
-        const env: { references?: References } = {};
-        this.md.block.parse(piece, this.md, env, []);
-        found = env.references ?? {};
-      }
-      nextRefs.set(piece, found);
-      for (const label of Object.keys(found)) if (!(label in refs)) refs[label] = found[label];
+    // The old pieces before the edit stay, but for the last of them (an edit right after it may
+    // undo the cut that ends it): the scan starts at that one's cut.
+    const [same, sameEnd] = old.length === 0 ? [0, 0] : commonEnds(oldSrc, src);
+    const delta = src.length - oldSrc.length;
+    const editEnd = src.length - sameEnd;
+    const oldStarts = this.starts;
+    // The number of old pieces that end before the edit (by halves over where they start).
+    let lo = 0;
+    let hi = old.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((oldStarts[mid + 1] ?? oldSrc.length) < same) lo = mid + 1;
+      else hi = mid;
     }
-    this.refsCache = nextRefs;
+    const head = Math.max(0, lo - 1);
+    const from = oldStarts[head] ?? 0;
+    // The old cuts after the edit, in the new text's offsets, for the scan to stop at.
+    let tailIndex = head;
+    const stop = (cut: number) => {
+      while (tailIndex < old.length && oldStarts[tailIndex] + delta < cut) tailIndex++;
+      return cut >= editEnd && tailIndex < old.length && oldStarts[tailIndex] + delta === cut;
+    };
+    const { cuts, stoppedAt } = scanCuts(src, from, old.length === 0 ? undefined : stop);
+    const tail = stoppedAt === null ? old.length : tailIndex;
+    const starts = [from, ...cuts];
+    const texts = starts.map((s, i) => src.slice(s, starts[i + 1] ?? stoppedAt ?? src.length));
 
-    const refsKey = Object.keys(refs).length === 0 ? '' : JSON.stringify(refs);
-    const nextTokens = new Map<string, Token[]>();
-    const cacheKeys = pieces.map((piece) => refsKey + '\0' + piece);
-    const keys = this.keepKeys(cacheKeys);
-    const segments: Segment[] = [];
-    pieces.forEach((piece, i) => {
-      const cacheKey = cacheKeys[i];
-      let tokens = nextTokens.get(cacheKey) ?? this.tokenCache.get(cacheKey);
-      if (!tokens) tokens = this.md.parse(piece, { references: { ...refs } });
-      nextTokens.set(cacheKey, tokens);
-      segments.push({ key: keys[i], tokens });
-    });
-    this.tokenCache = nextTokens;
-    this.previous = cacheKeys.map((cacheKey, i) => ({ cacheKey, key: keys[i] }));
-    return segments;
-  }
-
-  /**
-   * Keys for the new pieces: the unchanged run at the start and the one at the end keep the keys
-   * they had, the pieces between get new ones. So an edit gives new keys only to what it touched,
-   * also in a document of many equal pieces.
-   */
-  private keepKeys(cacheKeys: readonly string[]): string[] {
-    const prev = this.previous;
-    let head = 0;
-    while (head < prev.length && head < cacheKeys.length && prev[head].cacheKey === cacheKeys[head]) head++;
-    let tail = 0;
+    // The new pieces between: one that equals the old piece in its place (counted from either end
+    // of the edited run) keeps its key and parse.
+    const replaced = old.slice(head, tail);
+    let front = 0;
+    while (front < texts.length && front < replaced.length && texts[front] === replaced[front].text) front++;
+    let back = 0;
     while (
-      tail < prev.length - head &&
-      tail < cacheKeys.length - head &&
-      prev[prev.length - 1 - tail].cacheKey === cacheKeys[cacheKeys.length - 1 - tail]
+      back < texts.length - front &&
+      back < replaced.length - front &&
+      texts[texts.length - 1 - back] === replaced[replaced.length - 1 - back].text
     ) {
-      tail++;
+      back++;
     }
-    const fresh = cacheKeys.length - head - tail;
+    const byText = new Map<string, Piece>();
+    for (let i = front; i < replaced.length - back; i++) byText.set(replaced[i].text, replaced[i]);
+    const fresh = texts.length - front - back;
     if (fresh >= IncrementalMarkdown.freshPiecesForNewGeneration) this._generation++;
-    return cacheKeys.map((_, i) => {
-      if (i < head) return prev[i].key;
-      if (i >= cacheKeys.length - tail) return prev[prev.length - (cacheKeys.length - i)].key;
-      return `s${this.nextKey++}`;
+    const middle: (Piece | string)[] = texts.map((t, i) => {
+      if (i < front) return replaced[i];
+      if (i >= texts.length - back) return replaced[replaced.length - (texts.length - i)];
+      return t;
     });
+
+    // References, from every piece, in order; kept pieces keep the ones they had.
+    const refsOf = (text: string, was?: Piece): References | null => {
+      if (was) return was.refs;
+      if (!text.includes(']:')) return null;
+      const env: { references?: References } = {};
+      this.md.block.parse(text, this.md, env, []);
+      return env.references ?? null;
+    };
+    const middleRefs = middle.map((p) => (typeof p === 'string' ? refsOf(p, byText.get(p)) : p.refs));
+    const moved = texts.length - (tail - head);
+    const withRefs: number[] = [];
+    for (const i of this.withRefs) if (i < head) withRefs.push(i);
+    middleRefs.forEach((r, j) => r && withRefs.push(head + j));
+    for (const i of this.withRefs) if (i >= tail) withRefs.push(i + moved);
+    const refs: References = {};
+    for (const i of withRefs) {
+      const r =
+        i >= head && i < head + texts.length ? middleRefs[i - head]! : old[i - (i < head ? 0 : moved)].refs!;
+      for (const label of Object.keys(r)) if (!(label in refs)) refs[label] = r[label];
+    }
+    const refsKey = Object.keys(refs).length === 0 ? '' : JSON.stringify(refs);
+    const refsChanged = refsKey !== this.refsKey;
+
+    const md = this.md;
+    const parsing = (text: string) => ({ make: () => md.parse(text, { references: { ...refs } }) });
+    const again = (p: Piece): Piece => (refsChanged ? new Piece(p.key, p.text, p.refs, parsing(p.text)) : p);
+    const made = middle.map((p, i): Piece => {
+      if (typeof p !== 'string') return again(p);
+      const was = byText.get(p);
+      if (was && !refsChanged) return was.renamed(`s${this.nextKey++}`);
+      return new Piece(`s${this.nextKey++}`, p, middleRefs[i], parsing(p));
+    });
+    const kept = (from: number, to: number) =>
+      refsChanged ? old.slice(from, to).map(again) : old.slice(from, to);
+    const pieces = kept(0, head).concat(made, kept(tail, old.length));
+
+    const newStarts = new Float64Array(pieces.length);
+    newStarts.set(oldStarts.subarray(0, head));
+    newStarts.set(starts, head);
+    for (let i = tail, j = head + starts.length; i < old.length; i++, j++)
+      newStarts[j] = oldStarts[i] + delta;
+
+    this.src = src;
+    this.pieces = pieces;
+    this.starts = newStarts;
+    this.withRefs = withRefs;
+    this.refsKey = refsKey;
+    return pieces;
   }
 }

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createMarkdownParser, IncrementalMarkdown, splitSegments } from './markdown_core.ts';
-import { eagerPieces, MarkdownBody, piecesPerChunk } from './markdown_chunks.tsx';
+import { eagerPieces, firstChunkPieces, MarkdownBody, piecesPerChunk } from './markdown_chunks.tsx';
 import { renderMarkdownTokens, type RenderContext } from './markdown_render.tsx';
 
 const ctx: RenderContext = {
@@ -246,15 +246,17 @@ describe('drawing a long document', () => {
   });
 
   it('draws only the first run of a longer one, the others as blocks of about their height', () => {
-    const n = eagerPieces + 1;
+    const n = eagerPieces + piecesPerChunk + 1;
     const html = draw(n);
-    expect(html.match(/<p>/g)).toHaveLength(piecesPerChunk);
-    expect(html).toContain(`<p>piece ${piecesPerChunk - 1}</p>`);
-    expect(html).not.toContain(`<p>piece ${piecesPerChunk}</p>`);
+    expect(html.match(/<p>/g)).toHaveLength(firstChunkPieces);
+    expect(html).toContain(`<p>piece ${firstChunkPieces - 1}</p>`);
+    expect(html).not.toContain(`<p>piece ${firstChunkPieces}</p>`);
     const pending = html.match(
       /<div class="wb-md-chunk wb-md-chunk-pending" style="height:(\d+)px"><\/div>/g,
     );
-    expect(pending).toHaveLength(Math.ceil(n / piecesPerChunk) - 1);
-    expect(pending?.at(-1)).toContain('height:40px');
+    const rest = n - firstChunkPieces;
+    expect(pending).toHaveLength(Math.ceil(rest / piecesPerChunk));
+    expect(pending?.[0]).toContain(`height:${piecesPerChunk * 40}px`);
+    expect(pending?.at(-1)).toContain(`height:${(rest % piecesPerChunk || piecesPerChunk) * 40}px`);
   });
 });
