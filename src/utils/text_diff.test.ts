@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { ChangeSet, Text } from '@codemirror/state';
-import { applyEdits, commonEnds, editsOf, flatText, noteEdit, type TextEdit } from './text_diff.ts';
+import { applyEdits, commonEnds, editsOf, flatText, noteEdit, sliceOf, type TextEdit } from './text_diff.ts';
 
 describe('applyEdits', () => {
   it.each<[string, TextEdit[], string | null]>([
@@ -80,6 +80,32 @@ describe('commonEnds', () => {
       ),
       { numRuns: 300 },
     );
+  });
+
+  it('slices a noted text as the text itself slices', () => {
+    const long = 'abcdefgh\n'.repeat(8_000);
+    fc.assert(
+      fc.property(
+        fc.nat(),
+        fc.nat(9),
+        fc.string({ maxLength: 9 }),
+        fc.nat(),
+        fc.nat(40),
+        (at, del, ins, s, len) => {
+          const from = at % long.length;
+          const to = Math.min(long.length, from + del);
+          const after = long.slice(0, from) + ins + long.slice(to);
+          noteEdit(long, after, from, to, ins);
+          // Around the edit, and anywhere.
+          for (const start of [Math.max(0, from - (s % 12)), s % after.length]) {
+            const end = Math.min(after.length, start + len);
+            expect(sliceOf(after, start, end)).toBe(after.slice(start, end));
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+    expect(sliceOf('not noted', 4, 9)).toBe('noted');
   });
 });
 

@@ -85,6 +85,27 @@ export function noteEdit(
 }
 
 /**
+ * `y.slice(start, end)`. When `y` is the text after a noted edit (see `noteEdit`), the slice is
+ * taken from the text before it and the inserted text instead, so that `y` (often pieces joined,
+ * which the engine would first copy into one string) is not read whole.
+ */
+export function sliceOf(y: string, start: number, end: number): string {
+  for (const n of notes) {
+    if (n.after.length !== y.length || n.after !== y) continue;
+    const { before, from, inserted } = n;
+    const insertEnd = from + inserted.length;
+    const delta = inserted.length - (n.toBefore - from);
+    let out = '';
+    if (start < from) out += before.slice(start, Math.min(end, from));
+    if (end > from && start < insertEnd)
+      out += inserted.slice(Math.max(start, from) - from, Math.min(end, insertEnd) - from);
+    if (end > insertEnd) out += before.slice(Math.max(start, insertEnd) - delta, end - delta);
+    return out;
+  }
+  return y.slice(start, end);
+}
+
+/**
  * The lengths of the longest common start and end of two texts, not overlapping: `x` is `y` with
  * x[start, x.length - end) replaced by y[start, y.length - end). Runs are compared a block at a
  * time, the blocks doubling while they agree and halving where they do not, so that a small

@@ -3,7 +3,7 @@ import { tokens } from '@fluentui/react-components';
 import { Annotation, Compartment, EditorState, Transaction, type Extension } from '@codemirror/state';
 import { EditorView, keymap, placeholder as cmPlaceholder, type ViewUpdate } from '@codemirror/view';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
-import { applyEdits, commonEnds, editsOf, flatText, noteEdit } from '../utils/text_diff.ts';
+import { applyEdits, commonEnds, editsOf, flatText, noteEdit, sliceOf } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
 import { exposeTextBox, type TextBoxHandle } from './text_box_handle.ts';
 import { useTextBoxMenu } from './text_box_menu.tsx';
@@ -200,7 +200,7 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
         changes:
           start === endOld && start === endNew
             ? []
-            : { from: start, to: endOld, insert: text.slice(start, endNew) },
+            : { from: start, to: endOld, insert: sliceOf(text, start, endNew) },
         selection: { anchor },
         // Text from code is not an edit of the user's: it is not undone with theirs.
         annotations: [fromCode.of(true), Transaction.addToHistory.of(false)],

@@ -1,5 +1,5 @@
 import { reformatJson } from '../../../utils/json_text_form.ts';
-import { commonEnds, noteEdit } from '../../../utils/text_diff.ts';
+import { commonEnds, noteEdit, sliceOf } from '../../../utils/text_diff.ts';
 import { JsonIndentExt, type JsonIndentType } from './json_enums.ts';
 
 /** White space at the ends of a text: Unicode White_Space and U+FEFF (the BOM). */
@@ -198,7 +198,7 @@ export class IncrementalJsonFormatter {
     const last = path[path.length - 1];
     const { k } = last;
     const inner = last.level;
-    const member = text.slice(last.baseIn + inner.inStart[k], last.baseIn + inner.inEnd[k] + deltaIn);
+    const member = sliceOf(text, last.baseIn + inner.inStart[k], last.baseIn + inner.inEnd[k] + deltaIn);
     let written = reformatJson(member, unit);
     if (written === undefined) return undefined; // let the whole text decide
     if (unit !== null) written = written.replaceAll('\n', '\n' + unit.repeat(path.length));

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { createMarkdownParser, IncrementalMarkdown, splitSegments } from './markdown_core.ts';
+import { createMarkdownParser, IncrementalMarkdown, splitSegments, type Segment } from './markdown_core.ts';
 
 const md = createMarkdownParser();
 
@@ -113,6 +113,34 @@ describe('pieces parse as the whole document does', () => {
         },
       ),
       { numRuns: 1500, seed: 7 },
+    );
+  });
+
+  it('after edits of a long document, scanned in a window around the edit, as a fresh parse', () => {
+    const edit = fc.tuple(
+      fc.nat(),
+      fc.nat({ max: 12 }),
+      fc.constantFrom('\n', '\n\n', 'x', '```', '<div>', '- ', '\r\n'),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...lines), { minLength: 10, maxLength: 30 }),
+        fc.array(edit, { maxLength: 3 }),
+        (doc, edits) => {
+          const unit = doc.join('\n') + '\n\nend\n\n';
+          let src = unit.repeat(Math.ceil(80_000 / unit.length));
+          const parser = new IncrementalMarkdown(md);
+          parser.parse(src);
+          for (const [at, length, text] of edits) {
+            const from = at % (src.length + 1);
+            src = src.slice(0, from) + text + src.slice(from + length);
+            const html = (segments: Segment[]) =>
+              segments.map((x) => md.renderer.render(x.tokens, md.options, {}));
+            expect(html(parser.parse(src))).toEqual(html(new IncrementalMarkdown(md).parse(src)));
+          }
+        },
+      ),
+      { numRuns: 25, seed: 3 },
     );
   });
 

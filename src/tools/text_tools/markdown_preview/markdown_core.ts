@@ -11,7 +11,7 @@
  * renderer never writes a link address into the page, and decides per scheme what an image shows.
  */
 import markdownIt, { type MarkdownIt, type Token } from 'markdown-it';
-import { commonEnds } from '../../../utils/text_diff.ts';
+import { commonEnds, sliceOf } from '../../../utils/text_diff.ts';
 import { gfmAutolinks } from './markdown_autolinks.ts';
 
 export type { Token };
@@ -322,6 +322,13 @@ export function splitSegments(src: string): string[] {
   return starts.map((s, i) => src.slice(s, starts[i + 1] ?? src.length));
 }
 
+/** How far past an edit the scan for the cut to stop at looks first. */
+const scanWindow = 1 << 16;
+
+function needsNormalizing(text: string): boolean {
+  return text.includes('\r') || text.includes('\0');
+}
+
 /** One parsed piece of a document. `key` is unique in the parse and kept by an unchanged piece. */
 export interface Segment {
   readonly key: string;
@@ -370,6 +377,8 @@ export class IncrementalMarkdown {
   /** The places, in order, of the pieces with reference definitions. */
   private withRefs: number[] = [];
   private refsKey = '';
+  /** Whether the previous parse's text came as it was (had no carriage return and no NUL). */
+  private clean = true;
   private nextKey = 0;
   private _generation = 0;
 
@@ -388,18 +397,27 @@ export class IncrementalMarkdown {
   }
 
   parse(source: string): Segment[] {
-    // (Looked for first, so that a long text without them is read at the engine's speed, and
-    // stays the same string, whose edit the box has noted for commonEnds.)
-    const src =
-      source.includes('\r') || source.includes('\0')
-        ? source.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD')
-        : source;
     const old = this.pieces;
     const oldSrc = this.src;
+    // Line breaks made of carriage returns become line feeds, and NUL U+FFFD. A text is read for
+    // them only where it changed, if the text before had none: a long text is then never read
+    // whole (it is often pieces joined, which the engine would first copy into one string), and
+    // the box's note of its edit serves for commonEnds.
+    let src = source;
+    let ends: [number, number] | undefined;
+    if (this.clean && old.length > 0) {
+      ends = commonEnds(oldSrc, source);
+      if (needsNormalizing(sliceOf(source, ends[0], source.length - ends[1]))) ends = undefined;
+    }
+    if (ends === undefined) {
+      if (needsNormalizing(source)) src = source.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
+      ends = old.length === 0 ? [0, 0] : commonEnds(oldSrc, src);
+    }
+    this.clean = src === source;
+    const [same, sameEnd] = ends;
 
     // The old pieces before the edit stay, but for the last of them (an edit right after it may
     // undo the cut that ends it): the scan starts at that one's cut.
-    const [same, sameEnd] = old.length === 0 ? [0, 0] : commonEnds(oldSrc, src);
     const delta = src.length - oldSrc.length;
     const editEnd = src.length - sameEnd;
     const oldStarts = this.starts;
@@ -419,10 +437,29 @@ export class IncrementalMarkdown {
       while (tailIndex < old.length && oldStarts[tailIndex] + delta < cut) tailIndex++;
       return cut >= editEnd && tailIndex < old.length && oldStarts[tailIndex] + delta === cut;
     };
-    const { cuts, stoppedAt } = scanCuts(src, from, old.length === 0 ? undefined : stop);
+    // The scan, in a window of the text from the cut on where it stops in it (with the line it
+    // stops at whole, the scan in the window went as the scan of the whole text would).
+    let scanned = src;
+    let base = 0;
+    let found: { cuts: number[]; stoppedAt: number | null } | null = null;
+    if (old.length > 0) {
+      const end = Math.min(src.length, editEnd + scanWindow);
+      const w = sliceOf(src, from, end);
+      const r = scanCuts(w, 0, (cut) => stop(from + cut));
+      if (end === src.length || (r.stoppedAt !== null && w.indexOf('\n', r.stoppedAt) >= 0)) {
+        [scanned, base, found] = [w, from, r];
+      } else {
+        tailIndex = head;
+      }
+    }
+    found ??= scanCuts(src, from, old.length === 0 ? undefined : stop);
+    const cuts = found.cuts.map((c) => c + base);
+    const stoppedAt = found.stoppedAt === null ? null : found.stoppedAt + base;
     const tail = stoppedAt === null ? old.length : tailIndex;
     const starts = [from, ...cuts];
-    const texts = starts.map((s, i) => src.slice(s, starts[i + 1] ?? stoppedAt ?? src.length));
+    const texts = starts.map((s, i) =>
+      scanned.slice(s - base, (starts[i + 1] ?? stoppedAt ?? src.length) - base),
+    );
 
     // The new pieces between: one that equals the old piece in its place (counted from either end
     // of the edited run) keeps its key and parse.
