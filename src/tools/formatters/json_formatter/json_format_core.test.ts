@@ -218,6 +218,17 @@ describe('IncrementalJsonFormatter', () => {
     },
   );
 
+  it('formats afresh, without going through the old texts, an edit of most of the text', () => {
+    const f = new IncrementalJsonFormatter();
+    const long = '[' + Array.from({ length: 2000 }, (_, i) => `{"n":${i}}`).join(',') + ']';
+    f.format(long, '  ');
+    for (const next of ['', '[1]', long.slice(0, 100) + long.slice(-100)]) {
+      expect(f.format(next, '  ')).toBe(reformatJson(next, '  '));
+      expect(f.lastScanned).toBe(0);
+      f.format(long, '  ');
+    }
+  });
+
   it('follows a change of unit', () => {
     const f = new IncrementalJsonFormatter();
     expect(f.format('[1,{"a":2}]', '  ')).toBe('[\n  1,\n  {\n    "a": 2\n  }\n]');

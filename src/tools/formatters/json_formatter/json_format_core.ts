@@ -163,10 +163,13 @@ export class IncrementalJsonFormatter {
   private patch(text: string, unit: string | null): string | undefined {
     const before = this.prevIn;
     const out = this.prevOut!;
-    if (this.root === undefined) this.root = this.rootLevel();
-    if (this.root === null) return undefined;
     const [a, b] = commonEnds(before, text);
     const editEnd = before.length - b;
+    // An edit of most of the text (a paste over it, or emptying the box) is formatted afresh:
+    // mapping the old texts first, to patch a member, would read them for nothing.
+    if (editEnd - a > before.length / 2) return undefined;
+    if (this.root === undefined) this.root = this.rootLevel();
+    if (this.root === null) return undefined;
     // Descend to the innermost member whose region holds the whole edit. Levels not yet known are
     // found all at once, down to the innermost container around the edit.
     const path: { level: Level; k: number; baseIn: number; baseOut: number }[] = [];
