@@ -5,10 +5,33 @@
  * pieces gives the text back.
  */
 export function wordBreakPieces(text: string, locale: string): string[] {
+  const key = locale + '\0' + text;
+  let pieces = known.get(key);
+  if (pieces === undefined) {
+    pieces = cut(text, locale);
+    if (known.size < 512) known.set(key, pieces);
+  }
+  return [...pieces];
+}
+
+/**
+ * The pieces of the labels seen so far (the tools' titles, in two languages), and one segmenter
+ * per language: making a segmenter costs about a millisecond, which the home page's tiles paid on
+ * every build.
+ */
+const known = new Map<string, readonly string[]>();
+const segmenters = new Map<string, Intl.Segmenter>();
+
+function cut(text: string, locale: string): string[] {
+  let segmenter = segmenters.get(locale);
+  if (segmenter === undefined) {
+    segmenter = new Intl.Segmenter(locale, { granularity: 'word' });
+    segmenters.set(locale, segmenter);
+  }
   const pieces: string[] = [];
   let current = '';
   let previousIsSpace = true;
-  for (const { segment, isWordLike } of new Intl.Segmenter(locale, { granularity: 'word' }).segment(text)) {
+  for (const { segment, isWordLike } of segmenter.segment(text)) {
     if (isWordLike && !previousIsSpace && current.length > 0) {
       pieces.push(current);
       current = '';
