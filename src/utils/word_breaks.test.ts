@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { wordBreakPieces } from './word_breaks.ts';
 
@@ -12,6 +13,38 @@ describe('wordBreakPieces', () => {
     ['zh', 'URL 编码/解码工具', ['URL 编码/', '解码', '工具']],
   ])('%s %j', (locale, text, pieces) => {
     expect(wordBreakPieces(text, locale)).toEqual(pieces);
+  });
+
+  it('cuts text of letters, digits and signs as the segmenter does, in either language', () => {
+    // Such text is cut without a segmenter.
+    const unit = fc.constantFrom(
+      ...['a', 'Z', '7', ' ', '  ', 'Json', 'x1'],
+      ...'/<>()&+-#*=!?[]{}|~@%^$'.split(''),
+    );
+    const slow = (text: string, locale: string) => {
+      const pieces: string[] = [];
+      let current = '';
+      let previousIsSpace = true;
+      for (const { segment, isWordLike } of new Intl.Segmenter(locale, { granularity: 'word' }).segment(
+        text,
+      )) {
+        if (isWordLike && !previousIsSpace && current.length > 0) {
+          pieces.push(current);
+          current = '';
+        }
+        current += segment;
+        previousIsSpace = /^\s+$/.test(segment);
+      }
+      if (current.length > 0) pieces.push(current);
+      return pieces;
+    };
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 12 }), fc.constantFrom('en', 'zh'), (units, locale) => {
+        const text = units.join('');
+        expect(wordBreakPieces(text, locale)).toEqual(slow(text, locale));
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   it('gives the text back when joined, and breaks Chinese only between whole words', () => {

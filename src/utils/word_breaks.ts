@@ -22,7 +22,17 @@ export function wordBreakPieces(text: string, locale: string): string[] {
 const known = new Map<string, readonly string[]>();
 const segmenters = new Map<string, Intl.Segmenter>();
 
+/**
+ * Text of letters, digits, spaces and signs that never join words: its words are its runs of
+ * letters and digits, in every language. (Periods, apostrophes, commas and the like may join
+ * the words around them.)
+ */
+const plain = /^[A-Za-z0-9 /<>()&+\-#*=!?[\]{}|~@%^$]*$/;
+
 function cut(text: string, locale: string): string[] {
+  // Cut without a segmenter where the words are plain to see: the first segmenter of a page
+  // costs about 30 ms (its data is loaded), which the home page's first paint waited for.
+  if (plain.test(text)) return cutPlain(text);
   let segmenter = segmenters.get(locale);
   if (segmenter === undefined) {
     segmenter = new Intl.Segmenter(locale, { granularity: 'word' });
@@ -38,6 +48,23 @@ function cut(text: string, locale: string): string[] {
     }
     current += segment;
     previousIsSpace = /^\s+$/.test(segment);
+  }
+  if (current.length > 0) pieces.push(current);
+  return pieces;
+}
+
+function cutPlain(text: string): string[] {
+  const pieces: string[] = [];
+  let current = '';
+  let previousIsSpace = true;
+  for (const [segment] of text.matchAll(/[A-Za-z0-9]+| +|[^A-Za-z0-9 ]/g)) {
+    const isWordLike = /^[A-Za-z0-9]/.test(segment);
+    if (isWordLike && !previousIsSpace && current.length > 0) {
+      pieces.push(current);
+      current = '';
+    }
+    current += segment;
+    previousIsSpace = segment[0] === ' ';
   }
   if (current.length > 0) pieces.push(current);
   return pieces;
