@@ -1,6 +1,16 @@
 import { createHmac, generateKeyPairSync, verify } from 'node:crypto';
 import { expect, test } from '@playwright/test';
-import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+import { readFileSync } from 'node:fs';
+import {
+  boxText,
+  clipboardText,
+  dropFile,
+  openFile,
+  openTool,
+  setBoxText,
+  setClipboard,
+  typeInto,
+} from './helpers';
 import { licensedPackages, offlineReady, seriousViolations } from './tool_checks';
 
 const tool = 'jwtEncoderVerifier';
@@ -43,6 +53,35 @@ test.describe('the page', () => {
     await expect(page.getByTestId('jwt-sign-status')).toHaveText(
       'The secret has 5 bytes: HS256 asks for at least 32 (RFC 7518)',
     );
+  });
+
+  test('takes the key from a file, opened or dropped, and saves the token', async ({ page }) => {
+    const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    await page.getByTestId('jwt-sign-algorithm').click();
+    await page.getByRole('option', { name: 'RS256' }).click();
+    await openFile(page, 'jwt-sign-key-open', {
+      name: 'private.pem',
+      buffer: Buffer.from(spkiOrPkcs8(privateKey, 'pkcs8')),
+    });
+    await expect.poll(() => boxText(page, 'jwt-sign-token')).not.toBe('');
+    const token = await boxText(page, 'jwt-sign-token');
+    const [h, p, sig] = token.split('.');
+    expect(verify('sha256', Buffer.from(`${h}.${p}`), publicKey, Buffer.from(sig, 'base64url'))).toBe(true);
+    const download = page.waitForEvent('download');
+    await page.getByTestId('jwt-sign-token-save').click();
+    const d = await download;
+    expect(d.suggestedFilename()).toBe('token.jwt');
+    expect(readFileSync((await d.path())!, 'utf8')).toBe(token);
+    await dropFile(
+      page,
+      '[data-testid="jwt-sign-payload"] .cm-content',
+      'claims.json',
+      Buffer.from('{"n":1}'),
+    );
+    await expect.poll(() => boxText(page, 'jwt-sign-payload')).toBe('{"n":1}');
+    await expect
+      .poll(async () => (await boxText(page, 'jwt-sign-token')).split('.')[1])
+      .toBe(b64url('{"n":1}'));
   });
 
   test('signs with a PEM key picked by the algorithm menu; Node verifies the signature', async ({ page }) => {

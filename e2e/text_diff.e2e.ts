@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { boxText, clipboardText, openTool, setBoxText, setClipboard } from './helpers';
+import { readFileSync } from 'node:fs';
+import { boxText, clipboardText, dropFile, openFile, openTool, setBoxText, setClipboard } from './helpers';
 import { offlineReady, seriousViolations } from './tool_checks';
 
 const tool = 'textDiff';
@@ -114,6 +115,22 @@ test.describe('the page', () => {
     await page.getByTestId('text-diff-original-clear').click();
     await page.getByTestId('text-diff-changed-clear').click();
     await expect(page.getByTestId(summary)).toHaveText('');
+  });
+
+  test('compares files, dropped or opened, and saves the unified diff', async ({ page }) => {
+    const a = 'name = "workbay"\r\nversion = "1.0.0"\r\n';
+    const b = 'name = "workbay"\r\nversion = "1.1.0"\r\n';
+    // A byte order mark is not part of the text.
+    await dropFile(page, `[data-testid="${original}"] .cm-content`, 'Cargo.toml', Buffer.from('\ufeff' + a));
+    await openFile(page, 'text-diff-changed-open', { name: 'Cargo.new.toml', buffer: Buffer.from(b) });
+    await expect(page.getByTestId(summary)).toHaveText('1 line added, 1 removed');
+    expect(await boxText(page, original)).toBe(a);
+    await pickLayout(page, 'Unified');
+    const download = page.waitForEvent('download');
+    await page.getByTestId('text-diff-unified-save').click();
+    const d = await download;
+    expect(d.suggestedFilename()).toBe('Cargo.diff');
+    expect(readFileSync((await d.path())!, 'utf8')).toBe(`--- original\n+++ changed\n${gnuDiff(a, b)}`);
   });
 
   test('diffs two texts of a megabyte in the worker', async ({ page }) => {

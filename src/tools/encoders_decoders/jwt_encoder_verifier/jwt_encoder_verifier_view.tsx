@@ -11,6 +11,8 @@ import { useS } from '../../../l10n/l10n.ts';
 import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
 import { ChoiceConfig } from '../../../widgets/choice_config.tsx';
+import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
+import { saveFile } from '../../../utils/file_io.ts';
 import { ConversionModeCard } from '../../../widgets/conversion_mode_card.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
@@ -219,6 +221,36 @@ export function JwtEncoderVerifierView(): ReactElement {
   const locale = s.localeName === 'zh' ? 'zh-CN' : 'en';
   const provider = useProvider(() => new JwtEncoderVerifierProvider(), { subscribe: true, dispose: true });
   const sign = provider.isSign;
+  const files: Record<JwtBox, ReturnType<typeof useTextFileInput>> = {
+    header: useTextFileInput(provider.status),
+    payload: useTextFileInput(provider.status),
+    key: useTextFileInput(provider.status),
+    token: useTextFileInput(provider.status),
+  };
+  /** The name a box's text is saved under. */
+  const saveNames: Record<JwtBox, string> = {
+    header: 'header.json',
+    payload: 'payload.json',
+    key: 'key.pem',
+    token: 'token.jwt',
+  };
+
+  const textBox = (
+    name: JwtBox,
+    title: string,
+    opts: { lines: number; edited?: () => unknown; placeholder?: string },
+  ): ReactElement => (
+    <TextBox
+      model={provider.controller(name)}
+      multiline
+      lines={opts.lines}
+      monospace
+      onChanged={opts.edited}
+      placeholder={opts.placeholder}
+      ariaLabel={title}
+      testId={`jwt-sign-${name}`}
+    />
+  );
 
   const box = (
     name: JwtBox,
@@ -228,26 +260,30 @@ export function JwtEncoderVerifierView(): ReactElement {
   ): ReactElement => (
     <AppTitleWrapper
       title={title}
-      actions={actions.map((a) =>
-        a === 'paste' ? (
-          <PasteButton onClick={() => provider.paste(name)} testId={`jwt-sign-${name}-paste`} />
-        ) : a === 'clear' ? (
-          <ClearButton onClick={() => provider.clear(name)} testId={`jwt-sign-${name}-clear`} />
-        ) : (
-          <CopyButton onClick={() => provider.copy(name)} testId={`jwt-sign-${name}-copy`} />
-        ),
+      actions={actions.flatMap((a) =>
+        a === 'paste'
+          ? [
+              <OpenButton onFile={files[name].onFile} testId={`jwt-sign-${name}-open`} />,
+              <PasteButton onClick={() => provider.paste(name)} testId={`jwt-sign-${name}-paste`} />,
+            ]
+          : a === 'clear'
+            ? [<ClearButton onClick={() => provider.clear(name)} testId={`jwt-sign-${name}-clear`} />]
+            : [
+                <CopyButton onClick={() => provider.copy(name)} testId={`jwt-sign-${name}-copy`} />,
+                <SaveButton
+                  onClick={() => saveFile(saveNames[name], provider.controller(name).text)}
+                  testId={`jwt-sign-${name}-save`}
+                />,
+              ],
       )}
     >
-      <TextBox
-        model={provider.controller(name)}
-        multiline
-        lines={opts.lines}
-        monospace
-        onChanged={opts.edited}
-        placeholder={opts.placeholder}
-        ariaLabel={title}
-        testId={`jwt-sign-${name}`}
-      />
+      {actions.includes('paste') ? (
+        <FileDropTarget ref={files[name].ref} onFile={files[name].onFile}>
+          {textBox(name, title, opts)}
+        </FileDropTarget>
+      ) : (
+        textBox(name, title, opts)
+      )}
       {opts.status === true && <StatusLine status={provider.status} testId="jwt-sign-status" />}
     </AppTitleWrapper>
   );

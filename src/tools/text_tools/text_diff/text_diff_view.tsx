@@ -11,6 +11,8 @@ import { useS } from '../../../l10n/l10n.ts';
 import { AppTitle, AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
 import { ChoiceConfig } from '../../../widgets/choice_config.tsx';
+import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
+import { saveFile, saveName } from '../../../utils/file_io.ts';
 import { StatusLine } from '../../../widgets/status_line.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { SwitchConfig } from '../../../widgets/tool_view_config.tsx';
@@ -112,6 +114,7 @@ export function TextDiffView(): ReactElement {
     }),
     [provider],
   );
+  const files = { original: useTextFileInput(provider.status), changed: useTextFileInput(provider.status) };
   const unified = provider.layout === 'unified';
   const options = provider.options;
   const landed = provider.landed;
@@ -124,22 +127,25 @@ export function TextDiffView(): ReactElement {
       <AppTitleWrapper
         title={t[box]}
         actions={[
+          <OpenButton onFile={files[box].onFile} testId={`text-diff-${box}-open`} />,
           <PasteButton onClick={() => provider.paste(box)} testId={`text-diff-${box}-paste`} />,
           <CopyButton onClick={() => provider.copy(box)} testId={`text-diff-${box}-copy`} />,
           <ClearButton onClick={() => provider.clear(box)} testId={`text-diff-${box}-clear`} />,
         ]}
       >
-        <TextBox
-          model={provider.controller(box)}
-          multiline
-          lines={unified ? 10 : 22}
-          monospace
-          onChanged={() => provider.compare()}
-          placeholder={box === 'original' ? t.originalHint : t.changedHint}
-          extensions={marks[box]}
-          ariaLabel={t[box]}
-          testId={`text-diff-${box}`}
-        />
+        <FileDropTarget ref={files[box].ref} onFile={files[box].onFile}>
+          <TextBox
+            model={provider.controller(box)}
+            multiline
+            lines={unified ? 10 : 22}
+            monospace
+            onChanged={() => provider.compare()}
+            placeholder={box === 'original' ? t.originalHint : t.changedHint}
+            extensions={marks[box]}
+            ariaLabel={t[box]}
+            testId={`text-diff-${box}`}
+          />
+        </FileDropTarget>
       </AppTitleWrapper>
     </div>
   );
@@ -214,6 +220,15 @@ export function TextDiffView(): ReactElement {
             title={t.unifiedDiff}
             actions={[
               <CopyButton onClick={() => provider.copy('unified')} testId="text-diff-unified-copy" />,
+              <SaveButton
+                onClick={() =>
+                  saveFile(
+                    saveName(files.original.opened.current, 'changes', 'diff'),
+                    provider.unifiedController.text,
+                  )
+                }
+                testId="text-diff-unified-save"
+              />,
             ]}
           >
             <TextBox
