@@ -164,6 +164,25 @@ test.describe('Ctrl+K and "/" go to the search', () => {
     expect(await selectedPosition(page)).toBe(String(positionOf('numberBaseConverter')));
   });
 
+  test('Ctrl+K is the K key also where the layout types no Latin letter there', async ({ page }) => {
+    await openTool(page, 'base64EncoderDecoder');
+    const press = (key: string, code: string) =>
+      page.evaluate(
+        ([key, code]) =>
+          (document.activeElement ?? document.body).dispatchEvent(
+            new KeyboardEvent('keydown', { key, code, ctrlKey: true, bubbles: true, cancelable: true }),
+          ),
+        [key, code],
+      );
+    await page.locator('main h1').focus();
+    // Dvorak types "t" on the K key: that is Ctrl+T, not Ctrl+K.
+    await press('t', 'KeyK');
+    await expect(page.locator('main h1')).toBeFocused();
+    // A Russian layout types "л" there.
+    await press('л', 'KeyK');
+    await expect(searchBox(page)).toBeFocused();
+  });
+
   for (const width of [600, 800]) {
     test(`opens the pane over the page with its search box (${width} px)`, async ({ page }) => {
       await page.setViewportSize({ width, height: 700 });

@@ -29,7 +29,9 @@ export function useSearchShortcut(focusSearch: () => void): void {
       if (e.defaultPrevented || e.isComposing) return;
       if (document.querySelector('dialog[open]')) return;
       const mod = mac ? e.metaKey && !e.ctrlKey : e.ctrlKey && !e.metaKey;
-      const ctrlK = mod && !e.altKey && !e.shiftKey && e.key.toLowerCase() === 'k';
+      // The letter K, or the K key of a layout that types no Latin letter there (Cyrillic, Greek).
+      const k = e.key.toLowerCase() === 'k' || (e.code === 'KeyK' && !/^[a-z]$/i.test(e.key));
+      const ctrlK = mod && !e.altKey && !e.shiftKey && k;
       const slash =
         e.key === '/' && !e.ctrlKey && !e.metaKey && !e.altKey && !takesText(document.activeElement);
       if (!ctrlK && !slash) return;
