@@ -33,7 +33,7 @@ test('a fresh page: both switches off and eight empty rows, in order', async ({ 
   const headings = await page
     .locator('.wb-app-title-wrapper > .wb-app-title > span:first-child')
     .allTextContents();
-  expect(headings.map((h) => h.trim())).toEqual(['input', ...titles]);
+  expect(headings.map((h) => h.trim())).toEqual(['input', 'expected checksum', ...titles]);
   expect(await rows(page, 'hash')).toEqual(Array(8).fill(''));
 });
 
@@ -77,7 +77,12 @@ test('HMAC: the key box and HMAC rows appear, computed at once; off again shows 
   const headings = await page
     .locator('.wb-app-title-wrapper > .wb-app-title > span:first-child')
     .allTextContents();
-  expect(headings.map((h) => h.trim())).toEqual(['input', 'secret', ...titles.map((t) => `HMAC:${t}`)]);
+  expect(headings.map((h) => h.trim())).toEqual([
+    'input',
+    'secret',
+    'expected checksum',
+    ...titles.map((t) => `HMAC:${t}`),
+  ]);
   await expect(page.getByTestId('hash-md5')).toHaveCount(0);
 
   await typeInto(page, 'hash-key', 'k\u00e9y');

@@ -167,22 +167,27 @@ export async function openBytesInto(
 }
 
 /**
- * Stands in for the input box while a file is the input: the file's name and size, and a button
- * that closes it (the input box comes back). It is as high as the box it stands for.
+ * Stands in for the input box while a file is the input: the file's name and size, anything the
+ * tool adds below them (a progress bar), and a button that closes the file (the input box comes
+ * back). It is as high as the box it stands for.
  */
 export function FileCard({
-  file,
+  name,
+  size,
   onClose,
   height,
   testId,
+  children,
 }: {
-  file: OpenedFile;
+  name: string;
+  size: number;
   onClose: () => void;
   height: number;
   testId?: string;
+  children?: ReactNode;
 }): ReactElement {
   const s = useS();
-  const size = new Intl.NumberFormat(s.localeName === 'zh' ? 'zh-CN' : 'en-US').format(file.bytes.length);
+  const bytes = new Intl.NumberFormat(s.localeName === 'zh' ? 'zh-CN' : 'en-US').format(size);
   return (
     <div
       data-testid={testId}
@@ -200,16 +205,17 @@ export function FileCard({
       }}
     >
       <Glyph code={0xe8e5} size={32} />
-      <div style={{ minWidth: 0 }}>
+      <div style={{ minWidth: 0, flex: children ? 1 : undefined, maxWidth: 560 }}>
         <div
           style={{ fontWeight: 600, overflowWrap: 'anywhere' }}
           data-testid={testId ? `${testId}-name` : undefined}
         >
-          {file.name}
+          {name}
         </div>
         <div style={{ color: tokens.colorNeutralForeground3 }}>
-          {size} {s.fileBytes}
+          {bytes} {s.fileBytes}
         </div>
+        {children}
       </div>
       <IconAction
         code={0xe8bb}

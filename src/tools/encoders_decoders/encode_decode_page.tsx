@@ -76,7 +76,8 @@ export function EncodeDecodePage<P extends EncodeDecodeProvider>(
       <FileDropTarget ref={textFile.ref} onFile={onFile}>
         {inputFile && files ? (
           <FileCard
-            file={inputFile}
+            name={inputFile.name}
+            size={inputFile.bytes.length}
             onClose={() => files.closeFile()}
             height={lines * lineHeight + verticalPadding * 2 + 2}
             testId={`${testId}-file`}

@@ -53,7 +53,8 @@ export function GzipCompressDecompressView(): ReactElement {
       <FileDropTarget onFile={onFile}>
         {inputFile ? (
           <FileCard
-            file={inputFile}
+            name={inputFile.name}
+            size={inputFile.bytes.length}
             onClose={() => provider.closeFile()}
             height={12 * lineHeight + verticalPadding * 2 + 2}
             testId="gzip-file"

@@ -18,7 +18,14 @@ import {
   sha512_256 as nobleSha512_256,
 } from '@noble/hashes/sha2.js';
 import { createMD5, createSHA1, type IHasher } from 'hash-wasm';
-import { instantiateSha2Lanes, sha2Ivs, stateBytes, type ChainState, type Sha2Lanes } from './sha2_lanes.ts';
+import {
+  instantiateSha2Lanes,
+  Sha2LaneStream,
+  sha2Ivs,
+  stateBytes,
+  type ChainState,
+  type Sha2Lanes,
+} from './sha2_lanes.ts';
 
 export type DigestName =
   'md5' | 'sha1' | 'sha224' | 'sha256' | 'sha384' | 'sha512' | 'sha512224' | 'sha512256';
@@ -64,17 +71,21 @@ function fromNoble(name: DigestName, h: NobleHash): DigestFunction {
   };
 }
 
-/** The pure JavaScript set. */
-export const jsDigests: Readonly<Record<DigestName, DigestFunction>> = {
-  md5: fromNoble('md5', nobleMd5),
-  sha1: fromNoble('sha1', nobleSha1),
-  sha224: fromNoble('sha224', nobleSha224),
-  sha256: fromNoble('sha256', nobleSha256),
-  sha384: fromNoble('sha384', nobleSha384),
-  sha512: fromNoble('sha512', nobleSha512),
-  sha512224: fromNoble('sha512224', nobleSha512_224),
-  sha512256: fromNoble('sha512256', nobleSha512_256),
+const nobleHashes: Readonly<Record<DigestName, NobleHash>> = {
+  md5: nobleMd5,
+  sha1: nobleSha1,
+  sha224: nobleSha224,
+  sha256: nobleSha256,
+  sha384: nobleSha384,
+  sha512: nobleSha512,
+  sha512224: nobleSha512_224,
+  sha512256: nobleSha512_256,
 };
+
+/** The pure JavaScript set. */
+export const jsDigests: Readonly<Record<DigestName, DigestFunction>> = Object.fromEntries(
+  digestNames.map((name) => [name, fromNoble(name, nobleHashes[name])]),
+) as Record<DigestName, DigestFunction>;
 
 function fromHasher(name: DigestName, hasher: IHasher, outputLength: number): DigestFunction {
   return {
@@ -255,6 +266,84 @@ export function hmacAllWith(
     });
   }
   return out;
+}
+
+/** All eight digests, or all eight HMACs under one key, of a message given piece by piece. */
+export interface DigestStream {
+  update(data: Uint8Array): void;
+  /** The results; the stream is not used afterwards. */
+  finish(): Record<DigestName, Uint8Array>;
+}
+
+interface Incremental {
+  update(data: Uint8Array): void;
+  digest(): Uint8Array;
+}
+
+/**
+ * A stream of all eight digests, or (with `key`) of all eight HMACs under that key: the same
+ * results as `digestAll` and `hmacAll` over the concatenation of the pieces, however they are cut.
+ * It takes the WebAssembly set where it loads (with MD5 and SHA-1 states of its own), else (or
+ * with `wasm` false) the JavaScript one.
+ */
+export async function createDigestStream(
+  key: Uint8Array | null = null,
+  { wasm = true }: { wasm?: boolean } = {},
+): Promise<DigestStream> {
+  if (wasm) await loadWasmDigests();
+  const set = wasm ? active : jsDigests;
+  const lanes = wasm ? activeLanes : null;
+  const singles: [DigestName, Incremental][] = [];
+  const groups: { names: readonly Sha2Name[]; stream: Sha2LaneStream }[] = [];
+  if (lanes !== null) {
+    const hashers = await Promise.all([createMD5(), createSHA1()]);
+    (['md5', 'sha1'] as const).forEach((name, i) => {
+      const h = hashers[i];
+      h.init();
+      singles.push([name, { update: (d) => void h.update(d), digest: () => h.digest('binary') }]);
+    });
+    for (const names of families) {
+      const wide = sha2Shapes[names[0]].wide;
+      const ivs = names.map((n) => sha2Shapes[n].iv);
+      const starts =
+        key === null
+          ? ivs
+          : lanes.runBlocks(
+              wide,
+              ivs,
+              names.map((n) => keyBlock(set[n], key, 0x36)),
+            );
+      groups.push({
+        names,
+        stream: new Sha2LaneStream(lanes, wide, starts, key === null ? 0 : wide ? 128 : 64),
+      });
+    }
+  } else {
+    for (const name of digestNames) {
+      const state = nobleHashes[name].create();
+      singles.push([name, { update: (d) => void state.update(d), digest: () => state.digest() }]);
+    }
+  }
+  if (key !== null) for (const [name, h] of singles) h.update(keyBlock(set[name], key, 0x36));
+  return {
+    update(data) {
+      for (const [, h] of singles) h.update(data);
+      for (const g of groups) g.stream.update(data);
+    },
+    finish() {
+      const inner = {} as Record<DigestName, Uint8Array>;
+      for (const [name, h] of singles) inner[name] = h.digest();
+      for (const g of groups) {
+        const states = g.stream.finish();
+        g.names.forEach((n, i) => (inner[n] = stateBytes(states[i], sha2Shapes[n].length)));
+      }
+      if (key === null) return inner;
+      const out = {} as Record<DigestName, Uint8Array>;
+      for (const name of digestNames)
+        out[name] = set[name].digest(keyBlock(set[name], key, 0x5c), inner[name]);
+      return out;
+    },
+  };
 }
 
 /** HMAC (RFC 2104) of `message` under `key` with the digest function `d`. */

@@ -12,6 +12,87 @@ import {
   type DigestFunction,
   type DigestName,
 } from './hash_core.ts';
+import { hashFile, type HashFileMessage, type HashFileRequest } from './hash_file.ts';
+
+/** Starts hashing a file, handing each message to `onMessage`; gives the function that cancels it. */
+export type FileHasher = (request: HashFileRequest, onMessage: (m: HashFileMessage) => void) => () => void;
+
+/** Hashes in a worker of its own, which a cancel ends at once. */
+export const workerFileHasher: FileHasher = (request, onMessage) => {
+  const worker = new Worker(new URL('./hash_file_worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (e: MessageEvent<HashFileMessage>) => {
+    // A worker that has answered is done with: it goes, with its memory.
+    if (e.data.type !== 'progress') worker.terminate();
+    onMessage(e.data);
+  };
+  worker.onerror = () => {
+    worker.terminate();
+    onMessage({ type: 'failed' });
+  };
+  worker.postMessage(request);
+  return () => worker.terminate();
+};
+
+/** Hashes on this thread (where there are no workers); a cancel only drops what is still to come. */
+export const inPlaceFileHasher: FileHasher = (request, onMessage) => {
+  let live = true;
+  void hashFile(request, (m) => {
+    if (live) onMessage(m);
+  });
+  return () => (live = false);
+};
+
+/** Where the checksums of a file stand. */
+export interface FileProgressState {
+  readonly phase: 'hashing' | 'done' | 'cancelled' | 'failed';
+  readonly done: number;
+  readonly total: number;
+  /** Since the start, in seconds. */
+  readonly seconds: number;
+}
+
+/**
+ * The progress of a file's checksums, on its own: the progress bar listens to it alone, so that a
+ * chunk done re-renders that bar and nothing else of the page.
+ */
+export class FileProgress {
+  private _state: FileProgressState | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get state(): FileProgressState | null {
+    return this._state;
+  }
+
+  set state(value: FileProgressState | null) {
+    this._state = value;
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** A file that is the input: its checksums are computed from its bytes, read in chunks. */
+export interface HashedFile {
+  readonly name: string;
+  readonly blob: Blob;
+}
+
+/**
+ * What an expected checksum says against the results: which algorithm gives it, none, or nothing
+ * yet (no checksum, or no results). Case and blanks around it do not count, nor a file name after
+ * it (as `sha256sum` prints one).
+ */
+export function checksumMatch(
+  expected: string,
+  results: readonly { hashType: HashType; text: string }[],
+): HashType | 'none' | 'empty' {
+  const wanted = expected.trim().split(/\s+/)[0].toLowerCase();
+  if (wanted === '' || results.every((r) => r.text === '')) return 'empty';
+  return results.find((r) => r.text !== '' && r.text.toLowerCase() === wanted)?.hashType ?? 'none';
+}
 
 /** The algorithms, in the order of the output rows: the digests of the core, by their names. */
 export type HashType = DigestName;
@@ -76,8 +157,96 @@ export class HashProvider extends ObservableModel {
   readonly hmacControllers: readonly _HMACTypeWrapper[] = hashTypes.map((t) => new _HMACTypeWrapper(t));
   readonly inputController = new TextFieldModel();
   readonly keyController = new TextFieldModel();
+  /** A checksum to compare with the results. */
+  readonly expectedController = new TextFieldModel();
+  readonly fileProgress = new FileProgress();
   private _upperCase = false;
   private _showHmac = false;
+  private _file: HashedFile | null = null;
+  private cancelJob: (() => void) | null = null;
+  private job = 0;
+
+  /** `fileHasher` runs a file's checksums; `clock` gives seconds, for the speed shown. */
+  constructor(
+    private readonly fileHasher: FileHasher = typeof Worker === 'undefined'
+      ? inPlaceFileHasher
+      : workerFileHasher,
+    private readonly clock: () => number = () => performance.now() / 1000,
+  ) {
+    super();
+  }
+
+  /** The file that is the input, or null while the input box is. */
+  get file(): HashedFile | null {
+    return this._file;
+  }
+
+  /** Makes a file the input, notifies (the page shows it in place of the box) and hashes it. */
+  openFile(file: HashedFile): void {
+    this._file = file;
+    this.notifyListeners();
+    this.generate();
+  }
+
+  /** Goes back to the input box (a checksum under way stops); the rows keep their text. */
+  closeFile(): void {
+    if (this._file === null) return;
+    this.stopJob();
+    this._file = null;
+    this.fileProgress.state = null;
+    this.notifyListeners();
+  }
+
+  /** Stops the checksums under way; the rows stay empty. */
+  cancelFile(): void {
+    const state = this.fileProgress.state;
+    if (this.cancelJob === null || state === null) return;
+    this.stopJob();
+    this.fileProgress.state = { ...state, phase: 'cancelled', seconds: this.clock() - this.startedAt };
+  }
+
+  private startedAt = 0;
+
+  private stopJob(): void {
+    this.job++;
+    this.cancelJob?.();
+    this.cancelJob = null;
+  }
+
+  /** Starts the checksums of the file for the rows of the current mode, which show nothing until they are done. */
+  private hashTheFile(file: HashedFile): void {
+    this.stopJob();
+    const id = this.job;
+    const rows = this._showHmac ? this.hmacControllers : this.controllers;
+    for (const row of rows) row.controller.text = '';
+    const total = file.blob.size;
+    const startedAt = (this.startedAt = this.clock());
+    this.fileProgress.state = { phase: 'hashing', done: 0, total, seconds: 0 };
+    const key = this._showHmac ? utf8Bytes(this.keyController.text) : null;
+    this.cancelJob = this.fileHasher({ file: file.blob, key }, (m) => {
+      if (id !== this.job) return;
+      const seconds = this.clock() - startedAt;
+      if (m.type === 'progress') {
+        this.fileProgress.state = { phase: 'hashing', done: m.done, total, seconds };
+        return;
+      }
+      this.cancelJob = null;
+      if (m.type === 'failed') {
+        this.fileProgress.state = {
+          phase: 'failed',
+          done: this.fileProgress.state?.done ?? 0,
+          total,
+          seconds,
+        };
+        return;
+      }
+      for (const row of rows) {
+        const hex = m.results[row.hashType];
+        row.controller.text = this._upperCase ? hex.toUpperCase() : hex;
+      }
+      this.fileProgress.state = { phase: 'done', done: total, total, seconds };
+    });
+  }
 
   get upperCase(): boolean {
     return this._upperCase;
@@ -97,8 +266,15 @@ export class HashProvider extends ObservableModel {
     this.notifyListeners();
   }
 
-  /** Recomputes the eight rows of the current mode over the whole input (and key). */
+  /**
+   * Recomputes the eight rows of the current mode over the whole input (and key): the input text,
+   * or the bytes of the file while one is the input (then in the background, with progress).
+   */
   generate(): void {
+    if (this._file !== null) {
+      this.hashTheFile(this._file);
+      return;
+    }
     const message = utf8Bytes(this.inputController.text);
     const results = this._showHmac
       ? hmacAll(utf8Bytes(this.keyController.text), message)
@@ -112,15 +288,20 @@ export class HashProvider extends ObservableModel {
   /** Replaces the input with the clipboard's text; without text there (or when it cannot be read), nothing changes. */
   async setInputFormClipboard(): Promise<void> {
     const text = await ClipboardUtil.paste();
-    if (text !== '') this.inputController.text = text;
+    if (text === '') return;
+    this.closeFile();
+    this.inputController.text = text;
   }
 
-  /** Empties the input (the clear button); the rows keep their text. */
+  /** Empties the input (the clear button), closing a file that is the input; the rows keep their text. */
   clearInput(): void {
+    this.closeFile();
     this.inputController.clear();
   }
 
   override dispose(): void {
+    this.stopJob();
+    this.expectedController.dispose();
     for (const row of [...this.controllers, ...this.hmacControllers]) row.controller.dispose();
     this.inputController.dispose();
     this.keyController.dispose();

@@ -11,9 +11,23 @@ export default defineTool({
   messages: {
     en: {
       hashGenerator: 'Hash Generator',
+      expectedChecksum: 'expected checksum',
+      expectedChecksumHint: 'Paste a checksum to compare it with the eight results',
+      checksumMatches: 'Matches',
+      checksumMismatch: 'Matches none of the eight results',
+      hashCancel: 'Cancel',
+      hashCancelled: 'Cancelled',
+      hashFileFailed: 'The file could not be read',
     },
     zh: {
       hashGenerator: 'Hash 生成器',
+      expectedChecksum: '预期校验和',
+      expectedChecksumHint: '粘贴校验和，与八个结果比较',
+      checksumMatches: '匹配',
+      checksumMismatch: '与八个结果均不匹配',
+      hashCancel: '取消',
+      hashCancelled: '已取消',
+      hashFileFailed: '无法读取文件',
     },
   },
   page: () => import('./hash_generator_view.tsx').then((m) => m.HashGeneratorView),

@@ -415,6 +415,24 @@ export class Sha2Lanes {
     return this.readStates(view, wide, starts.length);
   }
 
+  /**
+   * The chaining values, one per start state, after compressing `data`, whole blocks of the
+   * family's size, from `starts`: a step of a message taken in piece by piece (`Sha2LaneStream`).
+   */
+  compressWhole(wide: boolean, starts: readonly ChainState[], data: Uint8Array): ChainState[] {
+    const { memory } = this.ex;
+    const compress = wide ? this.ex.lanes512 : this.ex.lanes256;
+    const bs = wide ? 128 : 64;
+    const heap = new Uint8Array(memory.buffer);
+    this.writeStates(new DataView(memory.buffer), wide, starts);
+    for (let at = 0; at < data.length; at += bufferSize) {
+      const n = Math.min(bufferSize, data.length - at);
+      heap.set(data.subarray(at, at + n), bufferOffset);
+      compress(stateOffset, bufferOffset, n / bs);
+    }
+    return this.readStates(new DataView(memory.buffer), wide, starts.length);
+  }
+
   /** One block of data per state, each compressed from its own start (the HMAC key blocks). */
   runBlocks(wide: boolean, starts: readonly ChainState[], blocks: readonly Uint8Array[]): ChainState[] {
     const heap = new Uint8Array(this.ex.memory.buffer);
@@ -463,6 +481,64 @@ export class Sha2Lanes {
     if (!wide) return stateOffset + i * 16 + lane * 4;
     const set = lane >> 1;
     return stateOffset + (set * 8 + i) * 16 + (lane & 1) * 8;
+  }
+}
+
+/**
+ * A message taken in piece by piece (a file read in chunks), run side by side from several start
+ * states: only the bytes short of a whole block wait between pieces, and the chaining values live
+ * here, so other uses of the same module may come in between.
+ */
+export class Sha2LaneStream {
+  private states: ChainState[];
+  private readonly pending: Uint8Array;
+  private pendingLength = 0;
+  /** Bytes compressed so far, the start's own included. */
+  private absorbed: number;
+
+  /** `prefixLength`: the bytes the start states already took in (whole blocks: the HMAC key block). */
+  constructor(
+    private readonly lanes: Sha2Lanes,
+    private readonly wide: boolean,
+    starts: readonly ChainState[],
+    prefixLength = 0,
+  ) {
+    this.states = [...starts];
+    this.pending = new Uint8Array(wide ? 128 : 64);
+    this.absorbed = prefixLength;
+  }
+
+  update(data: Uint8Array): void {
+    const bs = this.pending.length;
+    let at = 0;
+    if (this.pendingLength > 0) {
+      const n = Math.min(bs - this.pendingLength, data.length);
+      this.pending.set(data.subarray(0, n), this.pendingLength);
+      this.pendingLength += n;
+      at = n;
+      if (this.pendingLength < bs) return;
+      this.states = this.lanes.compressWhole(this.wide, this.states, this.pending);
+      this.absorbed += bs;
+      this.pendingLength = 0;
+    }
+    const whole = data.length - at - ((data.length - at) % bs);
+    if (whole > 0) {
+      this.states = this.lanes.compressWhole(this.wide, this.states, data.subarray(at, at + whole));
+      this.absorbed += whole;
+      at += whole;
+    }
+    this.pending.set(data.subarray(at), 0);
+    this.pendingLength = data.length - at;
+  }
+
+  /** The final chaining values, one per start state (the message padded). */
+  finish(): ChainState[] {
+    return this.lanes.run(
+      this.wide,
+      this.states,
+      [this.pending.subarray(0, this.pendingLength)],
+      this.absorbed,
+    );
   }
 }
 
