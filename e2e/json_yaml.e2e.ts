@@ -160,3 +160,21 @@ test.describe('in Chinese', () => {
     );
   });
 });
+
+test('a large YAML read in the worker shows progress after half a second, and cancel stops it', async ({
+  page,
+}) => {
+  // A tab inside a flow collection: the fast reader refuses it, so the slow library reads it all.
+  const lines = ['first: [\t1]'];
+  for (let i = 0; lines.length < 90_000; i++) lines.push(`key${i}: value number ${i} of the long document`);
+  const yaml = lines.join('\n') + '\n';
+  const progress = page.getByTestId('json-yaml-yaml-progress');
+  await expect(progress).toHaveAttribute('data-shown', 'false');
+  await setBoxText(page, 'json-yaml-yaml', yaml);
+  await expect(progress).toHaveAttribute('data-shown', 'true', { timeout: 10_000 });
+  await expect(progress).toContainText('Working…');
+  await page.getByTestId('json-yaml-yaml-progress-cancel').click();
+  await expect(progress).toHaveAttribute('data-shown', 'false');
+  await expect(page.getByTestId('json-yaml-yaml-status')).toHaveText('Stopped: the conversion was cancelled');
+  expect(await boxText(page, 'json-yaml-json')).toBe('');
+});

@@ -17,6 +17,7 @@
  * Worker side (x_worker.ts):
  *   serveBudgetWorker((input: In): Out => compute(input));
  */
+import type { WorkActivity } from './work_activity.ts';
 
 /** The answer to one request. */
 export type BudgetResult<O> =
@@ -40,6 +41,11 @@ export interface BudgetWorker<I, O> {
   run(input: I): Promise<BudgetResult<O>>;
   /** Answers every request that has not started yet with `cancelled`. The running one goes on. */
   cancelQueued(): void;
+  /**
+   * Stops the running request (its worker is replaced, as when the budget is spent) and answers
+   * it with `cancelled`; the requests after it run as usual.
+   */
+  cancelRunning?(): void;
   /** Stops the worker; pending and later requests are answered with `cancelled`. */
   dispose(): void;
 }
@@ -73,9 +79,10 @@ interface Pending<I, O> {
 export function createBudgetWorker<I, O>(
   makeWorker: () => WorkerLike,
   budgetMs: number,
-  opts: { transfer?: (input: I) => Transferable[]; clock?: BudgetClock } = {},
+  opts: { transfer?: (input: I) => Transferable[]; clock?: BudgetClock; activity?: WorkActivity } = {},
 ): BudgetWorker<I, O> {
   const clock = opts.clock ?? wallClock;
+  const activity = opts.activity;
   let worker: WorkerLike | null = null;
   let running: Pending<I, O> | null = null;
   /** Stops the running request's clock. */
@@ -91,6 +98,7 @@ export function createBudgetWorker<I, O>(
     stopClock = null;
     done?.resolve(result);
     pump();
+    if (running === null) activity?.stop();
   };
 
   const discardWorker = (): void => {
@@ -131,6 +139,7 @@ export function createBudgetWorker<I, O>(
     const next = queue.shift();
     if (!next) return;
     running = next;
+    if (activity && activity.since === null) activity.start();
     worker ??= startWorker();
     if (worker === null) {
       finish({ ok: false, reason: 'error' });
@@ -164,6 +173,11 @@ export function createBudgetWorker<I, O>(
     cancelQueued(): void {
       for (const p of queue.splice(0)) p.resolve({ ok: false, reason: 'cancelled' });
     },
+    cancelRunning(): void {
+      if (running === null) return;
+      discardWorker();
+      finish({ ok: false, reason: 'cancelled' });
+    },
     dispose(): void {
       if (disposed) return;
       disposed = true;
@@ -172,6 +186,7 @@ export function createBudgetWorker<I, O>(
       discardWorker();
       const dropped = running ? [running, ...queue.splice(0)] : queue.splice(0);
       running = null;
+      activity?.stop();
       for (const p of dropped) p.resolve({ ok: false, reason: 'cancelled' });
     },
   };
@@ -183,6 +198,8 @@ export interface LatestOnly<I, O> {
    * the answer, or with null when a newer input was submitted before this answer arrived.
    */
   run(input: I): Promise<BudgetResult<O> | null>;
+  /** Stops the work for the latest input; its `run` resolves with a `cancelled` answer. */
+  cancel(): void;
   dispose(): void;
 }
 
@@ -195,6 +212,10 @@ export function latestOnly<I, O>(runner: BudgetWorker<I, O>): LatestOnly<I, O> {
       runner.cancelQueued();
       const result = await runner.run(input);
       return mine === latest ? result : null;
+    },
+    cancel(): void {
+      runner.cancelQueued();
+      runner.cancelRunning?.();
     },
     dispose(): void {
       latest++;

@@ -145,6 +145,8 @@ export type FailureReason =
   | 'xmlBadDeclaration'
   | 'xmlBadDoctype'
   | 'xmlSyntax'
+  /** Work the user stopped. */
+  | 'workCancelled'
   // Anything
   | 'tooLong'
   | 'noMemory'

@@ -17,7 +17,11 @@ describe('reading a file as text', () => {
     expect(decodeFileText(new Uint8Array(bytes))).toEqual({ text, replaced });
     // The same through a Blob, as a browser file is read; Node's own decoder agrees on the text.
     expect(await readFileText(new Blob([new Uint8Array(bytes)]))).toEqual({ text, replaced });
-    expect(text).toBe(Buffer.from(bytes).toString('utf8').replace(/^\ufeff/, ''));
+    expect(text).toBe(
+      Buffer.from(bytes)
+        .toString('utf8')
+        .replace(/^\ufeff/, ''),
+    );
   });
 });
 

@@ -37,6 +37,9 @@ export abstract class AppLocalizations {
   abstract get saveToFile(): string;
   abstract get closeFile(): string;
   abstract get fileBytes(): string;
+  /** The progress indicator of long work. */
+  abstract get working(): string;
+  abstract get cancelWork(): string;
 }
 
 // The tools' messages, as properties of every catalog.

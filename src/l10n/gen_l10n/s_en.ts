@@ -76,4 +76,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get fileBytes(): string {
     return 'bytes';
   }
+  override get working(): string {
+    return 'Working…';
+  }
+  override get cancelWork(): string {
+    return 'Cancel';
+  }
 }

@@ -76,4 +76,10 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get fileBytes(): string {
     return '字节';
   }
+  override get working(): string {
+    return '正在处理…';
+  }
+  override get cancelWork(): string {
+    return '取消';
+  }
 }

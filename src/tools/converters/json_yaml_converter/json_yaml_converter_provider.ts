@@ -1,3 +1,4 @@
+import { WorkActivity } from '../../../utils/work_activity.ts';
 import { ConversionStatus } from '../../../models/conversion_status.ts';
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
@@ -43,11 +44,12 @@ const yamlBudgetMs = 120_000;
 /** Converts large YAML texts off the page. */
 export type YamlToJsonRunner = BudgetWorker<string, YamlToJsonResult>;
 
-function browserRunner(): YamlToJsonRunner | null {
+function browserRunner(activity?: WorkActivity): YamlToJsonRunner | null {
   if (typeof Worker === 'undefined') return null;
   return createBudgetWorker<string, YamlToJsonResult>(
     () => new Worker(new URL('./json_yaml_converter_worker.ts', import.meta.url), { type: 'module' }),
     yamlBudgetMs,
+    { activity },
   );
 }
 
@@ -67,9 +69,25 @@ export class JsonYamlConverterProvider extends ObservableModel {
   private generation = 0;
   private latest: LatestOnly<string, YamlToJsonResult> | null | undefined;
 
-  /** `makeRunner` gives the worker for large YAML texts (null: every text is converted at once). */
-  constructor(private readonly makeRunner: () => YamlToJsonRunner | null = browserRunner) {
+  /** Whether a large YAML text is being read in the worker: the page shows progress while it takes long. */
+  readonly yamlActivity = new WorkActivity();
+
+  /**
+   * `makeRunner` gives the worker for large YAML texts (null: every text is converted at once),
+   * telling the activity given when it works.
+   */
+  constructor(
+    private readonly makeRunner: (activity: WorkActivity) => YamlToJsonRunner | null = browserRunner,
+  ) {
     super();
+  }
+
+  /** Stops reading a large YAML text in the worker: the JSON side stays as it was, and the status line says so. */
+  cancelYaml(): void {
+    if (this.yamlActivity.since === null) return;
+    this.generation++;
+    this.latest?.cancel();
+    this.yamlStatus.failure = { reason: 'workCancelled' };
   }
 
   json2yaml(): void {
@@ -179,7 +197,7 @@ export class JsonYamlConverterProvider extends ObservableModel {
 
   private runner(): LatestOnly<string, YamlToJsonResult> | null {
     if (this.latest === undefined) {
-      const r = this.makeRunner();
+      const r = this.makeRunner(this.yamlActivity);
       this.latest = r === null ? null : latestOnly(r);
     }
     return this.latest;

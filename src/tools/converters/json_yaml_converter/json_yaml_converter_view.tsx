@@ -1,9 +1,13 @@
 import type { ReactElement } from 'react';
+import { json } from '@codemirror/lang-json';
+import { yaml } from '@codemirror/lang-yaml';
+import { codeColours } from '../../../widgets/code_colours.ts';
 import { useS } from '../../../l10n/l10n.ts';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
 import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
 import { saveFile, saveName } from '../../../utils/file_io.ts';
+import { WorkProgress } from '../../../widgets/work_progress.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
@@ -43,6 +47,7 @@ export function JsonYamlConverterView(): ReactElement {
               monospace
               onChanged={() => provider.json2yaml()}
               ariaLabel="JSON"
+              extensions={[json(), codeColours()]}
               testId="json-yaml-json"
             />
             <StatusLine status={provider.jsonStatus} testId="json-yaml-json-status" />
@@ -71,9 +76,15 @@ export function JsonYamlConverterView(): ReactElement {
               monospace
               onChanged={() => provider.yaml2json()}
               ariaLabel="YAML"
+              extensions={[yaml(), codeColours()]}
               testId="json-yaml-yaml"
             />
             <StatusLine status={provider.yamlStatus} testId="json-yaml-yaml-status" />
+            <WorkProgress
+              activity={provider.yamlActivity}
+              onCancel={() => provider.cancelYaml()}
+              testId="json-yaml-yaml-progress"
+            />
           </FileDropTarget>
         </AppTitleWrapper>
       </div>

@@ -1,3 +1,5 @@
+import { json } from '@codemirror/lang-json';
+import { codeColours } from '../../../widgets/code_colours.ts';
 import type { ReactElement } from 'react';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
@@ -51,6 +53,7 @@ export function JWTDecoderView(): ReactElement {
         lines={12}
         monospace
         ariaLabel="Header"
+        extensions={[json(), codeColours()]}
         testId="jwt-header"
       />
     </AppTitleWrapper>,
@@ -70,6 +73,7 @@ export function JWTDecoderView(): ReactElement {
         lines={12}
         monospace
         ariaLabel="Payload"
+        extensions={[json(), codeColours()]}
         testId="jwt-payload"
       />
     </AppTitleWrapper>,

@@ -1,3 +1,5 @@
+import { StreamLanguage } from '@codemirror/language';
+import { dart } from '@codemirror/legacy-modes/mode/clike';
 import type { ReactElement } from 'react';
 import { useS } from '../../../l10n/l10n.ts';
 import { useProvider } from '../../../widgets/use_provider.ts';
@@ -5,6 +7,8 @@ import { FormatterView } from '../../widgets/formatter_view.tsx';
 import { DartProvider } from './dart_provider.ts';
 
 /** The Dart formatter: the formatter page without option cards, formatting on every edit. */
+const dartLanguage = () => StreamLanguage.define(dart);
+
 export function DartFormtterView(): ReactElement {
   const s = useS();
   const provider = useProvider(() => new DartProvider());
@@ -14,6 +18,7 @@ export function DartFormtterView(): ReactElement {
       configs={[]}
       onChanged={(text) => provider.onChanged(text)}
       extension="dart"
+      language={dartLanguage}
     />
   );
 }

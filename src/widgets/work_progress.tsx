@@ -1,0 +1,61 @@
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Button, ProgressBar, tokens } from '@fluentui/react-components';
+import { useS } from '../l10n/l10n.ts';
+import type { WorkActivity } from '../utils/work_activity.ts';
+
+/** Work shorter than this shows nothing: a flash of a bar would only distract. */
+export const progressDelayMs = 500;
+
+/**
+ * An unobtrusive progress indicator for work that takes long: a thin moving bar with "Working…",
+ * and a cancel button where the work can be cut. It appears only once the work has run for half a
+ * second, and keeps its height meanwhile, so the page does not jump.
+ */
+export function WorkProgress({
+  activity,
+  onCancel,
+  testId,
+}: {
+  activity: WorkActivity;
+  onCancel?: () => void;
+  testId?: string;
+}): ReactElement {
+  const s = useS();
+  const since = useSyncExternalStore(activity.subscribe, () => activity.since);
+  const [shownFor, setShownFor] = useState<number | null>(null);
+  useEffect(() => {
+    if (since === null) return;
+    const wait = Math.max(0, since + progressDelayMs - Date.now());
+    const timer = setTimeout(() => setShownFor(since), wait);
+    return () => clearTimeout(timer);
+  }, [since]);
+  const shown = since !== null && shownFor === since;
+  return (
+    <div
+      data-testid={testId}
+      data-shown={shown ? 'true' : 'false'}
+      style={{ minHeight: shown ? undefined : 0 }}
+    >
+      {shown && (
+        <div
+          role="status"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            marginTop: 4,
+            color: tokens.colorNeutralForeground3,
+          }}
+        >
+          <ProgressBar thickness="medium" style={{ flex: 1 }} aria-label={s.working} />
+          <span>{s.working}</span>
+          {onCancel && (
+            <Button size="small" onClick={onCancel} data-testid={testId ? `${testId}-cancel` : undefined}>
+              {s.cancelWork}
+            </Button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
