@@ -3,7 +3,10 @@
 // virtual X display of its own.
 import { expect, test } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'puppeteer-core';
 import { findBrowser, OFFLINE_FLAGS } from '../desktop/browser_finder.ts';
@@ -296,5 +299,35 @@ test.describe("with the page's policy set aside: the host's own defences", () =>
     expect(await Promise.race([w.handle.done, pause(100).then(() => 'running')])).toBe('running');
     await w.page.evaluate(() => document.querySelectorAll('iframe.probe').forEach((f) => f.remove()));
     await w.page.waitForSelector('[data-testid="pane"]');
+  });
+});
+
+test.describe('saving from the window', () => {
+  let home: string;
+  let handle: DesktopHandle;
+  test.beforeAll(async () => {
+    // A home of its own, so that the browser's downloads folder is the test's.
+    home = mkdtempSync(path.join(tmpdir(), 'workbay-home-'));
+    handle = await open({ env: { ...x.env(), HOME: home, XDG_DOWNLOAD_DIR: path.join(home, 'Downloads') } });
+    await handle.page.waitForSelector('[data-testid="pane"]');
+  });
+  test.afterAll(async () => {
+    expect(await handle?.close()).toBe(0);
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  test('a save button writes the output into the downloads folder, and the app stays', async () => {
+    const page = handle.page;
+    await (await page.waitForSelector(
+      `[data-testid="pane"] [data-position="${positionOf('base64EncoderDecoder')}"]`,
+    ))!.click();
+    await (await page.waitForSelector('[data-testid="base64-input"] .cm-content'))!.click();
+    await page.keyboard.type('hello Workbay');
+    await (await page.waitForSelector('[data-testid="base64-save"]'))!.click();
+    const saved = path.join(home, 'Downloads', 'base64.txt');
+    await expect
+      .poll(() => (existsSync(saved) ? readFileSync(saved, 'utf8') : null), { timeout: 15_000 })
+      .toBe('aGVsbG8gV29ya2JheQ==');
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });
