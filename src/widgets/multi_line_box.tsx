@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { tokens } from '@fluentui/react-components';
 import { Annotation, Compartment, EditorState, Transaction, type Extension } from '@codemirror/state';
 import { EditorView, keymap, placeholder as cmPlaceholder, type ViewUpdate } from '@codemirror/view';
@@ -51,7 +51,10 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const viewRef = useRef<EditorView | null>(null);
   const latest = useRef(props);
-  latest.current = props;
+  // The handlers read the latest props; they are taken once React has committed them.
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const { model, lines, minLines, maxLines, fill, placeholder, monospace = true, extensions, testId } = props;
 
   const handle = useRef<TextBoxHandle | null>(null);

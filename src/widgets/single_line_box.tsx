@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { tokens } from '@fluentui/react-components';
 import { commonEnds } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
@@ -10,7 +10,10 @@ import { filterText, wrapperStyle } from './text_box_style.ts';
 export function SingleLineBox(props: TextBoxProps): ReactElement {
   const input = useRef<HTMLInputElement>(null);
   const latest = useRef(props);
-  latest.current = props;
+  // The handlers read the latest props; they are taken once React has committed them.
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const { model, placeholder, testId, monospace = false } = props;
   const handle = useRef<TextBoxHandle | null>(null);
 
