@@ -19,7 +19,7 @@ import { JWTDecoderProvider } from '../src/tools/encoders_decoders/jwt_decoder/j
 import {
   jsonToYaml,
   yamlToJson,
-} from '../src/tools/converters/json_yaml_converter/json_yaml_converter_provider.ts';
+} from '../src/tools/converters/json_yaml_converter/json_yaml_converter_core.ts';
 
 let ok = true;
 

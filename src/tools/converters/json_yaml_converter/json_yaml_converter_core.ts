@@ -49,17 +49,19 @@ export type YamlToJsonResult =
   { readonly ok: true; readonly json: string } | { readonly ok: false; readonly failure: Failure };
 
 /**
- * Whether the library must read the text again: the fast reader refused it as a syntax error,
+ * Reads a YAML text with the fast reader, and with the library where that one saw a syntax error,
  * which it does wrongly for a few valid forms (a tab inside a flow collection within a block).
+ * The library is slow: null where it would have to read a text of `libraryLimit` characters or more.
  */
-export function needsLibrary(r: YamlReadResult): boolean {
-  return r.kind === 'failed' && r.reason === 'syntax';
+export function readYamlDocumentWithin(yaml: string, libraryLimit: number): YamlReadResult | null {
+  const r = readYaml(yaml);
+  if (r.kind !== 'failed' || r.reason !== 'syntax') return r;
+  return yaml.length < libraryLimit ? readYamlWithLibrary(yaml) : null;
 }
 
 /** Reads a YAML text with the fast reader, and with the library where that one saw a syntax error. */
 export function readYamlDocument(yaml: string): YamlReadResult {
-  const r = readYaml(yaml);
-  return needsLibrary(r) ? readYamlWithLibrary(yaml) : r;
+  return readYamlDocumentWithin(yaml, Infinity) ?? readYamlWithLibrary(yaml);
 }
 
 export function convertYamlToJson(yaml: string): YamlToJsonResult {

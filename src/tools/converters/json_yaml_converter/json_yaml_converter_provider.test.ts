@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
 import type { BudgetResult } from '../../../utils/budget_worker.ts';
-import { convertYamlToJson, type YamlToJsonResult } from './json_yaml_converter_core.ts';
+import { convertYamlToJson, yamlToJson, type YamlToJsonResult } from './json_yaml_converter_core.ts';
 import {
   JsonYamlConverterProvider,
   yamlLibraryPageLimit,
-  yamlToJson,
   yamlWorkerThreshold,
   type YamlToJsonRunner,
 } from './json_yaml_converter_provider.ts';

@@ -13,17 +13,13 @@ import { isFailure } from '../../../utils/failure.ts';
 import { writeJson, type JsonArray, type JsonObject } from '../../../utils/json_text_form.ts';
 import {
   convertJsonToYaml,
-  needsLibrary,
   readYamlDocument,
+  readYamlDocumentWithin,
   unknownYaml,
   yamlReadFailure,
   yamlWriteFailure,
   type YamlToJsonResult,
 } from './json_yaml_converter_core.ts';
-import { readYamlWithLibrary } from './yaml_library_reader.ts';
-import { readYaml, type YamlReadResult } from './yaml_reader.ts';
-
-export { jsonToYaml, unknownYaml, yamlToJson } from './json_yaml_converter_core.ts';
 
 /**
  * YAML texts from this many characters on are converted to JSON in a worker, so that the page keeps
@@ -112,11 +108,7 @@ export class JsonYamlConverterProvider extends ObservableModel {
   yaml2json(): Promise<void> {
     const text = this.yamlController.text;
     const mine = ++this.generation;
-    let r: YamlReadResult | null = null;
-    if (text.length < yamlWorkerThreshold) {
-      r = readYaml(text);
-      if (needsLibrary(r)) r = text.length < yamlLibraryPageLimit ? readYamlWithLibrary(text) : null;
-    }
+    let r = text.length < yamlWorkerThreshold ? readYamlDocumentWithin(text, yamlLibraryPageLimit) : null;
     const latest = r === null ? this.runner() : null;
     if (latest !== null) {
       return latest.run(text).then((answer) => {

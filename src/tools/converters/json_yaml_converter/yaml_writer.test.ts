@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { formatDouble, isJsonObject, readJson, reformatJson } from '../../../utils/json_text_form.ts';
 import { broken, jsonObjectTexts } from '../../../../test_support/json_arbitraries.ts';
 import { writeYaml } from './yaml_writer.ts';
-import { jsonToYaml, yamlToJson } from './json_yaml_converter_provider.ts';
+import { jsonToYaml, yamlToJson } from './json_yaml_converter_core.ts';
 
 const tricky = [
   '',
