@@ -39,21 +39,15 @@ import {
 import { positionOf, toolList, type ToolKey } from '../src/tools/tool_list.ts';
 import { digestNames } from '../src/tools/generators/hash_generator/hash_core.ts';
 import { nodeDigestName } from '../test_support/node_digest_names.ts';
+import type { TextBoxElement, TextBoxHandle } from '../src/widgets/text_box_handle.ts';
 
 // ---------------------------------------------------------------------------------------------
 // What runs in the page.
 
-interface BoxHandle {
-  text(): string;
-  selectAll(): void;
-  replaceSelection(text: string, userEvent: string): void;
-  focus(): void;
-}
-
 /** The page's side of the benchmark: installed once per page load as `window.__kit`. */
 interface Kit {
   inputs: Record<string, string>;
-  box(testId: string): BoxHandle;
+  box(testId: string): TextBoxHandle;
   /** Replaces the whole text of a box as a user paste would. */
   paste(testId: string, text: string): void;
   /** Selects the whole text of a box, as a user would before pasting, and waits until it is shown. */
@@ -84,7 +78,7 @@ function installKit(): void {
   const kit: Kit = {
     inputs: {},
     box(testId) {
-      const el = document.querySelector(`[data-testid="${testId}"]`) as HTMLElement & { __wbBox: BoxHandle };
+      const el = document.querySelector<TextBoxElement>(`[data-testid="${testId}"]`);
       if (!el) throw new Error(`no box ${testId}`);
       return el.__wbBox;
     },

@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+import {
+  boxText,
+  clipboardText,
+  openTool,
+  setBoxText,
+  setClipboard,
+  typeInto,
+  type TextBoxElement,
+} from './helpers';
 import { licensedPackages, offlineReady, seriousViolations } from './tool_checks';
 
 const tool = 'htmlEntityEncoderDecoder';
@@ -96,15 +104,9 @@ test.describe('the page', () => {
     );
     expect(gap).toBeLessThan(1000);
     await expect
-      .poll(
-        () =>
-          page
-            .getByTestId(output)
-            .evaluate((el) => (el as unknown as { __wbBox: { text(): string } }).__wbBox.text().length),
-        {
-          timeout: 30_000,
-        },
-      )
+      .poll(() => page.getByTestId(output).evaluate((el) => (el as TextBoxElement).__wbBox.text().length), {
+        timeout: 30_000,
+      })
       .toBe('<p>café & 你好</p>\n'.length * count);
     await expect(page.getByTestId(status)).toHaveText('');
   });

@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+import {
+  boxText,
+  clipboardText,
+  openTool,
+  setBoxText,
+  setClipboard,
+  typeInto,
+  type TextBoxElement,
+} from './helpers';
 import { licensedPackages, offlineReady, seriousViolations } from './tool_checks';
 
 const tool = 'jsonCsvConverter';
@@ -103,25 +111,19 @@ test.describe('the page', () => {
     expect(gap).toBeLessThan(1000);
     const lines = (id: string) =>
       page.getByTestId(id).evaluate((el) => {
-        const t = (el as unknown as { __wbBox: { text(): string } }).__wbBox.text();
+        const t = (el as TextBoxElement).__wbBox.text();
         return t.split('\n').length;
       });
     await expect.poll(() => lines(csv), { timeout: 30_000 }).toBe(count + 1);
     const head = await page
       .getByTestId(csv)
-      .evaluate((el) =>
-        (el as unknown as { __wbBox: { text(): string } }).__wbBox.text().split('\n', 3).join('\n'),
-      );
+      .evaluate((el) => (el as TextBoxElement).__wbBox.text().split('\n', 3).join('\n'));
     expect(head).toBe(
       'id,name,tags.0,tags.1,price,ok\n0,"item ""0""",a,"b,c",0.5,true\n1,"item ""1""",a,"b,c",1.5,false',
     );
     // And back: the CSV side, edited, converts to the same rows.
     await page.getByTestId(csv).evaluate((el) => {
-      const h = (
-        el as unknown as {
-          __wbBox: { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
-        }
-      ).__wbBox;
+      const h = (el as TextBoxElement).__wbBox;
       const t = h.text();
       h.selectAll();
       h.replaceSelection(t + '\n', 'input.paste');
@@ -130,7 +132,7 @@ test.describe('the page', () => {
       .poll(
         () =>
           page.getByTestId(json).evaluate((el) => {
-            const t = (el as unknown as { __wbBox: { text(): string } }).__wbBox.text();
+            const t = (el as TextBoxElement).__wbBox.text();
             return t.startsWith('[\n  {\n    "id": 0,') ? (JSON.parse(t) as unknown[]).length : -1;
           }),
         { timeout: 30_000 },
