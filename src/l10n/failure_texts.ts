@@ -20,8 +20,8 @@ function visible(f: Failure): boolean {
   return c.length > 1 || (cp > 0x20 && cp < 0x7f);
 }
 
-/** The fields of a cron expression, by the key a failure names in `expected`. */
-const cronFields = {
+/** The names of a cron expression's fields, by the key a failure names in `expected`. */
+export const cronFieldNames = {
   en: {
     second: 'Second',
     minute: 'Minute',
@@ -30,7 +30,7 @@ const cronFields = {
     month: 'Month',
     dayOfWeek: 'Day of week',
     year: 'Year',
-  } as Record<string, string>,
+  },
   zh: {
     second: '秒',
     minute: '分钟',
@@ -39,7 +39,7 @@ const cronFields = {
     month: '月',
     dayOfWeek: '星期',
     year: '年',
-  } as Record<string, string>,
+  },
 };
 const cronRanges: Record<string, string> = {
   second: '0–59',
@@ -50,8 +50,10 @@ const cronRanges: Record<string, string> = {
   dayOfWeek: '0–7 / SUN–SAT',
   year: '1970–2099',
 };
-const enField = (f: Failure) => (f.expected === undefined ? '' : `${cronFields.en[f.expected]}: `);
-const zhField = (f: Failure) => (f.expected === undefined ? '' : `${cronFields.zh[f.expected]}：`);
+const fieldName = (language: SupportedLanguage, key: string): string =>
+  (cronFieldNames[language] as Record<string, string>)[key] ?? key;
+const enField = (f: Failure) => (f.expected === undefined ? '' : `${fieldName('en', f.expected)}: `);
+const zhField = (f: Failure) => (f.expected === undefined ? '' : `${fieldName('zh', f.expected)}：`);
 
 /** What an algorithm takes, and what a key is, in each language (for the JWT tools). */
 function keyNeed(alg: string | undefined, language: SupportedLanguage): string {

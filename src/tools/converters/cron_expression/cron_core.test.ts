@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CronExpressionParser } from 'cron-parser';
-import { describeCron, parseCron, readCron, type CronItem } from './cron_core.ts';
+import { describeCron, describeRun, parseCron, readCron, type CronItem } from './cron_core.ts';
 
 // cron-parser, written apart from croner, is the reference for the run times (in the system's
 // time zone, as the page shows them).
@@ -147,5 +147,18 @@ describe('describeCron', () => {
   ])('%s reads %j in English and %j in Chinese', (expression, en, zh) => {
     expect(describeCron(expression, 'en')).toBe(en);
     expect(describeCron(expression, 'zh')).toBe(zh);
+  });
+});
+
+describe('describeRun', () => {
+  const now = Date.parse('2024-01-15T10:07:30Z');
+  it.each([
+    ['2024-01-15T10:15:00Z', 'en', 'Mon, 15 Jan 2024, 10:15:00  (in 8 minutes)'],
+    ['2024-01-15T10:15:00Z', 'zh', '2024年1月15日周一 10:15:00  (8分钟后)'],
+    ['2024-01-16T10:07:30Z', 'en', 'Tue, 16 Jan 2024, 10:07:30  (tomorrow)'],
+    ['2024-01-15T13:07:30Z', 'zh', '2024年1月15日周一 13:07:30  (3小时后)'],
+    ['2024-01-15T10:07:40Z', 'en', 'Mon, 15 Jan 2024, 10:07:40  (in 10 seconds)'],
+  ] as const)('%s in %s: %s', (run, language, expected) => {
+    expect(describeRun(new Date(run), now, language, 'UTC')).toBe(expected);
   });
 });

@@ -204,6 +204,36 @@ export function describeCron(expression: string, language: 'en' | 'zh'): string 
   });
 }
 
+const runLocales = { en: 'en-GB', zh: 'zh-CN' } as const;
+
+/**
+ * One run as the page lists it: its date and time (in `timeZone`, the system's own by default),
+ * and how far away it is from `now`.
+ */
+export function describeRun(run: Date, now: number, language: 'en' | 'zh', timeZone?: string): string {
+  const when = new Intl.DateTimeFormat(runLocales[language], {
+    weekday: 'short',
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+    timeZone,
+  }).format(run);
+  const seconds = Math.round((run.getTime() - now) / 1000);
+  const rel = new Intl.RelativeTimeFormat(runLocales[language], { numeric: 'auto' });
+  const units: [Intl.RelativeTimeFormatUnit, number][] = [
+    ['day', 86400],
+    ['hour', 3600],
+    ['minute', 60],
+    ['second', 1],
+  ];
+  const [unit, size] = units.find(([, n]) => Math.abs(seconds) >= n) ?? ['second', 1];
+  return `${when}  (${rel.format(Math.round(seconds / size), unit)})`;
+}
+
 export interface CronReading {
   readonly parsed: ParsedCron;
   readonly runs: readonly Date[];

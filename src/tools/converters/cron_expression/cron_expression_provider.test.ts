@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { describeRun } from './cron_core.ts';
 import { CronExpressionProvider } from './cron_expression_provider.ts';
 
 afterEach(() => setClipboardBackend(null));
@@ -43,5 +44,25 @@ describe('CronExpressionProvider', () => {
     edit(p, 'x');
     p.clear();
     expect([p.expressionController.text, p.status.failure]).toEqual(['', null]);
+  });
+
+  it('writes the runs into their box in its language, again for each new reading only', () => {
+    const p = new CronExpressionProvider(() => from);
+    const lines = () => p.runsController.text.split('\n');
+    const expected = (language: 'en' | 'zh') =>
+      p.reading!.runs.map((r) => describeRun(r, from.getTime(), language));
+    expect(lines()).toEqual(expected('en'));
+    expect(lines()[0]).toMatch(/\(in \d+ minutes\)$/);
+    p.language = 'zh';
+    expect(lines()).toEqual(expected('zh'));
+    expect(lines()[0]).toMatch(/\(\d+分钟后\)$/);
+    edit(p, '0 0 L * *');
+    expect(lines()).toEqual(expected('zh'));
+    expect(lines()).toHaveLength(10);
+    const shown = p.runsController.text;
+    edit(p, '0 0 L * 8');
+    expect(p.runsController.text).toBe(shown);
+    p.clear();
+    expect(p.runsController.text).toBe(shown);
   });
 });

@@ -3,7 +3,7 @@ import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
 import { isFailure } from '../../../utils/failure.ts';
-import { readCron, type CronReading } from './cron_core.ts';
+import { describeRun, readCron, type CronReading } from './cron_core.ts';
 
 /** The expression the page opens with. */
 export const initialExpression = '*/15 9-17 * * MON-FRI';
@@ -14,8 +14,11 @@ export const initialExpression = '*/15 9-17 * * MON-FRI';
  */
 export class CronExpressionProvider extends ObservableModel {
   readonly expressionController = new TextFieldModel(initialExpression);
+  /** The next runs, one a line, in the page's language. */
+  readonly runsController = new TextFieldModel();
   readonly status = new ConversionStatus();
   private _reading: CronReading | null = null;
+  private _language: 'en' | 'zh' = 'en';
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
@@ -27,6 +30,24 @@ export class CronExpressionProvider extends ObservableModel {
     return this._reading;
   }
 
+  /** The language the runs are written in; setting it writes them again. */
+  get language(): 'en' | 'zh' {
+    return this._language;
+  }
+
+  set language(language: 'en' | 'zh') {
+    if (language === this._language) return;
+    this._language = language;
+    this.writeRuns();
+  }
+
+  private writeRuns(): void {
+    const reading = this._reading;
+    const now = this.now().getTime();
+    this.runsController.text =
+      reading === null ? '' : reading.runs.map((r) => describeRun(r, now, this._language)).join('\n');
+  }
+
   /** Reads the expression again (after every edit). */
   update(): void {
     const r = readCron(this.expressionController.text, this.now());
@@ -36,6 +57,7 @@ export class CronExpressionProvider extends ObservableModel {
     }
     this.status.clear();
     this._reading = r;
+    this.writeRuns();
     this.notifyListeners();
   }
 
@@ -58,6 +80,7 @@ export class CronExpressionProvider extends ObservableModel {
 
   override dispose(): void {
     this.expressionController.dispose();
+    this.runsController.dispose();
     super.dispose();
   }
 }

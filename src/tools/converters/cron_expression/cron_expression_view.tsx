@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { tokens } from '@fluentui/react-components';
+import { cronFieldNames } from '../../../l10n/failure_texts.ts';
 import { useS } from '../../../l10n/l10n.ts';
-import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
 import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
@@ -25,15 +25,7 @@ const texts = {
     value: 'Value',
     meaning: 'Matches',
     runs: (zone: string) => `Next 10 runs (${zone})`,
-    names: {
-      second: 'Second',
-      minute: 'Minute',
-      hour: 'Hour',
-      dayOfMonth: 'Day of month',
-      month: 'Month',
-      dayOfWeek: 'Day of week',
-      year: 'Year',
-    } satisfies Record<CronFieldKey, string>,
+    names: cronFieldNames.en satisfies Record<CronFieldKey, string>,
     any: 'any',
     lastDay: 'the last day of the month',
     lastWeekday: 'the last weekday of the month',
@@ -51,15 +43,7 @@ const texts = {
     value: '值',
     meaning: '匹配',
     runs: (zone: string) => `接下来 10 次运行时间（${zone}）`,
-    names: {
-      second: '秒',
-      minute: '分钟',
-      hour: '小时',
-      dayOfMonth: '日',
-      month: '月',
-      dayOfWeek: '星期',
-      year: '年',
-    } satisfies Record<CronFieldKey, string>,
+    names: cronFieldNames.zh satisfies Record<CronFieldKey, string>,
     any: '任意',
     lastDay: '每月最后一天',
     lastWeekday: '每月最后一个工作日',
@@ -114,30 +98,6 @@ function meaning(field: CronField, language: Language): string {
   return field.items.map(item).join(t.list);
 }
 
-/** One run: the local date and time, and how far away it is. */
-function runLine(run: Date, now: number, language: Language): string {
-  const when = new Intl.DateTimeFormat(locales[language], {
-    weekday: 'short',
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).format(run);
-  const seconds = Math.round((run.getTime() - now) / 1000);
-  const rel = new Intl.RelativeTimeFormat(locales[language], { numeric: 'auto' });
-  const units: [Intl.RelativeTimeFormatUnit, number][] = [
-    ['day', 86400],
-    ['hour', 3600],
-    ['minute', 60],
-    ['second', 1],
-  ];
-  const [unit, size] = units.find(([, n]) => Math.abs(seconds) >= n) ?? ['second', 1];
-  return `${when}  (${rel.format(Math.round(seconds / size), unit)})`;
-}
-
 export function CronExpressionView(): ReactElement {
   const s = useS();
   const language = s.localeName;
@@ -145,14 +105,12 @@ export function CronExpressionView(): ReactElement {
   const dark = useIsDark();
   const provider = useProvider(() => new CronExpressionProvider(), { subscribe: true, dispose: true });
   const reading = provider.reading;
-  const [runsBox] = useState(() => new TextFieldModel());
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const description = reading === null ? '' : describeCron(reading.parsed.expression, language);
-  // The runs box follows the reading and the language.
-  useEffect(() => {
-    const now = Date.now();
-    runsBox.text = reading === null ? '' : reading.runs.map((r) => runLine(r, now, language)).join('\n');
-  }, [reading, language, runsBox]);
+  // The runs box is written in the page's language.
+  useLayoutEffect(() => {
+    provider.language = language;
+  }, [provider, language]);
 
   const cell = {
     padding: '6px 12px',
@@ -224,14 +182,23 @@ export function CronExpressionView(): ReactElement {
     <AppTitleWrapper
       title={t.runs(zone)}
       actions={[
-        <CopyButton onClick={() => provider.copy(runsBox.text)} testId="cron-copy-runs" />,
+        <CopyButton onClick={() => provider.copy(provider.runsController.text)} testId="cron-copy-runs" />,
         <SaveButton
-          onClick={() => saveFile(saveName(file.opened.current, 'output', 'txt'), runsBox.text)}
+          onClick={() =>
+            saveFile(saveName(file.opened.current, 'output', 'txt'), provider.runsController.text)
+          }
           testId="cron-save-runs"
         />,
       ]}
     >
-      <TextBox model={runsBox} multiline lines={10} ariaLabel={t.runs(zone)} testId="cron-runs" monospace />
+      <TextBox
+        model={provider.runsController}
+        multiline
+        lines={10}
+        ariaLabel={t.runs(zone)}
+        testId="cron-runs"
+        monospace
+      />
     </AppTitleWrapper>,
   ]);
 }
