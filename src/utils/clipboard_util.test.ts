@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ClipboardUtil, memoryClipboard, onClipboardRefused, setClipboardBackend } from './clipboard_util.ts';
+import { ClipboardUtil, onClipboardRefused, setClipboardBackend } from './clipboard_util.ts';
+import { memoryClipboard } from '../../test_support/memory_clipboard.ts';
 
 afterEach(() => setClipboardBackend(null));
 

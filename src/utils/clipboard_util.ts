@@ -67,15 +67,3 @@ export const ClipboardUtil = {
     return typeof text === 'string' && text.length > 0;
   },
 };
-
-/** An in-memory clipboard, for unit tests. */
-export function memoryClipboard(initial = ''): ClipboardBackend & { value: string } {
-  const mem = {
-    value: initial,
-    readText: async () => mem.value,
-    writeText: async (text: string) => {
-      mem.value = text;
-    },
-  };
-  return mem;
-}

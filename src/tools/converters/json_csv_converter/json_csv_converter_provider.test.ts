@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
 import { createBudgetWorker, type BudgetResult } from '../../../utils/budget_worker.ts';
-import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import type { CsvRequest, CsvResult } from './json_csv_core.ts';
 import {
   csvWorkerThreshold,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import type { BudgetResult } from '../../../utils/budget_worker.ts';
 import { convertYamlToJson, yamlToJson, type YamlToJsonResult } from './json_yaml_converter_core.ts';
 import {

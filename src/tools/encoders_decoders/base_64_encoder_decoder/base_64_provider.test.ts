@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import { Base64Provider } from './base_64_provider.ts';
 import { decodeBase64Latin1 } from '../../../utils/base64_text_form.ts';
 

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import zlib from 'node:zlib';
-import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import { GzipCompressDecompressProvider } from './gzip_compress_decompress_provider.ts';
 import { decompressText, GzipCodec } from './gzip_core.ts';
 

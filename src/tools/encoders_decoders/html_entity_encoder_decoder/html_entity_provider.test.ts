@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
 import { createBudgetWorker, type BudgetResult } from '../../../utils/budget_worker.ts';
 import type { DecodeResult, EntityRequest } from './html_entity_core.ts';

@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBudgetWorker } from '../../../utils/budget_worker.ts';
-import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
 import type { JwtAnswer, JwtJob } from './jwt_job.ts';
 import {

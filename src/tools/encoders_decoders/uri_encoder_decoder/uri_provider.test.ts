@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import {
-  memoryClipboard,
-  setClipboardBackend,
-  type ClipboardBackend,
-} from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend, type ClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import { UriProvider } from './uri_provider.ts';
 import { decodeUriComponent } from './uri_core.ts';
 

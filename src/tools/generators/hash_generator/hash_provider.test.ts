@@ -1,6 +1,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import { HashProvider, HashTypeExt, hashTypes, HashTypeWrapper, _HMACTypeWrapper } from './hash_provider.ts';
 import { nodeDigestName } from '../../../../test_support/node_digest_names.ts';
 

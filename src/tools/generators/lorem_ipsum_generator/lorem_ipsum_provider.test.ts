@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { noRange } from '../../../models/text_field_model.ts';
-import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import {
   LoremIpsumProvider,
   LoremIpsumType,

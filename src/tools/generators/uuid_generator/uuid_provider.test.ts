@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import { maxUUIDsPerPress, UUIDExt, UUIDProvider, UUIDVersion, uuidVersions } from './uuid_provider.ts';
 import { sharedUUIDSource, UUIDSource, Xoshiro128 } from './uuid_core.ts';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../../../l10n/l10n.ts';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBudgetWorker, type BudgetResult } from '../../../utils/budget_worker.ts';
-import { memoryClipboard, setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
+import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
 import { compareTexts, type DiffRequest, type DiffResult } from './text_diff_core.ts';
 import { diffWorkerThreshold, TextDiffProvider, type DiffRunner } from './text_diff_provider.ts';
