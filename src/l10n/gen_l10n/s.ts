@@ -45,8 +45,3 @@ export abstract class AppLocalizations {
 // The tools' messages, as properties of every catalog.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface AppLocalizations extends ToolMessages {}
-
-/** The message keys. */
-export type MessageKey = {
-  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
-}[keyof AppLocalizations];
