@@ -1,10 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
-import { tokens } from '@fluentui/react-components';
 import { commonEnds } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
 import { exposeTextBox, type TextBoxHandle } from './text_box_handle.ts';
 import { inputElementHandle, useTextBoxMenu } from './text_box_menu.tsx';
-import { filterText, wrapperStyle } from './text_box_style.ts';
+import { bareInputStyle, filterText, wrapperStyle } from './text_box_style.ts';
 
 /** A single-line box: an input element bound to its text-field model. */
 export function SingleLineBox(props: TextBoxProps): ReactElement {
@@ -93,18 +92,10 @@ export function SingleLineBox(props: TextBoxProps): ReactElement {
         autoComplete="off"
         autoCorrect="off"
         autoCapitalize="off"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          color: tokens.colorNeutralForeground1,
-          font: 'inherit',
-          fontSize: 14,
+        style={bareInputStyle({
           fontFamily: monospace ? "'Cascadia Mono', Consolas, 'DejaVu Sans Mono', monospace" : 'inherit',
           padding: '0 10px',
-        }}
+        })}
       />
       {menu.element}
     </span>

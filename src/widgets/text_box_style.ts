@@ -26,3 +26,16 @@ export const wrapperStyle = (extra: CSSProperties): CSSProperties => ({
   position: 'relative',
   ...extra,
 });
+
+/** An input element inside such a frame: no border or background of its own, the theme's text. */
+export const bareInputStyle = (extra: CSSProperties): CSSProperties => ({
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  color: tokens.colorNeutralForeground1,
+  font: 'inherit',
+  fontSize: 14,
+  ...extra,
+});

@@ -6,6 +6,7 @@ import { searchTools, type SearchEntry } from '../models/tool_search.ts';
 import { Glyph } from './glyph.tsx';
 import type { TextBoxHandle } from './text_box_handle.ts';
 import { inputElementHandle, useTextBoxMenu } from './text_box_menu.tsx';
+import { bareInputStyle } from './text_box_style.ts';
 
 /** The suggestion list's limit, padding and border included. */
 export const suggestionListMaxHeight = 380;
@@ -147,17 +148,7 @@ export function ToolSearchBox({
             setActive(-1);
           }}
           onKeyDown={onKeyDown}
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            color: tokens.colorNeutralForeground1,
-            font: 'inherit',
-            fontSize: 14,
-            paddingLeft: 10,
-          }}
+          style={bareInputStyle({ paddingLeft: 10 })}
         />
         <span aria-hidden style={{ display: 'flex', margin: '0 8px', color: tokens.colorNeutralForeground3 }}>
           <Glyph code={0xe721} size={16} />
