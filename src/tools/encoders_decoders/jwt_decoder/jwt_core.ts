@@ -1,5 +1,6 @@
 import { isFailure, type Failure } from '../../../utils/failure.ts';
-import { isJsonObject, jsonReadFailure, readJson, type JsonObject } from '../../../utils/json_text_form.ts';
+import type { JsonObject } from '../../../utils/json_text_form.ts';
+import { jsonObjectOfUtf8 } from '../../../utils/utf8_json.ts';
 
 const base64Digit = new Int8Array(128).fill(-1);
 for (let i = 0; i < 64; i++) {
@@ -61,21 +62,11 @@ export function decodeTokenBase64(part: string): Uint8Array | undefined {
   return out;
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
 /** The JSON object that one part of a token holds, or why it holds none. */
 function decodeJsonObject(part: string, name: 'Header' | 'Payload'): JsonObject | Failure {
   const bytes = decodeTokenBase64(part);
   if (bytes === undefined) return { reason: 'jwtBase64', part: name };
-  let text: string;
-  try {
-    text = strictUtf8.decode(bytes);
-  } catch {
-    return { reason: 'invalidUtf8', part: name };
-  }
-  const v = readJson(text);
-  if (v === undefined) return { ...jsonReadFailure(text)!, part: name };
-  return isJsonObject(v) ? v : { reason: 'jsonNotObject', part: name };
+  return jsonObjectOfUtf8(bytes, name);
 }
 
 /** One decoded JSON Web Token: its header and payload objects (the signature is not looked at). */

@@ -27,6 +27,7 @@ import {
   writeJsonMinified,
   type JsonObject,
 } from '../../../utils/json_text_form.ts';
+import { jsonObjectOfUtf8 } from '../../../utils/utf8_json.ts';
 import {
   base64Bytes,
   keyOfBlock,
@@ -165,7 +166,6 @@ export function headerAlgorithm(text: string): unknown {
 }
 
 const utf8 = new TextEncoder();
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 // --- Keys ------------------------------------------------------------------------------------
 
@@ -377,15 +377,8 @@ function joseFailure(e: unknown): Failure {
 function tokenPart(part: string, name: 'Header' | 'Payload'): { value: JsonObject; text: string } | Failure {
   const bytes = base64urlBytes(part);
   if (bytes === null) return { reason: 'jwtBase64', part: name };
-  let text: string;
-  try {
-    text = strictUtf8.decode(bytes);
-  } catch {
-    return { reason: 'invalidUtf8', part: name };
-  }
-  const v = readJson(text);
-  if (v === undefined) return { ...(jsonReadFailure(text) ?? { reason: 'noMemory' }), part: name };
-  if (!isJsonObject(v)) return { reason: 'jsonNotObject', part: name };
+  const v = jsonObjectOfUtf8(bytes, name);
+  if (isFailure(v)) return v;
   const pretty = writeJson(v, '  ');
   if (pretty === undefined) return { ...jsonWriteFailure(v), part: name };
   return { value: v, text: pretty };
