@@ -28,6 +28,7 @@ import {
   gunzipMember,
   gzipMember,
 } from '../src/tools/encoders_decoders/gzip_compress_decompress/gzip_core.ts';
+import type { TextBoxElement } from '../src/widgets/text_box_handle.ts';
 
 const SIZE = 10_000_000;
 
@@ -293,10 +294,7 @@ if (!process.env.BENCH_NO_BROWSER) {
     await page.locator('[data-testid="pane"] [data-position]').filter({ hasText: 'Base64' }).first().click();
     await page.locator('[data-testid="base64-input"] .cm-content').waitFor();
     const [shown, floor] = await page.evaluate(async (size) => {
-      type Box = HTMLElement & {
-        __wbBox: { text(): string; selectAll(): void; replaceSelection(t: string, e: string): void };
-      };
-      const box = (id: string) => (document.querySelector(`[data-testid="${id}"]`) as Box).__wbBox;
+      const box = (id: string) => document.querySelector<TextBoxElement>(`[data-testid="${id}"]`)!.__wbBox;
       const line = 'The quick brown fox jumps over the lazy dog, 0123456789.\n';
       const text = line.repeat(Math.ceil(size / line.length)).slice(0, size);
       const expected = btoa(text).length;

@@ -1,29 +1,10 @@
 /// <reference types="node" />
-import { afterEach, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { setSaveBackend } from '../../../utils/file_io.ts';
+import { describe, expect, it } from 'vitest';
+import { binaryFixture, cli, recordSaves } from '../../../../test_support/binary_files.ts';
 import { Base64Provider } from './base_64_provider.ts';
 import { maxFileBytes } from '../../../models/file_input.ts';
 
-/** Bytes with every value, runs and noise: what an image or an installer holds. */
-function binaryFixture(n: number): Uint8Array {
-  const out = new Uint8Array(n);
-  const noise = randomBytes(n);
-  for (let i = 0; i < n; i++) out[i] = i % 1024 < 256 ? i & 0xff : i % 3000 < 2000 ? noise[i] : 0;
-  return out;
-}
-
-/** Runs a command-line tool on bytes and gives its output. */
-function cli(cmd: string, args: string[], input: Uint8Array): Buffer {
-  return execFileSync(cmd, args, { input, maxBuffer: 1 << 28 });
-}
-
-const saved: { name: string; bytes: Uint8Array }[] = [];
-setSaveBackend(async (name, blob) => {
-  saved.push({ name, bytes: new Uint8Array(await blob.arrayBuffer()) });
-});
-afterEach(() => (saved.length = 0));
+const saved = recordSaves();
 
 describe('files in the Base64 tool', () => {
   it.each(['utf8', 'latin1'] as const)(
