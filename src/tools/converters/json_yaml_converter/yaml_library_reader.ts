@@ -22,7 +22,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../../utils/json_text_form.ts';
-import { maxNestingDepth, type YamlFailure, type YamlReadResult } from './yaml_reader.ts';
+import { failedAt, maxNestingDepth, Stop, type YamlReadResult } from './yaml_reader.ts';
 
 const coreTags = new Set([
   'tag:yaml.org,2002:map',
@@ -57,19 +57,6 @@ const options: ParseOptions & DocumentOptions & SchemaOptions = {
   strict: true,
   customTags: [floatFromIntegerForm],
 };
-
-class Stop {
-  constructor(
-    readonly reason: YamlFailure,
-    readonly offset: number,
-  ) {}
-}
-
-const failedAt = (reason: YamlFailure, offset: number): YamlReadResult => ({
-  kind: 'failed',
-  reason,
-  offset,
-});
 
 /**
  * Reads exactly one YAML 1.2 document (core schema) with the YAML library and converts its root to

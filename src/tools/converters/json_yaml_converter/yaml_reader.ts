@@ -59,14 +59,15 @@ export type YamlReadResult =
 
 const yamlTag = 'tag:yaml.org,2002:';
 
-class Stop {
+/** Thrown to end a reading early with a reason at an offset (both readers). */
+export class Stop {
   constructor(
     readonly reason: YamlFailure,
     readonly offset: number,
   ) {}
 }
 
-const failedAt = (reason: YamlFailure, offset: number): YamlReadResult => ({
+export const failedAt = (reason: YamlFailure, offset: number): YamlReadResult => ({
   kind: 'failed',
   reason,
   offset,
