@@ -103,6 +103,33 @@ test.describe('the page', () => {
     ).toBe(true);
   });
 
+  test('a text over a megabyte is shared among workers and comes back whole and in order', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // A comment after a statement's ";" goes with the next one: none here, so that each comes back alike.
+    const statement = (i: number) => `select ${i}, 'a; b' /* c; */ as t from items where id > ${i};\n`;
+    await setBoxText(page, input, statement(0));
+    await expect.poll(() => boxText(page, output)).toContain('SELECT');
+    const shape = await boxText(page, output);
+    const count = 20_000;
+    await page.evaluate(
+      ([n, text]) => {
+        const one = (i: number) => (text as string).replaceAll('0', String(i));
+        return navigator.clipboard.writeText(Array.from({ length: n as number }, (_, i) => one(i)).join(''));
+      },
+      [count, statement(0)],
+    );
+    await page.getByTestId('formatter-paste').click();
+    await expect
+      .poll(async () => (await boxText(page, input)).length, { timeout: 15_000 })
+      .toBeGreaterThan(1 << 20);
+    await typeInto(page, input, ' ');
+    const expected = Array.from({ length: count }, (_, i) => shape.replaceAll('0', String(i))).join('\n\n');
+    await expect.poll(() => boxText(page, output), { timeout: 60_000 }).toBe(expected);
+    await expect(page.getByTestId(status)).toHaveText('');
+  });
+
   test('has no serious accessibility violations, with a failure shown', async ({ page }) => {
     await typeInto(page, input, 'select 1');
     expect(await seriousViolations(page)).toEqual([]);
