@@ -1,10 +1,11 @@
 /**
  * The marks of a diff in the page's boxes: changed lines take a tinted background and a bar at
- * their start, changed words a stronger tint. The marks of one answer are built once, against the
+ * their start, changed words a stronger tint, and where one side of a change has fewer lines, an
+ * empty band of the missing lines' height keeps the two boxes' unchanged lines level. The marks of one answer are built once, against the
  * text that was compared, and follow the user's edits until the next answer replaces them.
  */
 import { StateEffect, StateField, type Extension, type Range, type Text } from '@codemirror/state';
-import { Decoration, EditorView, ViewPlugin, type DecorationSet } from '@codemirror/view';
+import { Decoration, EditorView, ViewPlugin, WidgetType, type DecorationSet } from '@codemirror/view';
 import { tokens } from '@fluentui/react-components';
 import type { DiffResult, UnifiedKind } from './text_diff_core.ts';
 import type { DiffBox, LandedDiff } from './text_diff_provider.ts';
@@ -46,6 +47,9 @@ const theme = EditorView.baseTheme({
     backgroundColor: `color-mix(in srgb, ${tokens.colorPaletteGreenBorder2} 40%, transparent)`,
     borderRadius: '2px',
   },
+  '.wb-diff-spacer': {
+    backgroundImage: `repeating-linear-gradient(135deg, transparent 0 6px, ${tokens.colorNeutralStroke3} 6px 7px)`,
+  },
   '.wb-diff-hunk': { color: tokens.colorBrandForeground1 },
   '.wb-diff-file': { fontWeight: '600' },
   '.wb-diff-note': { color: tokens.colorNeutralForeground3 },
@@ -79,6 +83,29 @@ const wordMark = {
   added: Decoration.mark({ class: 'wb-diff-added-word' }),
 };
 
+/** An empty band as high as `lines` lines of the box (lines that wrap make the other side taller). */
+class Spacer extends WidgetType {
+  constructor(readonly lines: number) {
+    super();
+  }
+  override eq(other: Spacer): boolean {
+    return other.lines === this.lines;
+  }
+  override toDOM(view: EditorView): HTMLElement {
+    const el = document.createElement('div');
+    el.className = 'wb-diff-spacer';
+    el.setAttribute('aria-hidden', 'true');
+    el.style.height = `${this.lines * view.defaultLineHeight}px`;
+    return el;
+  }
+  override get estimatedHeight(): number {
+    return -1;
+  }
+  override ignoreEvent(): boolean {
+    return false;
+  }
+}
+
 /** The marks of one side of a diff, in a document holding that side's text. */
 export function sideMarks(doc: Text, result: DiffResult, side: 'original' | 'changed'): DecorationSet {
   const removed = side === 'original';
@@ -89,6 +116,12 @@ export function sideMarks(doc: Text, result: DiffResult, side: 'original' | 'cha
     const from = removed ? c.aFrom : c.bFrom;
     const to = removed ? c.aTo : c.bTo;
     for (let i = from; i < to && i < doc.lines; i++) out.push(line.range(doc.line(i + 1).from));
+    // Fewer lines here than on the other side: a band after them (before the first line at the top).
+    const missing = (removed ? c.bTo - c.bFrom : c.aTo - c.aFrom) - (to - from);
+    if (missing > 0 && to <= doc.lines) {
+      const spacer = Decoration.widget({ widget: new Spacer(missing), block: true, side: to === 0 ? -1 : 1 });
+      out.push(spacer.range(to === 0 ? 0 : doc.line(to).to));
+    }
   }
   const words = removed ? result.originalWords : result.changedWords;
   for (let i = 0; i + 1 < words.length; i += 2) {
