@@ -2,7 +2,6 @@
 // that shows the new output. Limit: 100 ms. The floor, printed beside it: the same keystroke in the JSON
 // formatter holding the same text, which it answers with the input unchanged (the page's own share: the key, the
 // edit, setting the output box and drawing it).
-// Run with BENCH_PORT=4306 BENCH_DIST=dist-bench-dart.
 import type { Page } from '@playwright/test';
 import { keyToOutputFrame, median, withAppPage } from './browser_util.ts';
 import { dartFile } from '../e2e/dart_source.ts';
@@ -10,7 +9,6 @@ import { boxText, setBoxText } from '../e2e/helpers.ts';
 import { formatDartSource } from '../src/tools/formatters/dart_formatter/dart_format_core.ts';
 import { positionOf, type ToolKey } from '../src/tools/tool_list.ts';
 
-process.env.BENCH_PORT ??= '4306';
 process.env.BENCH_DIST ??= 'dist-bench-dart';
 
 const limit = 100;

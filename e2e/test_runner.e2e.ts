@@ -1,7 +1,7 @@
 // The browser tests themselves: they build the current source and serve it on a port of their
 // own, and never test a server that was already running (a preview of an older build).
 import { expect, test } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, readFileSync, rmSync, writeFileSync, mkdtempSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -48,14 +48,14 @@ async function portFree(port: number): Promise<boolean> {
   });
 }
 
-/** Runs the probe as `npm run test:e2e` would, with `env` on top of this run's environment. */
-function probe(env: Record<string, string | undefined>) {
+/** Runs a probe configuration as `npm run test:e2e` would, with `env` on top of this run's environment. */
+function playwright(config: string, env: Record<string, string | undefined>) {
   const child = spawn(
     process.execPath,
-    ['node_modules/@playwright/test/cli.js', 'test', '--config', 'e2e/fixtures/probe.config.ts'],
+    ['node_modules/@playwright/test/cli.js', 'test', '--config', config],
     {
       cwd: root,
-      env: { ...process.env, E2E_DIST: 'dist-e2e-probe', ...env },
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -66,6 +66,10 @@ function probe(env: Record<string, string | undefined>) {
     child.once('exit', (code) => resolve({ code, output })),
   );
 }
+
+/** The stale-build probe, with the browser tests' own server, port and build. */
+const probe = (env: Record<string, string | undefined>) =>
+  playwright('e2e/fixtures/probe.config.ts', { E2E_DIST: 'dist-e2e-probe', ...env });
 
 test.afterAll(() => rmSync(path.join(root, 'dist-e2e-probe'), { recursive: true, force: true }));
 
@@ -96,5 +100,29 @@ test('a server already listening on the tests’ port stops the run instead of b
     expect(r.output).not.toContain('1 passed');
   } finally {
     await stale.close();
+  }
+});
+
+test('CI names the tests that passed only on their retry, and counts every outcome', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'workbay-retry-probe-'));
+  try {
+    const r = await playwright('e2e/fixtures/retry_probe.config.ts', {
+      RETRY_PROBE_REPORT: path.join(dir, 'test-results', 'e2e.json'),
+    });
+    expect(r.code, r.output).not.toBe(0);
+    // CI prints its closing lines in the folder that holds the reports.
+    const summary = spawnSync(process.execPath, [path.join(root, 'scripts', 'test_summary.mjs')], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    expect(summary.status, summary.stderr).toBe(0);
+    expect(summary.stdout.split('\n')).toEqual([
+      '2 passed, 1 failed, 1 skipped',
+      '1 browser test passed only on retry:',
+      '  retry_probe.ts › a group › passes only on its retry (line 9)',
+      '',
+    ]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
 });

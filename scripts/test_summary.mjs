@@ -31,5 +31,7 @@ if (existsSync('test-results/e2e.json')) {
   for (const suite of r.suites ?? []) walk(suite, []);
 }
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
-console.log(`${flaky.length} browser tests passed only on retry${flaky.length ? ':' : ''}`);
+console.log(
+  `${flaky.length} browser test${flaky.length === 1 ? '' : 's'} passed only on retry${flaky.length ? ':' : ''}`,
+);
 for (const name of flaky) console.log(`  ${name}`);
