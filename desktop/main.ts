@@ -6,6 +6,7 @@ import { findBrowser, realSystem, type FinderSystem } from './browser_finder.ts'
 import { checkDisplay, type DisplayCheck } from './display.ts';
 import { LaunchError, startDesktop, type DesktopHandle, type DisplayKind } from './host.ts';
 import { sweepLeftovers } from './profile.ts';
+import { holdDisplay } from './x11.ts';
 import { startStaticServer } from './static_server.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -170,6 +171,23 @@ async function openWindow(
 ): Promise<number> {
   // Profile folders of earlier runs that were killed before they could remove them.
   sweepLeftovers();
+  // Connected to the X server from before the browser starts until the window is gone (see holdDisplay).
+  const display = process.env.DISPLAY;
+  const release = p.display === 'x11' && display ? await holdDisplay(display, process.env) : null;
+  try {
+    return await runWindow(distDir, options, p, stop, stopped);
+  } finally {
+    release?.();
+  }
+}
+
+async function runWindow(
+  distDir: string,
+  options: StartOptions,
+  p: Extract<Plan, { kind: 'window' }>,
+  stop: AbortSignal,
+  stopped: Promise<void>,
+): Promise<number> {
   let handle: DesktopHandle;
   try {
     handle = await startDesktop({

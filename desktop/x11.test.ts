@@ -3,7 +3,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { displayAnswers, findCookie, parseDisplay, wmClass, XConnection, type XAddress } from './x11.ts';
+import {
+  displayAnswers,
+  findCookie,
+  holdDisplay,
+  parseDisplay,
+  wmClass,
+  XConnection,
+  type XAddress,
+} from './x11.ts';
 
 describe('parseDisplay', () => {
   it.each<[string, NodeJS.Platform, XAddress | null]>([
@@ -134,6 +142,19 @@ describe('connecting', () => {
     reason.copy(refused, 8);
     expect(await displayAnswers(await fakeServer(refused), {})).toBe(true);
     expect(await displayAnswers(path.join(dir, 'nothing:0'), {})).toBe(false);
+  });
+
+  it('holds a connection until it is released, so that the server keeps a client', async () => {
+    const socket = await fakeServer(accepted(1));
+    const clients = () => new Promise<number>((r) => server!.getConnections((_, n) => r(n)));
+    const release = await holdDisplay(socket, {});
+    expect(release).not.toBeNull();
+    // Still connected a while later.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await clients()).toBe(1);
+    release!();
+    await expect.poll(clients).toBe(0);
+    expect(await holdDisplay(path.join(dir, 'nothing:0'), {})).toBeNull();
   });
 
   it('counts a server that is slow to answer as there (the browser may wait longer)', async () => {

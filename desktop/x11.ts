@@ -333,6 +333,25 @@ export async function displayAnswers(
   }
 }
 
+/**
+ * Stays connected to `display` until the returned function is called; null when no connection can
+ * be had. An X server whose last client leaves resets itself (Xvfb and xvfb-run by default), and a
+ * client that connects just then is cut off: a browser started right after the display check (the
+ * last client, gone) would fail with "Missing X server". While the host is connected, it does not.
+ */
+export async function holdDisplay(
+  display: string,
+  env: Record<string, string | undefined> = process.env,
+  timeoutMs = 2000,
+): Promise<(() => void) | null> {
+  try {
+    const x = await XConnection.open(display, env, timeoutMs);
+    return () => x.close();
+  } catch {
+    return null;
+  }
+}
+
 /** WM_CLASS's two strings: instance and class. */
 export function wmClass(value: Buffer): [string, string] {
   const [instance = '', cls = ''] = value.toString('latin1').split('\0');
