@@ -1,8 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { tokens } from '@fluentui/react-components';
-import { Annotation, Compartment, EditorState, Transaction, type Extension } from '@codemirror/state';
+import { Annotation, Compartment, EditorState, Prec, Transaction, type Extension } from '@codemirror/state';
 import { EditorView, keymap, placeholder as cmPlaceholder, type ViewUpdate } from '@codemirror/view';
+import { indentService } from '@codemirror/language';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
+import { loadCodeLanguage } from './code_language.ts';
 import { applyEdits, commonEnds, editsOf, flatText, noteEdit, sliceOf } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
 import { exposeTextBox, type TextBoxHandle } from './text_box_handle.ts';
@@ -56,6 +58,9 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
     latest.current = props;
   });
   const { model, lines, minLines, maxLines, fill, placeholder, monospace = true, extensions, testId } = props;
+  const { language } = props;
+  /** Holds the colouring of the box's language, put in once its parser has loaded. */
+  const [languageSlot] = useState(() => new Compartment());
 
   const handle = useRef<TextBoxHandle | null>(null);
 
@@ -179,6 +184,7 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
       EditorView.clipboardInputFilter.of((text) => (pasted = text)),
       filter,
       listener,
+      languageSlot.of([]),
       ...(extensions ?? []),
     ];
 
@@ -248,6 +254,25 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
     // The editor is made once per box; later prop changes are read through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
+
+  useEffect(() => {
+    const view = viewRef.current;
+    if (view === null) return;
+    let live = true;
+    const colour = (extension: Extension) => {
+      if (live && viewRef.current === view) view.dispatch({ effects: languageSlot.reconfigure(extension) });
+    };
+    if (language === undefined) colour([]);
+    else
+      loadCodeLanguage(language).then(
+        // Colour only: Enter keeps the indentation of the line as in a plain box.
+        (extension) => colour([extension, Prec.highest(indentService.of(() => null))]),
+        () => {}, // without its parser the box stays plain
+      );
+    return () => {
+      live = false;
+    };
+  }, [language, languageSlot, model]);
 
   const menu = useTextBoxMenu(handle);
 

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import type { Extension } from '@codemirror/state';
 import type { EditorView } from '@codemirror/view';
 import type { TextFieldModel } from '../models/text_field_model.ts';
+import type { CodeLanguage } from './code_language.ts';
 import { MultiLineBox } from './multi_line_box.tsx';
 import { SingleLineBox } from './single_line_box.tsx';
 
@@ -26,6 +27,8 @@ export interface TextBoxProps {
   ariaLabel?: string;
   testId?: string;
   monospace?: boolean;
+  /** Multi-line: colours the text as code of this language (loaded when first asked for). */
+  language?: CodeLanguage;
   style?: CSSProperties;
 }
 

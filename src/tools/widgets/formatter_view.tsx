@@ -16,9 +16,8 @@ import { ClearButton, CopyButton, PasteButton } from '../../widgets/action_butto
 import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../widgets/file_actions.tsx';
 import { saveFile, saveName } from '../../utils/file_io.ts';
 import { StatusLine, statusLineHeight } from '../../widgets/status_line.tsx';
-import type { Extension } from '@codemirror/state';
 import type { ConversionStatus } from '../../models/conversion_status.ts';
-import { codeColours } from '../../widgets/code_colours.ts';
+import type { CodeLanguage } from '../../widgets/code_language.ts';
 import type { FormatFunction } from '../formatters/formatter_abstract.ts';
 import { FormatterViewState } from './formatter_view_state.ts';
 
@@ -40,8 +39,8 @@ export interface FormatterViewProps {
    * should follow at once); without it only edits of the input format.
    */
   reformatOn?: unknown;
-  /** The language of both boxes, for their syntax colours. */
-  language?: () => Extension;
+  /** The language whose code both boxes colour. */
+  language?: CodeLanguage;
 }
 
 /** Test ids of the boxes and buttons, for browser tests. */
@@ -69,7 +68,6 @@ export function FormatterView({
 }: FormatterViewProps): ReactElement {
   const s = useS();
   const file = useTextFileInput(status);
-  const code = () => (language ? [language(), codeColours()] : undefined);
   const state = useProvider(() => new FormatterViewState(onChanged), { subscribe: true, dispose: true });
   // A rebuild with a new configuration keeps the boxes; the next edit uses the new function.
   useLayoutEffect(() => {
@@ -95,7 +93,7 @@ export function FormatterView({
               fill
               monospace
               ariaLabel={s.input}
-              extensions={code()}
+              language={language}
               testId={formatterInputTestId}
               onChanged={(text) => state.format(text)}
             />
@@ -110,7 +108,7 @@ export function FormatterView({
               fill
               monospace
               ariaLabel={s.output}
-              extensions={code()}
+              language={language}
               testId={formatterOutputTestId}
             />
             {/* The same room as the status line under the input, so that both boxes end level. */}

@@ -1,7 +1,4 @@
 import type { ReactElement } from 'react';
-import { json } from '@codemirror/lang-json';
-import { yaml } from '@codemirror/lang-yaml';
-import { codeColours } from '../../../widgets/code_colours.ts';
 import { useS } from '../../../l10n/l10n.ts';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
@@ -47,7 +44,7 @@ export function JsonYamlConverterView(): ReactElement {
               monospace
               onChanged={() => provider.json2yaml()}
               ariaLabel="JSON"
-              extensions={[json(), codeColours()]}
+              language="json"
               testId="json-yaml-json"
             />
             <StatusLine status={provider.jsonStatus} testId="json-yaml-json-status" />
@@ -76,7 +73,7 @@ export function JsonYamlConverterView(): ReactElement {
               monospace
               onChanged={() => provider.yaml2json()}
               ariaLabel="YAML"
-              extensions={[yaml(), codeColours()]}
+              language="yaml"
               testId="json-yaml-yaml"
             />
             <StatusLine status={provider.yamlStatus} testId="json-yaml-yaml-status" />

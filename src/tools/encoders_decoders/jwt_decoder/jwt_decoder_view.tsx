@@ -1,5 +1,3 @@
-import { json } from '@codemirror/lang-json';
-import { codeColours } from '../../../widgets/code_colours.ts';
 import type { ReactElement } from 'react';
 import { AppTitleWrapper } from '../../../widgets/app_title.tsx';
 import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_buttons.tsx';
@@ -53,7 +51,7 @@ export function JWTDecoderView(): ReactElement {
         lines={12}
         monospace
         ariaLabel="Header"
-        extensions={[json(), codeColours()]}
+        language="json"
         testId="jwt-header"
       />
     </AppTitleWrapper>,
@@ -73,7 +71,7 @@ export function JWTDecoderView(): ReactElement {
         lines={12}
         monospace
         ariaLabel="Payload"
-        extensions={[json(), codeColours()]}
+        language="json"
         testId="jwt-payload"
       />
     </AppTitleWrapper>,

@@ -1,5 +1,3 @@
-import { StreamLanguage } from '@codemirror/language';
-import { dart } from '@codemirror/legacy-modes/mode/clike';
 import type { ReactElement } from 'react';
 import { useS } from '../../../l10n/l10n.ts';
 import { useProvider } from '../../../widgets/use_provider.ts';
@@ -7,8 +5,6 @@ import { FormatterView } from '../../widgets/formatter_view.tsx';
 import { DartProvider } from './dart_provider.ts';
 
 /** The Dart formatter: the formatter page without option cards, formatting on every edit. */
-const dartLanguage = () => StreamLanguage.define(dart);
-
 export function DartFormtterView(): ReactElement {
   const s = useS();
   const provider = useProvider(() => new DartProvider());
@@ -18,7 +14,7 @@ export function DartFormtterView(): ReactElement {
       configs={[]}
       onChanged={(text) => provider.onChanged(text)}
       extension="dart"
-      language={dartLanguage}
+      language="dart"
     />
   );
 }

@@ -1,4 +1,3 @@
-import { json } from '@codemirror/lang-json';
 import type { ReactElement } from 'react';
 import { Dropdown, Option } from '@fluentui/react-components';
 import { TextIndentIncreaseLtr24Regular } from '@fluentui/react-icons';
@@ -45,7 +44,7 @@ export function JsonFormtterView(): ReactElement {
       onChanged={(text) => provider.onChanged(text)}
       status={provider.status}
       extension="json"
-      language={json}
+      language="json"
     />
   );
 }

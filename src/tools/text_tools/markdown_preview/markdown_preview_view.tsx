@@ -149,6 +149,7 @@ export function MarkdownPreviewView(): ReactElement {
               model={provider.inputController}
               multiline
               lines={12}
+              language="markdown"
               onChanged={() => provider.convert()}
               ariaLabel={s.markdownInput}
               testId="markdown-input"
