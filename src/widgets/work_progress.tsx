@@ -15,21 +15,25 @@ export function WorkProgress({
   activity,
   onCancel,
   testId,
+  delayMs = progressDelayMs,
 }: {
   activity: WorkActivity;
   onCancel?: () => void;
   testId?: string;
+  /** 0 for work known beforehand to be long, that holds the page: shown before it starts. */
+  delayMs?: number;
 }): ReactElement {
   const s = useS();
   const since = useSyncExternalStore(activity.subscribe, () => activity.since);
   const [shownFor, setShownFor] = useState<number | null>(null);
   useEffect(() => {
     if (since === null) return;
-    const wait = Math.max(0, since + progressDelayMs - Date.now());
+    if (delayMs <= 0) return;
+    const wait = Math.max(0, since + delayMs - Date.now());
     const timer = setTimeout(() => setShownFor(since), wait);
     return () => clearTimeout(timer);
-  }, [since]);
-  const shown = since !== null && shownFor === since;
+  }, [since, delayMs]);
+  const shown = since !== null && (delayMs <= 0 || shownFor === since);
   return (
     <div
       data-testid={testId}

@@ -16,6 +16,7 @@ import { ClearButton, CopyButton, PasteButton } from '../../widgets/action_butto
 import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../widgets/file_actions.tsx';
 import { saveFile, saveName } from '../../utils/file_io.ts';
 import { StatusLine, statusLineHeight } from '../../widgets/status_line.tsx';
+import { WorkProgress } from '../../widgets/work_progress.tsx';
 import type { ConversionStatus } from '../../models/conversion_status.ts';
 import type { CodeLanguage } from '../../widgets/code_language.ts';
 import type { FormatFunction } from '../formatters/formatter_abstract.ts';
@@ -52,6 +53,7 @@ export const formatterCopyTestId = 'formatter-copy';
 export const formatterOpenTestId = 'formatter-open';
 export const formatterSaveTestId = 'formatter-save';
 export const formatterStatusTestId = 'formatter-status';
+export const formatterProgressTestId = 'formatter-progress';
 
 /**
  * The page every formatter shows: input on the left, output on the right, option cards above.
@@ -113,6 +115,8 @@ export function FormatterView({
             />
             {/* The same room as the status line under the input, so that both boxes end level. */}
             {status !== undefined && <div style={{ height: statusLineHeight, flexShrink: 0 }} />}
+            {/* Known beforehand to be long: shown at once, before the work holds the page. */}
+            <WorkProgress activity={state.activity} delayMs={0} testId={formatterProgressTestId} />
           </>
         }
         inputActions={[

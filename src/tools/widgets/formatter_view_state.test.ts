@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setClipboardBackend } from '../../utils/clipboard_util.ts';
 import { memoryClipboard } from '../../../test_support/memory_clipboard.ts';
 import type { FormatResult } from '../formatters/formatter_abstract.ts';
-import { FormatterViewState } from './formatter_view_state.ts';
+import { FormatterViewState, longFormatChange } from './formatter_view_state.ts';
 
 const upper = (t: string): FormatResult => ({ result: t.toUpperCase() });
 
@@ -116,5 +116,72 @@ describe('FormatterViewState', () => {
     const s = new FormatterViewState(upper);
     await expect(s.copy()).rejects.toThrow('denied');
     expect(s.copiedOpen).toBe(false);
+  });
+});
+
+describe('FormatterViewState with a very large change', () => {
+  afterEach(() => setClipboardBackend(null));
+
+  /** A page whose next drawing the test brings about. */
+  function held() {
+    const waiting: (() => void)[] = [];
+    let calls = 0;
+    const s = new FormatterViewState(
+      (t) => {
+        calls++;
+        return { result: `<${t.length}>` };
+      },
+      (work) => waiting.push(work),
+    );
+    return { s, draw: () => waiting.splice(0).forEach((w) => w()), calls: () => calls };
+  }
+  const big = 'x'.repeat(longFormatChange + 10);
+
+  it('shows the note first and formats once it is drawn, the latest text only', () => {
+    const { s, draw, calls } = held();
+    edit(s, 'small');
+    expect([s.activity.since !== null, s.outputController.text]).toEqual([false, '<5>']);
+    edit(s, big);
+    expect([s.activity.since !== null, s.outputController.text]).toEqual([true, '<5>']);
+    edit(s, big + 'y'); // typed while waiting: it waits with the rest
+    draw();
+    expect([s.activity.since !== null, s.outputController.text]).toEqual([false, `<${big.length + 1}>`]);
+    expect(calls()).toBe(2);
+    // A small edit of the large text formats at once; cutting it all away is large again.
+    edit(s, big);
+    expect([s.activity.since !== null, s.outputController.text]).toEqual([false, `<${big.length}>`]);
+    edit(s, '');
+    expect(s.activity.since !== null).toBe(true);
+    draw();
+    expect(s.outputController.text).toBe('<0>');
+  });
+
+  it('formats at once for Copy, and drops the waiting work on Clear and dispose', async () => {
+    const clip = memoryClipboard('');
+    setClipboardBackend(clip);
+    const { s, draw, calls } = held();
+    edit(s, big);
+    await s.copy();
+    expect([clip.value, s.activity.since !== null]).toEqual([`<${big.length}>`, false]);
+    draw(); // the drawing comes after: nothing is left to do
+    expect(calls()).toBe(1);
+
+    s.clear();
+    edit(s, big);
+    s.clear();
+    expect([s.activity.since !== null, s.outputController.text]).toEqual([false, '']);
+    draw();
+    expect([calls(), s.outputController.text]).toEqual([1, '']);
+
+    edit(s, big);
+    s.dispose();
+    draw();
+    expect([calls(), s.activity.since !== null]).toEqual([1, false]);
+  });
+
+  it('formats at once where nothing is drawn (no page)', () => {
+    const s = new FormatterViewState((t) => ({ result: String(t.length) }), null);
+    edit(s, big);
+    expect([s.activity.since !== null, s.outputController.text]).toEqual([false, String(big.length)]);
   });
 });

@@ -1,6 +1,7 @@
 import type { ConversionStatus } from '../../models/conversion_status.ts';
 import { ObservableModel } from '../../models/observable_model.ts';
 import { TextFieldModel } from '../../models/text_field_model.ts';
+import { WorkActivity } from '../../utils/work_activity.ts';
 import { ClipboardUtil } from '../../utils/clipboard_util.ts';
 import type { FormatFunction, FormatResult } from '../formatters/formatter_abstract.ts';
 
@@ -9,12 +10,34 @@ function isPromiseLike<T>(v: T | PromiseLike<T>): v is PromiseLike<T> {
 }
 
 /**
+ * An edit that puts in or takes away at least this many characters (pasting or cutting a whole
+ * document of some megabytes) takes the formatter long enough, half a second and more, that the page
+ * shows a note before it starts. Smaller edits of large texts stay quick: the formatters re-format
+ * only what an edit touched.
+ */
+export const longFormatChange = 8 << 20;
+
+/** Runs `work` once the page has drawn what it shows now (a note that work is under way). */
+export type AfterDraw = (work: () => void) => void;
+
+const afterNextDraw: AfterDraw | null =
+  typeof requestAnimationFrame === 'function'
+    ? (work) => requestAnimationFrame(() => setTimeout(work, 0))
+    : null;
+
+/**
  * The state of one shown formatter page: its input and output boxes and the "Copied !" dialog.
  * It notifies only when the dialog opens or closes.
  */
 export class FormatterViewState extends ObservableModel {
   readonly inputController = new TextFieldModel();
   readonly outputController = new TextFieldModel();
+  /** Formatting a very large change: it cannot be cut short, as it runs on the page. */
+  readonly activity = new WorkActivity();
+  /** The length of the text last formatted, to tell a large change from a small one. */
+  private formattedLength = 0;
+  /** The text waiting to be formatted once the note is drawn, and the end of the note. */
+  private waiting: { text: string; end: () => void } | null = null;
 
   /** The formatting function of the page's current configuration. */
   onChanged: FormatFunction;
@@ -27,7 +50,10 @@ export class FormatterViewState extends ObservableModel {
   /** The answer still on its way for the latest edit, if it comes late. */
   private pending: Promise<void> | null = null;
 
-  constructor(onChanged: FormatFunction) {
+  constructor(
+    onChanged: FormatFunction,
+    private readonly afterDraw: AfterDraw | null = afterNextDraw,
+  ) {
     super();
     this.onChanged = onChanged;
   }
@@ -42,6 +68,32 @@ export class FormatterViewState extends ObservableModel {
    * first. Copy waits for that answer, so that it copies the output of the latest input.
    */
   format(text: string = this.inputController.text): void {
+    const long = Math.abs(text.length - this.formattedLength) >= longFormatChange;
+    this.formattedLength = text.length;
+    if (this.waiting !== null) {
+      this.waiting.text = text; // the latest text is formatted when the note is up
+      return;
+    }
+    if (long && this.afterDraw !== null) {
+      // The work holds the page for a while: let it draw the note first.
+      this.activity.start();
+      this.waiting = { text, end: () => this.activity.stop() };
+      this.afterDraw(() => this.formatWaiting());
+      return;
+    }
+    this.formatNow(text);
+  }
+
+  /** Formats the text that waits for the note, if any: at once, when its answer is needed now. */
+  formatWaiting(): void {
+    const waiting = this.waiting;
+    if (waiting === null) return;
+    this.waiting = null;
+    this.formatNow(waiting.text);
+    waiting.end();
+  }
+
+  private formatNow(text: string): void {
     const gen = ++this.generation;
     let answer: FormatResult | PromiseLike<FormatResult>;
     try {
@@ -66,6 +118,7 @@ export class FormatterViewState extends ObservableModel {
 
   /** Settles once the output box shows the answer to the latest edit. */
   settled(): Promise<void> {
+    this.formatWaiting();
     return this.pending ?? Promise.resolve();
   }
 
@@ -84,6 +137,8 @@ export class FormatterViewState extends ObservableModel {
 
   /** Empties both boxes; an answer still on its way is dropped. */
   clear(): void {
+    this.dropWaiting();
+    this.formattedLength = 0;
     this.generation++;
     this.pending = null;
     this.inputController.clear();
@@ -106,7 +161,13 @@ export class FormatterViewState extends ObservableModel {
     this.notifyListeners();
   }
 
+  private dropWaiting(): void {
+    this.waiting?.end();
+    this.waiting = null;
+  }
+
   override dispose(): void {
+    this.dropWaiting();
     this.generation++;
     this.inputController.dispose();
     this.outputController.dispose();

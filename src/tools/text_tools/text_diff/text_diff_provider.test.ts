@@ -17,6 +17,7 @@ function heldRunner() {
   const runner: DiffRunner = {
     run: (input) => new Promise((resolve) => waiting.push({ input, resolve })),
     cancelQueued: () => {},
+    cancelRunning: () => waiting.at(-1)?.resolve({ ok: false, reason: 'cancelled' }),
     dispose: () => {},
   };
   return { runner, waiting };
@@ -85,6 +86,27 @@ describe('TextDiffProvider', () => {
     await typed(p, 'changed', changed);
     expect(p.landed?.result).toEqual(compareTexts({ original, changed, options: p.options }));
     expect(p.landed?.result).toMatchObject({ added: 1, removed: 1 });
+    p.dispose();
+  });
+
+  it('tells its activity while the worker compares; cancel stops it and keeps the last diff', async () => {
+    const { runner, waiting } = heldRunner();
+    const p = new TextDiffProvider(() => runner);
+    await typed(p, 'original', 'a\n');
+    const small = p.landed;
+    const big = 'x\n'.repeat(diffWorkerThreshold);
+    const running = typed(p, 'changed', big);
+    expect([p.busy, p.activity.since !== null]).toEqual([true, true]);
+    p.cancel();
+    await running;
+    expect(waiting).toHaveLength(1);
+    expect([p.busy, p.activity.since, p.landed]).toEqual([false, null, small]);
+    expect(p.status.failure).toEqual({ reason: 'workCancelled' });
+    p.cancel(); // nothing running: nothing changes
+    expect(p.status.failure).toEqual({ reason: 'workCancelled' });
+    // A small edit after it compares at once and clears the line.
+    await typed(p, 'changed', 'b\n');
+    expect([p.activity.since, p.status.failure, p.landed?.changed]).toEqual([null, null, 'b\n']);
     p.dispose();
   });
 

@@ -1,5 +1,6 @@
 import { ConversionStatus } from '../../../models/conversion_status.ts';
 import { ObservableModel } from '../../../models/observable_model.ts';
+import { WorkActivity } from '../../../utils/work_activity.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import {
   createBudgetWorker,
@@ -55,6 +56,8 @@ export class TextDiffProvider extends ObservableModel {
   private _options: DiffOptions = { ignoreWhitespace: false, ignoreCase: false, words: true };
   private _landed: LandedDiff | null = null;
   private _busy = false;
+  /** A comparison in the worker, for the progress indicator. */
+  readonly activity = new WorkActivity();
   /** Counts requests: an answer for an older one is dropped. */
   private generation = 0;
   private latest: LatestOnly<DiffRequest, DiffResult> | null | undefined;
@@ -124,6 +127,15 @@ export class TextDiffProvider extends ObservableModel {
     });
   }
 
+  /** Stops a comparison in the worker: the last diff stays, and the status line says so. */
+  cancel(): void {
+    if (!this._busy) return;
+    this.generation++;
+    this.latest?.cancel();
+    this.setBusy(false);
+    this.status.failure = { reason: 'workCancelled' };
+  }
+
   /** Puts each text in the other's box, and compares again. */
   swap(): Promise<void> {
     const original = this.originalController.text;
@@ -177,6 +189,8 @@ export class TextDiffProvider extends ObservableModel {
   private setBusy(value: boolean): void {
     if (this._busy === value) return;
     this._busy = value;
+    if (value) this.activity.start();
+    else this.activity.stop();
     this.notifyListeners();
   }
 

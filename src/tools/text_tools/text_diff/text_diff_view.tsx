@@ -13,6 +13,7 @@ import { ClearButton, CopyButton, PasteButton } from '../../../widgets/action_bu
 import { ChoiceConfig } from '../../../widgets/choice_config.tsx';
 import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
 import { saveFile, saveName } from '../../../utils/file_io.ts';
+import { WorkProgress } from '../../../widgets/work_progress.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { SwitchConfig } from '../../../widgets/tool_view_config.tsx';
@@ -213,6 +214,11 @@ export function TextDiffView(): ReactElement {
         {summary}
       </div>
       <StatusLine status={provider.status} testId="text-diff-status" />
+      <WorkProgress
+        activity={provider.activity}
+        onCancel={() => provider.cancel()}
+        testId="text-diff-progress"
+      />
     </div>,
     ...(unified
       ? [
