@@ -91,6 +91,25 @@ describe('createBudgetWorker with a real thread', () => {
     runner.dispose();
   });
 
+  it('cuts the running request short on cancel, and serves the queued one from a new worker', async () => {
+    const w = counted(regexWorkerCode);
+    const budget = manualClock();
+    const runner = createBudgetWorker<In, number>(w.make, 60_000, { clock: budget.clock });
+    const busy = w.busy();
+    const slow = runner.run(catastrophic);
+    const after = runner.run({ pattern: 'b', text: 'ab' });
+    await busy;
+    runner.cancelRunning!();
+    expect(await slow).toEqual({ ok: false, reason: 'cancelled' });
+    expect(w.terminated()).toBe(1);
+    expect(await after).toEqual({ ok: true, value: 1 });
+    expect([w.started(), budget.started]).toEqual([2, 2]);
+    runner.cancelRunning!(); // nothing running: nothing happens
+    expect(await runner.run({ pattern: 'a', text: 'a' })).toEqual({ ok: true, value: 0 });
+    expect(w.terminated()).toBe(1);
+    runner.dispose();
+  });
+
   it('answers a crashed worker with an error and recovers', async () => {
     const w = counted(regexWorkerCode);
     const runner = createBudgetWorker<In, number>(w.make, 2000, { clock: manualClock().clock });
@@ -121,6 +140,18 @@ describe('latestOnly', () => {
     expect(await first).toBeNull();
     expect(await second).toBeNull();
     expect(await third).toEqual({ ok: true, value: 3 });
+    latest.dispose();
+  });
+
+  it('cancels the latest input, running or queued', async () => {
+    const w = counted(regexWorkerCode);
+    const latest = latestOnly(createBudgetWorker<In, number>(w.make, 60_000, { clock: manualClock().clock }));
+    const busy = w.busy();
+    const answer = latest.run(catastrophic);
+    await busy;
+    latest.cancel();
+    expect(await answer).toEqual({ ok: false, reason: 'cancelled' });
+    expect(await latest.run({ pattern: 'c', text: 'xc' })).toEqual({ ok: true, value: 1 });
     latest.dispose();
   });
 
