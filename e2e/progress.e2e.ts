@@ -60,18 +60,18 @@ for (const [locale, colorScheme, cancelled] of [
       page,
     }) => {
       await openTool(page, 'textDiff');
-      await setBoxText(page, 'text-diff-original', 'a\n');
-      await setBoxText(page, 'text-diff-changed', 'b\n');
       const summary = page.getByTestId('text-diff-summary');
-      await expect(summary).not.toHaveText('');
-      const before = await summary.textContent();
       // Lines drawn at random from two: the comparison finds matches everywhere and has much to do.
       let seed = 1;
       const lines = (n: number) =>
         Array.from({ length: n }, () => ((seed = (seed * 48271) % 2147483647) % 2 ? 'a' : 'b')).join('\n');
-      await setBoxText(page, 'text-diff-original', lines(400_000));
+      await setBoxText(page, 'text-diff-original', lines(1_200_000));
+      await setBoxText(page, 'text-diff-changed', 'b\n');
+      // The diff of the large text against one line, once it has landed, is the last diff.
+      await expect(summary).toContainText('1199999', { timeout: 20_000 });
+      const before = await summary.textContent();
       const progress = page.getByTestId('text-diff-progress');
-      await setBoxText(page, 'text-diff-changed', lines(400_000));
+      await setBoxText(page, 'text-diff-changed', lines(1_200_000));
       await expect(progress).toHaveAttribute('data-shown', 'true', { timeout: 3_000 });
       await expect(progress).toContainText(locale === 'en-US' ? 'Working…' : '正在处理…');
       await expect(page.getByTestId('text-diff-progress-cancel')).toHaveText(
