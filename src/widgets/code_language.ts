@@ -14,10 +14,11 @@ import {
 export type CodeLanguage = 'json' | 'yaml' | 'dart' | 'markdown';
 
 /**
- * Text this far past the end of what is on screen is parsed too; the rest waits until it is
- * scrolled to. So an edit costs the parse of what is shown, however long the text.
+ * Text this far past the end of what the editor lays out (the screen and a margin) is parsed too;
+ * the rest waits until it is scrolled to. So an edit costs the parse of what is shown, however long
+ * the text: a text not of the box's language makes the parser recover from errors all along.
  */
-const parseAhead = 2_000;
+const parseAhead = 0;
 
 /**
  * A parser that parses only what is on screen, and cannot fail: where the parser it wraps throws (the Markdown parser runs out of stack
