@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import YAML from 'yaml';
-import { readJson, writeJson } from '../../../utils/json_text_form.ts';
+import { readJson, writeJson, writeJsonByWalking, writeJsonMinified } from '../../../utils/json_text_form.ts';
 import { jsonToYaml, yamlToJson } from './json_yaml_converter_core.ts';
 import { maxNestingDepth, readYaml, type YamlFailure, type YamlReadResult } from './yaml_reader.ts';
 import { readYamlDocument } from './json_yaml_converter_core.ts';
@@ -209,6 +209,38 @@ describe('the fast reader and the library', () => {
       }
       if (fast.kind !== 'failed' || fast.reason !== 'syntax') expect(read).toEqual(fast);
     }
+  });
+
+  it('write the JSON text that walking the value writes, on the fuzzing inputs', () => {
+    const rng = new Rng(21);
+    for (let i = 0; i < 2000; i++) {
+      const input = fuzzTarget.generate(rng);
+      const text = 'yaml' in input ? input.yaml : jsonToYaml(input.json)!;
+      const r = readYamlDocument(text);
+      if (r.kind === 'collection')
+        expect(writeJson(r.value, '    '), text).toBe(writeJsonByWalking(r.value, '    '));
+    }
+  });
+
+  it.each([
+    // Keys that a plain object would reorder or drop, after others and under an alias.
+    [
+      'b: 1\n"2": x\n__proto__: y\nc: &m {"0": z, a: 1}\nd: *m\n',
+      '{"b":1,"2":"x","__proto__":"y","c":{"0":"z","a":1},"d":{"0":"z","a":1}}',
+    ],
+    // Integers beyond a double, integral doubles, and the writer's own mark in values and keys.
+    [
+      '- 123456789012345678901234567890\n- 1.0\n- -0.0\n- 1e2\n- !!float 3\n',
+      '[123456789012345678901234567890,1.0,-0.0,100.0,3.0]',
+    ],
+    ['a: "\\uFDD01.0"\n"\\uFDD0k": 1.0\n', '{"a":"\ufdd01.0","\ufdd0k":1.0}'],
+    ['- &s "\\uFDD0x"\n- *s\n', '["\ufdd0x","\ufdd0x"]'],
+  ])('write %j exactly', (text, json) => {
+    const r = readYamlDocument(text);
+    expect(r.kind).toBe('collection');
+    if (r.kind !== 'collection') return;
+    expect(writeJsonMinified(r.value)).toBe(json);
+    expect(writeJson(r.value, '    ')).toBe(writeJsonByWalking(r.value, '    '));
   });
 
   it.each([

@@ -15,12 +15,15 @@ import {
   type Event,
   type ScalarEvent,
 } from 'js-yaml';
+import { doubleMark, isArrayIndex } from '../../../utils/json_chars.ts';
 import {
+  JsonDouble,
   jsonDouble,
   jsonInteger,
-  jsonObject,
+  markNativeWritable,
   type JsonArray,
   type JsonObject,
+  type JsonRecord,
   type JsonValue,
 } from '../../../utils/json_text_form.ts';
 
@@ -126,10 +129,9 @@ interface Frame {
   readonly at: number;
   /** A sequence's items. */
   readonly items: JsonValue[];
-  /** A mapping's members. */
-  readonly members: [string, JsonValue][];
-  /** A mapping's keys, once it has more than a few (a few are compared one by one). */
-  keys: Set<string> | null;
+  /** A mapping's members, in a plain object until a key needs a `Map` (see `jsonObject`). */
+  rec: JsonRecord | null;
+  members: Map<string, JsonValue> | null;
   /** In a mapping, the key read and waiting for its value. */
   key: string | null;
   /** The anchor this collection defines, with the budget when it began. */
@@ -140,22 +142,12 @@ interface Frame {
 }
 
 const noItems: JsonValue[] = [];
-const noMembers: [string, JsonValue][] = [];
 
-/** Whether `key` is already a key of the mapping; remembers it if not. Linear in the keys. */
-function isKnownKey(frame: Frame, key: string): boolean {
-  const members = frame.members;
-  if (frame.keys === null) {
-    if (members.length < 8) {
-      for (let i = 0; i < members.length; i++) if (members[i][0] === key) return true;
-      return false;
-    }
-    frame.keys = new Set();
-    for (let i = 0; i < members.length; i++) frame.keys.add(members[i][0]);
-  }
-  if (frame.keys.has(key)) return true;
-  frame.keys.add(key);
-  return false;
+/** Keys a plain object would not keep in insertion order, or would not hold as a member. */
+function needsMap(k: string): boolean {
+  const c = k.charCodeAt(0);
+  if (c >= 48 && c <= 57) return isArrayIndex(k);
+  return k === '__proto__';
 }
 
 /** A scalar that does not fit its explicit tag. */
@@ -173,6 +165,12 @@ class Composer {
   /** Where the latest node with a known end ended (or the latest collection began). */
   private lastEnd = 0;
   private tagHandles = new Map<string, string>();
+  /**
+   * Whether the engine's JSON writer writes the value read exactly: no `Map`, no bigint, and no
+   * string holding the writer's double mark; and whether it holds a `JsonDouble`.
+   */
+  private native = true;
+  private hasDoubles = false;
 
   constructor(
     private readonly text: string,
@@ -232,8 +230,8 @@ class Composer {
             map,
             at,
             items: map ? noItems : [],
-            members: map ? [] : noMembers,
-            keys: null,
+            rec: map ? {} : null,
+            members: null,
             key: null,
             anchor,
             budgetBefore: this.budget + 1,
@@ -246,7 +244,7 @@ class Composer {
         case EVENT_POP: {
           const frame = this.stack.pop();
           if (frame === undefined) break; // the end of a document
-          const value = frame.map ? jsonObject(frame.members) : frame.items;
+          const value = frame.map ? (frame.members ?? frame.rec!) : frame.items;
           const height = frame.height + 1;
           // Unless a node inside took the name over: an alias stands for the latest anchor before it.
           if (frame.anchor !== null && this.anchors.get(frame.anchor) === frame) {
@@ -263,7 +261,9 @@ class Composer {
       }
     }
     if (!rootIsCollection || root === undefined) return { kind: 'scalar' };
-    return { kind: 'collection', value: root as JsonArray | JsonObject };
+    const value = root as JsonArray | JsonObject;
+    if (this.native) markNativeWritable(value, this.hasDoubles);
+    return { kind: 'collection', value };
   }
 
   private spend(n: number, at: number): void {
@@ -280,12 +280,24 @@ class Composer {
     }
     if (top.key === null) {
       if (typeof value !== 'string' || collection) throw new Stop('keyNotString', at);
-      if (isKnownKey(top, value)) throw new Stop('duplicateKey', at);
+      const known = top.members !== null ? top.members.has(value) : Object.hasOwn(top.rec!, value);
+      if (known) throw new Stop('duplicateKey', at);
       top.key = value;
       return;
     }
-    top.members.push([top.key, value]);
+    const key = top.key;
     top.key = null;
+    if (top.members === null) {
+      if (!needsMap(key)) {
+        top.rec![key] = value;
+        return;
+      }
+      // Members so far have no such keys: the map keeps their order.
+      top.members = new Map(Object.entries(top.rec!));
+      top.rec = null;
+      this.native = false;
+    }
+    top.members.set(key, value);
   }
 
   private alias(at: number, name: string): JsonValue {
@@ -328,6 +340,10 @@ class Composer {
     } else {
       value = ev.style === SCALAR_STYLE_PLAIN ? resolvePlain(source) : source;
     }
+    if (typeof value === 'string') {
+      if (value.indexOf(doubleMark) >= 0) this.native = false;
+    } else if (typeof value === 'bigint') this.native = false;
+    else if (value instanceof JsonDouble) this.hasDoubles = true;
     if (ev.anchorStart >= 0) {
       this.anchors.set(this.text.slice(ev.anchorStart, ev.anchorEnd), { value, size: 1, height: 0 });
     }
