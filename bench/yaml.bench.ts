@@ -8,9 +8,10 @@
 //   time of parsing the text into events without expanding it.
 // Each also prints whether it stays within the goal of 200 ms for any YAML text up to 1 MB, and so
 // do 1 MB texts of four shapes (the last one like a file of service manifests), each against a JSON
-// round trip of the same data and against the YAML library's reader (for information). A text the
-// fast reader refuses as a syntax error is read again by the library: the last figure is such a
-// text, which misses the goal (it is read in the worker from 64 KB on).
+// round trip of the same data and against the YAML library's reader (for information), and a text
+// with tabs inside flow collections. A text the fast reader refuses as a syntax error is read again
+// by the library: the last figure is such a text, which misses the goal (it is read in the worker
+// from 64 KB on).
 import { parseEvents } from 'js-yaml';
 import { report, timePair } from './bench_util.ts';
 import { yamlToJson } from '../src/tools/converters/json_yaml_converter/json_yaml_converter_core.ts';
@@ -124,17 +125,30 @@ for (const [name, unit] of shapes) {
 }
 
 {
-  // Valid YAML that the fast parser refuses: tabs inside flow collections within a block.
+  // Tabs inside flow collections within a block: the fast parser refuses them, the fast reader
+  // parses a copy with spaces for them.
   const text = megabyte((i) => `k${i}: [\t${i}, x]\n`);
+  if (readYaml(text).kind !== 'collection') throw new Error('the text with tabs did not read');
+  const [ours] = timePair(
+    () => yamlToJson(text),
+    () => 0,
+    3,
+  );
+  goal('1 MB with tabs in flow collections', ours);
+}
+
+{
+  // Valid YAML that the fast reader refuses: lone surrogates in plain scalars.
+  const text = megabyte((i) => `k${i}: [${i}, x\ud800]\n`);
   if (readYaml(text).kind !== 'failed' || yamlToJson(text) === undefined) {
-    throw new Error('the text with tabs did not need the library');
+    throw new Error('the text with lone surrogates did not need the library');
   }
   const [ours] = timePair(
     () => yamlToJson(text),
     () => 0,
     3,
   );
-  goal('1 MB with tabs in flow collections (read by the library)', ours);
+  goal('1 MB with lone surrogates (read by the library)', ours);
 }
 
 process.exit(ok ? 0 : 1);

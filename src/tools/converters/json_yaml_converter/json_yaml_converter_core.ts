@@ -50,7 +50,7 @@ export type YamlToJsonResult =
 
 /**
  * Reads a YAML text with the fast reader, and with the library where that one saw a syntax error,
- * which it does wrongly for a few valid forms (a tab inside a flow collection within a block).
+ * which it does wrongly for a few valid forms (a lone surrogate in a plain scalar).
  * The library is slow: null where it would have to read a text of `libraryLimit` characters or more.
  */
 export function readYamlDocumentWithin(yaml: string, libraryLimit: number): YamlReadResult | null {

@@ -314,28 +314,28 @@ describe('JsonYamlConverterProvider with large YAML texts', () => {
 });
 
 describe('JsonYamlConverterProvider with texts only the library reads', () => {
-  // Valid YAML that the fast parser refuses: a tab inside a flow collection within a block.
-  const tabbed = 'a: [\t1]\n';
+  // Valid YAML that the fast reader refuses: a lone surrogate in a plain scalar.
+  const lone = 'a: \ud800\n';
 
   it('reads a short one on the page, and a long one in the worker', async () => {
     const held = heldRunner();
     const p = new JsonYamlConverterProvider(() => held.runner);
-    editYaml(p, tabbed);
-    expect([held.inputs.length, p.jsonController.text]).toEqual([0, '{\n    "a": [\n        1\n    ]\n}']);
-    const long = tabbed + `b: ${'x'.repeat(yamlLibraryPageLimit)}\n`;
+    editYaml(p, lone);
+    expect([held.inputs.length, p.jsonController.text]).toEqual([0, '{\n    "a": "\\ud800"\n}']);
+    const long = lone + `b: ${'x'.repeat(yamlLibraryPageLimit)}\n`;
     p.yamlController.userEdit(long, { start: 0, end: 0 });
     const done = p.yaml2json();
     expect(held.inputs).toEqual([long]);
     await held.answer(0);
     await done;
-    expect(JSON.parse(p.jsonController.text)).toEqual({ a: [1], b: 'x'.repeat(yamlLibraryPageLimit) });
+    expect(JSON.parse(p.jsonController.text)).toEqual({ a: '\ud800', b: 'x'.repeat(yamlLibraryPageLimit) });
     p.dispose();
   });
 
   it('read a long one on the page where no worker can be had', () => {
     const p = new JsonYamlConverterProvider(() => null);
-    const long = tabbed + `b: ${'x'.repeat(yamlLibraryPageLimit)}\n`;
+    const long = lone + `b: ${'x'.repeat(yamlLibraryPageLimit)}\n`;
     editYaml(p, long);
-    expect(JSON.parse(p.jsonController.text)).toEqual({ a: [1], b: 'x'.repeat(yamlLibraryPageLimit) });
+    expect(JSON.parse(p.jsonController.text)).toEqual({ a: '\ud800', b: 'x'.repeat(yamlLibraryPageLimit) });
   });
 });

@@ -211,6 +211,40 @@ describe('the fast reader and the library', () => {
     }
   });
 
+  it('read tabs that separate tokens in flow collections as the library does', () => {
+    const blank = fc.constantFrom(' ', '\t', ' \t', '\t\t', '');
+    const scalar = fc.constantFrom('a', 'b\tc', '1', '"q,\t[x"', "'s\t'", '*r', '~', '!!str 2');
+    const node = fc.letrec<{ node: string; seq: string; map: string }>((tie) => ({
+      node: fc.oneof({ depthSize: 'small' }, scalar, tie('seq'), tie('map')),
+      seq: fc
+        .tuple(blank, fc.array(fc.tuple(tie('node'), blank), { maxLength: 3 }))
+        .map(([b, items]) => '[' + b + items.map(([n, a]) => n + a).join(', ') + ']'),
+      map: fc
+        .tuple(
+          blank,
+          fc.array(fc.tuple(fc.constantFrom('k', 'j', '"m"'), blank, tie('node')), { maxLength: 3 }),
+        )
+        .map(
+          ([b, ms]) => '{' + b + ms.map(([k, a, n]) => `${k}:${a === '' ? ' ' : a}${n}`).join(',\t') + '}',
+        ),
+    })).node;
+    fc.assert(
+      fc.property(fc.array(node, { minLength: 1, maxLength: 3 }), (nodes) => {
+        const text = 'r: &r x\n' + nodes.map((n, i) => `k${i}:\t${n}\n`).join('');
+        const library = readYamlWithLibrary(text);
+        const fast = readYaml(text);
+        if (library.kind === 'failed') expect(fast.kind, text).toBe('failed');
+        else if (fast.kind === 'collection') expect(show(fast), text).toBe(show(library));
+        else {
+          // The few the fast reader still refuses go to the library.
+          expect(fast, text).toMatchObject({ kind: 'failed', reason: 'syntax' });
+          expect(show(readYamlDocument(text)), text).toBe(show(library));
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('write the JSON text that walking the value writes, on the fuzzing inputs', () => {
     const rng = new Rng(21);
     for (let i = 0; i < 2000; i++) {
@@ -228,6 +262,11 @@ describe('the fast reader and the library', () => {
       'b: 1\n"2": x\n__proto__: y\nc: &m {"0": z, a: 1}\nd: *m\n',
       '{"b":1,"2":"x","__proto__":"y","c":{"0":"z","a":1},"d":{"0":"z","a":1}}',
     ],
+    // Integers: negative zero is zero, leading zeros go, and every digit stays at any length.
+    [
+      '[-0, +0, 007, -123456789012345, 9007199254740993, -00000000000000000012]\n',
+      '[0,0,7,-123456789012345,9007199254740993,-12]',
+    ],
     // Integers beyond a double, integral doubles, and the writer's own mark in values and keys.
     [
       '- 123456789012345678901234567890\n- 1.0\n- -0.0\n- 1e2\n- !!float 3\n',
@@ -244,9 +283,16 @@ describe('the fast reader and the library', () => {
   });
 
   it.each([
-    // A tab is white space inside a flow collection; the fast parser refuses it there within a block.
-    ['a: [\t1, 2]\n', 'failed syntax', '{"a":[1,2]}'],
-    ['- {\tk: v}\n', 'failed syntax', '[{"k":"v"}]'],
+    // A tab is white space inside a flow collection, also within a block; but never indentation.
+    ['a: [\t1, 2]\n', '{"a":[1,2]}', '{"a":[1,2]}'],
+    ['- {\tk: v}\n', '[{"k":"v"}]', '[{"k":"v"}]'],
+    [
+      'a: |\n  x,\ty\nb: ["\t1,\t2",\t3\t4]\n',
+      '{"a":"x,\\ty\\n","b":["\\t1,\\t2","3\\t4"]}',
+      '{"a":"x,\\ty\\n","b":["\\t1,\\t2","3\\t4"]}',
+    ],
+    ['a: [1,\n\t2]\n', 'failed syntax', 'failed syntax'],
+    ['- [\t1]\n-\t- 2\n', 'failed syntax', 'failed syntax'],
     // A tab may separate a top-level node from the start of its line; the library refuses it.
     ['\t.inf', 'scalar', 'failed syntax'],
     // A lone surrogate is no YAML character outside quotes: the library reads it all the same.

@@ -78,8 +78,8 @@ export const failedAt = (reason: YamlFailure, offset: number): YamlReadResult =>
 
 /**
  * Reads exactly one YAML 1.2 document (core schema) and converts its root to JSON values, fast.
- * A few texts it refuses as syntax errors are valid YAML that the library reads (tabs inside a flow
- * collection within a block): `readYamlDocument` reads those again with the library.
+ * A few texts it refuses as syntax errors are valid YAML that the library reads (a lone surrogate
+ * in a plain scalar): `readYamlDocument` reads those again with the library.
  *
  * Fails on syntax errors, on more than one document, a repeated key (also one that an alias
  * repeats), an undefined alias, a tag outside the core schema, a value that does not fit its tag,
@@ -93,10 +93,20 @@ export const failedAt = (reason: YamlFailure, offset: number): YamlReadResult =>
 export function readYaml(text: string): YamlReadResult {
   let events: Event[];
   try {
-    // The parser counts every node, scalars too: one more level than the collections need.
-    events = parseEvents(text, { maxDepth: maxNestingDepth + 2 });
+    events = parse(text);
   } catch (e) {
-    return failedAt(parseFailure(e), e instanceof YAMLException ? (e.mark?.position ?? 0) : 0);
+    const failed = failedAt(parseFailure(e), e instanceof YAMLException ? (e.mark?.position ?? 0) : 0);
+    // The parser refuses a tab that separates tokens inside a flow collection within a block.
+    // Such tabs read as spaces do: parse a copy with spaces there (every other character in its
+    // place), and take the scalars from the text itself.
+    if (!(e instanceof YAMLException && e.reason.startsWith('deficient indentation'))) return failed;
+    const spaced = text.replace(separatingTabs, (m) => m.replace(/\t/g, ' '));
+    if (spaced === text) return failed;
+    try {
+      events = parse(spaced);
+    } catch {
+      return failed;
+    }
   }
   if (events.length === 0) return { kind: 'scalar' }; // empty, or only comments
   try {
@@ -105,6 +115,17 @@ export function readYaml(text: string): YamlReadResult {
     if (e instanceof Stop) return failedAt(e.reason, e.offset);
     throw e;
   }
+}
+
+/**
+ * Tabs after a flow indicator or a colon, never at the start of a line: separation, never
+ * indentation, and only ever content inside a scalar, which is read from the text itself.
+ */
+const separatingTabs = /[[\]{},:][ \t]*\t[ \t]*/g;
+
+function parse(text: string): Event[] {
+  // The parser counts every node, scalars too: one more level than the collections need.
+  return parseEvents(text, { maxDepth: maxNestingDepth + 2 });
 }
 
 function parseFailure(e: unknown): YamlFailure {
@@ -196,10 +217,11 @@ class Composer {
           break;
         case EVENT_SCALAR: {
           if (ev.valueStart >= 0) lastStart = ev.valueStart;
-          const value = this.scalar(ev);
+          const at = this.scalarAt(ev);
+          const value = this.scalar(ev, at);
           if (ev.valueEnd >= 0) this.lastEnd = ev.valueEnd;
           if (this.stack.length === 0) root = value;
-          else this.add(value, this.scalarAt(ev));
+          else this.add(value, at);
           break;
         }
         case EVENT_ALIAS: {
@@ -327,8 +349,7 @@ class Composer {
     return i;
   }
 
-  private scalar(ev: ScalarEvent): JsonValue {
-    const at = this.scalarAt(ev);
+  private scalar(ev: ScalarEvent, at: number): JsonValue {
     this.spend(1, at);
     const source = ev.valueStart < 0 ? '' : getScalarValue(this.text, ev);
     let value: JsonValue;
@@ -450,9 +471,13 @@ function resolvePlain(s: string): JsonValue {
     c === 70 || // F
     c === 102; // f
   if (!maybe) return s;
+  if (decimalForm.test(s)) {
+    // Up to 15 digits and a sign: a safe integer, also as a number ("-0" is the integer 0).
+    return s.length <= 15 ? Number(s) + 0 : jsonInteger(BigInt(s));
+  }
   if (nullForm.test(s)) return null;
   if (boolForm.test(s)) return s.charCodeAt(0) === 116 || s.charCodeAt(0) === 84;
-  if (octalForm.test(s) || decimalForm.test(s) || hexForm.test(s)) return jsonInteger(BigInt(s));
+  if (octalForm.test(s) || hexForm.test(s)) return jsonInteger(BigInt(s));
   if (specialFloatForm.test(s)) return jsonDouble(specialFloat(s));
   if (exponentForm.test(s) || fractionForm.test(s)) return jsonDouble(parseFloat(s));
   return s;
