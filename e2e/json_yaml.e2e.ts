@@ -164,8 +164,9 @@ test.describe('in Chinese', () => {
 test('a large YAML read in the worker shows progress after half a second, and cancel stops it', async ({
   page,
 }) => {
-  // A tab inside a flow collection: the fast reader refuses it, so the slow library reads it all.
-  const lines = ['first: [\t1]'];
+  // A flow collection closed at the start of a line: the fast reader refuses it, so the slow library
+  // reads it all.
+  const lines = ['first: [1, 2', ']'];
   for (let i = 0; lines.length < 90_000; i++) lines.push(`key${i}: value number ${i} of the long document`);
   const yaml = lines.join('\n') + '\n';
   const progress = page.getByTestId('json-yaml-yaml-progress');
