@@ -1,6 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { tokens } from '@fluentui/react-components';
-import { Annotation, Compartment, EditorState, Prec, Transaction, type Extension } from '@codemirror/state';
+import {
+  Annotation,
+  Compartment,
+  EditorState,
+  Prec,
+  Transaction,
+  type Extension,
+  type TransactionSpec,
+} from '@codemirror/state';
 import { EditorView, keymap, placeholder as cmPlaceholder, type ViewUpdate } from '@codemirror/view';
 import { indentService } from '@codemirror/language';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
@@ -106,14 +114,18 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
         const view = viewRef.current;
         if (view === null || view.state !== u.state) return; // the box changed meanwhile
         const quiet = [fromCode.of(true), Transaction.addToHistory.of(false)];
-        view.dispatch({ effects: undo.reconfigure([]), annotations: quiet });
-        view.dispatch({ effects: undo.reconfigure(history()), annotations: quiet });
-        view.dispatch({
+        // The steps reach the view as one update: it redraws and measures once, not once a step.
+        const steps: Transaction[] = [];
+        const step = (spec: TransactionSpec) => steps.push((steps.at(-1)?.state ?? view.state).update(spec));
+        step({ effects: undo.reconfigure([]), annotations: quiet });
+        step({ effects: undo.reconfigure(history()), annotations: quiet });
+        step({
           changes: u.changes.invert(u.startState.doc),
           selection: u.startState.selection,
           annotations: quiet,
         });
-        view.dispatch({ changes: u.changes, selection: u.state.selection, annotations: [fromCode.of(true)] });
+        step({ changes: u.changes, selection: u.state.selection, annotations: [fromCode.of(true)] });
+        view.update(steps);
       });
     };
     const countUndo = (u: ViewUpdate) => {
