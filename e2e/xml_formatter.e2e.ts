@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { boxText, clipboardText, openTool, setBoxText, setClipboard, typeInto } from './helpers';
+import {
+  boxText,
+  clipboardText,
+  openTool,
+  setBoxText,
+  setClipboard,
+  typeInto,
+  type TextBoxElement,
+} from './helpers';
 import { licensedPackages, offlineReady, seriousViolations } from './tool_checks';
 
 const tool = 'xmlFormatter';
@@ -93,11 +101,7 @@ test.describe('the page', () => {
     );
     expect(gap).toBeLessThan(1000);
     const lines = () =>
-      page
-        .getByTestId(output)
-        .evaluate(
-          (el) => (el as unknown as { __wbBox: { text(): string } }).__wbBox.text().split('\n').length,
-        );
+      page.getByTestId(output).evaluate((el) => (el as TextBoxElement).__wbBox.text().split('\n').length);
     await expect.poll(lines, { timeout: 30_000 }).toBe(count * 5 + 2);
     await expect(page.getByTestId(status)).toHaveText('');
   });
