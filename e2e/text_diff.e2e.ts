@@ -176,7 +176,7 @@ test.describe('when the worker cannot run', () => {
     const [a, b] = bigPair();
     await setBoxText(page, original, a);
     await setBoxText(page, changed, b);
-    await expect(page.getByTestId('text-diff-status')).toHaveText('The conversion stopped without an answer');
+    await expect(page.getByTestId('text-diff-status')).toHaveText('The comparison stopped without an answer');
     await expect(page.getByTestId(summary)).toHaveText('1 line added, 1 removed');
   });
 });

@@ -2,7 +2,7 @@
  * What the status lines say for each failure, in English and in Simplified Chinese. Each language
  * builds its whole sentence itself; no piece of one language goes into the other.
  */
-import type { Failure, FailureReason } from '../utils/failure.ts';
+import type { Failure, FailureReason, WorkKind } from '../utils/failure.ts';
 import type { SupportedLanguage } from './l10n.ts';
 
 type Texts = Record<FailureReason, (f: Failure) => string>;
@@ -54,6 +54,23 @@ const fieldName = (language: SupportedLanguage, key: string): string =>
   (cronFieldNames[language] as Record<string, string>)[key] ?? key;
 const enField = (f: Failure) => (f.expected === undefined ? '' : `${fieldName('en', f.expected)}: `);
 const zhField = (f: Failure) => (f.expected === undefined ? '' : `${fieldName('zh', f.expected)}：`);
+
+/** The work a worker did, as a sentence names it. */
+const enWorkNames: Record<WorkKind, string> = {
+  conversion: 'the conversion',
+  comparison: 'the comparison',
+  formatting: 'formatting',
+  signing: 'signing',
+  verifying: 'verification',
+};
+const enWork = (f: Failure): string => enWorkNames[f.work ?? 'conversion'];
+const zhWork: Record<WorkKind, string> = {
+  conversion: '转换',
+  comparison: '比较',
+  formatting: '格式化',
+  signing: '签名',
+  verifying: '验证',
+};
 
 /** What an algorithm takes, and what a key is, in each language (for the JWT tools). */
 function keyNeed(alg: string | undefined, language: SupportedLanguage): string {
@@ -233,11 +250,14 @@ const en: Texts = {
     'The XML declaration is malformed (it reads <?xml version="1.0" encoding="…" standalone="yes|no"?>)',
   xmlBadDoctype: () => 'The document type declaration is malformed',
   xmlSyntax: () => 'The XML text is not well formed',
-  workCancelled: () => 'Stopped: the conversion was cancelled',
+  workCancelled: (f) => `Stopped: ${enWork(f)} was cancelled`,
   tooLong: () => 'The result is too long to show',
   noMemory: () => 'Not enough memory',
-  timedOut: () => 'Stopped: the conversion took too long',
-  workerFailed: () => 'The conversion stopped without an answer',
+  timedOut: (f) => `Stopped: ${enWork(f)} took too long`,
+  workerFailed: (f) => {
+    const work = enWork(f);
+    return `${work[0].toUpperCase()}${work.slice(1)} stopped without an answer`;
+  },
 };
 
 const zh: Texts = {
@@ -368,11 +388,11 @@ const zh: Texts = {
   xmlBadDeclaration: () => 'XML 声明格式错误（应为 <?xml version="1.0" encoding="…" standalone="yes|no"?>）',
   xmlBadDoctype: () => '文档类型声明格式错误',
   xmlSyntax: () => 'XML 文本格式不正确',
-  workCancelled: () => '已停止：转换已取消',
+  workCancelled: (f) => `已停止：${zhWork[f.work ?? 'conversion']}已取消`,
   tooLong: () => '结果太长，无法显示',
   noMemory: () => '内存不足',
-  timedOut: () => '已停止：转换耗时过长',
-  workerFailed: () => '转换意外中止，没有结果',
+  timedOut: (f) => `已停止：${zhWork[f.work ?? 'conversion']}耗时过长`,
+  workerFailed: (f) => `${zhWork[f.work ?? 'conversion']}意外中止，没有结果`,
 };
 
 /** The whole line for a failure: the part, the line and column, then the reason. */

@@ -44,6 +44,7 @@ function sameFailure(a: Failure | null, b: Failure | null): boolean {
     a.part === b.part &&
     a.row === b.row &&
     a.alg === b.alg &&
-    a.detail === b.detail
+    a.detail === b.detail &&
+    a.work === b.work
   );
 }

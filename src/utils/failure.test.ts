@@ -61,6 +61,29 @@ describe('failureText', () => {
       'Header：第 1 行，第 4 列：此处应为“,”或“]”',
     ],
     [{ reason: 'gzipTruncated' }, 'The compressed data ends early', '压缩数据不完整'],
+    // Work in a worker: named as the tool's own work, a conversion where no other is said.
+    [{ reason: 'workCancelled' }, 'Stopped: the conversion was cancelled', '已停止：转换已取消'],
+    [
+      { reason: 'workerFailed', work: 'comparison' },
+      'The comparison stopped without an answer',
+      '比较意外中止，没有结果',
+    ],
+    [
+      { reason: 'workerFailed', work: 'formatting' },
+      'Formatting stopped without an answer',
+      '格式化意外中止，没有结果',
+    ],
+    [
+      { reason: 'timedOut', work: 'formatting' },
+      'Stopped: formatting took too long',
+      '已停止：格式化耗时过长',
+    ],
+    [
+      { reason: 'workCancelled', work: 'verifying' },
+      'Stopped: verification was cancelled',
+      '已停止：验证已取消',
+    ],
+    [{ reason: 'workCancelled', work: 'signing' }, 'Stopped: signing was cancelled', '已停止：签名已取消'],
   ] as [Failure, string, string][])('%j', (failure, english, chinese) => {
     expect(failureText(failure, 'en')).toBe(english);
     expect(failureText(failure, 'zh')).toBe(chinese);

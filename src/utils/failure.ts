@@ -172,7 +172,12 @@ export interface Failure {
   readonly detail?: string;
   /** The record at fault, counted from 1, where lines would not say it (a CSV row). */
   readonly row?: number;
+  /** The work that a worker was cancelled, ran out of time or failed in; a conversion unless said. */
+  readonly work?: WorkKind;
 }
+
+/** The kinds of work that run in a worker, named in what the status line says of them. */
+export type WorkKind = 'conversion' | 'comparison' | 'formatting' | 'signing' | 'verifying';
 
 export function isFailure(x: unknown): x is Failure {
   return typeof x === 'object' && x !== null && 'reason' in x;

@@ -9,7 +9,8 @@ export const progressDelayMs = 500;
 /**
  * An unobtrusive progress indicator for work that takes long: a thin moving bar with "Working…",
  * and a cancel button where the work can be cut. It appears only once the work has run for half a
- * second, and keeps its height meanwhile, so the page does not jump.
+ * second, and takes no room meanwhile. On a page that scrolls, it stays in sight at the bottom of
+ * the view while its own place is below it.
  */
 export function WorkProgress({
   activity,
@@ -38,7 +39,18 @@ export function WorkProgress({
     <div
       data-testid={testId}
       data-shown={shown ? 'true' : 'false'}
-      style={{ minHeight: shown ? undefined : 0 }}
+      style={
+        shown
+          ? {
+              // Where its place is scrolled out of sight below, it stays at the bottom of the view.
+              position: 'sticky',
+              bottom: 0,
+              zIndex: 1,
+              paddingBottom: 4,
+              background: tokens.colorNeutralBackground1,
+            }
+          : { minHeight: 0 }
+      }
     >
       {shown && (
         <div

@@ -19,7 +19,7 @@ import { StatusLine, statusLineHeight } from '../../widgets/status_line.tsx';
 import { WorkProgress } from '../../widgets/work_progress.tsx';
 import type { ConversionStatus } from '../../models/conversion_status.ts';
 import type { CodeLanguage } from '../../widgets/code_language.ts';
-import type { FormatFunction } from '../formatters/formatter_abstract.ts';
+import type { FormatFunction, FormatterWork } from '../formatters/formatter_abstract.ts';
 import { FormatterViewState } from './formatter_view_state.ts';
 
 export { FormatterViewState };
@@ -42,6 +42,8 @@ export interface FormatterViewProps {
   reformatOn?: unknown;
   /** The language whose code both boxes colour. */
   language?: CodeLanguage;
+  /** The formatter's work in a worker, if it formats there: shown in progress, with Cancel. */
+  work?: FormatterWork;
 }
 
 /** Test ids of the boxes and buttons, for browser tests. */
@@ -54,6 +56,7 @@ export const formatterOpenTestId = 'formatter-open';
 export const formatterSaveTestId = 'formatter-save';
 export const formatterStatusTestId = 'formatter-status';
 export const formatterProgressTestId = 'formatter-progress';
+export const formatterWorkProgressTestId = 'formatter-work-progress';
 
 /**
  * The page every formatter shows: input on the left, output on the right, option cards above.
@@ -67,6 +70,7 @@ export function FormatterView({
   extension,
   reformatOn,
   language,
+  work,
 }: FormatterViewProps): ReactElement {
   const s = useS();
   const file = useTextFileInput(status);
@@ -75,7 +79,8 @@ export function FormatterView({
   useLayoutEffect(() => {
     state.onChanged = onChanged;
     state.status = status ?? null;
-  }, [state, onChanged, status]);
+    state.work = work ?? null;
+  }, [state, onChanged, status, work]);
   const shownWith = useRef(reformatOn);
   useEffect(() => {
     if (Object.is(shownWith.current, reformatOn)) return;
@@ -117,6 +122,13 @@ export function FormatterView({
             {status !== undefined && <div style={{ height: statusLineHeight, flexShrink: 0 }} />}
             {/* Known beforehand to be long: shown at once, before the work holds the page. */}
             <WorkProgress activity={state.activity} delayMs={0} testId={formatterProgressTestId} />
+            {work !== undefined && (
+              <WorkProgress
+                activity={work.activity}
+                onCancel={() => state.cancel()}
+                testId={formatterWorkProgressTestId}
+              />
+            )}
           </>
         }
         inputActions={[

@@ -3,7 +3,7 @@ import { ObservableModel } from '../../models/observable_model.ts';
 import { TextFieldModel } from '../../models/text_field_model.ts';
 import { WorkActivity } from '../../utils/work_activity.ts';
 import { ClipboardUtil } from '../../utils/clipboard_util.ts';
-import type { FormatFunction, FormatResult } from '../formatters/formatter_abstract.ts';
+import type { FormatFunction, FormatResult, FormatterWork } from '../formatters/formatter_abstract.ts';
 
 function isPromiseLike<T>(v: T | PromiseLike<T>): v is PromiseLike<T> {
   return typeof (v as { then?: unknown } | null)?.then === 'function';
@@ -43,6 +43,8 @@ export class FormatterViewState extends ObservableModel {
   onChanged: FormatFunction;
   /** The formatter's status line, if it has one: Paste and Clear leave it nothing to speak of. */
   status: ConversionStatus | null = null;
+  /** The formatter's work in a worker, if it formats there: Cancel stops it, Clear drops it. */
+  work: FormatterWork | null = null;
 
   private _copiedOpen = false;
   /** Counts edits (and Clear), so that only the answer to the latest one is shown. */
@@ -74,7 +76,8 @@ export class FormatterViewState extends ObservableModel {
       this.waiting.text = text; // the latest text is formatted when the note is up
       return;
     }
-    if (long && this.afterDraw !== null) {
+    // Formatting in a worker leaves the page free: it shows progress of its own.
+    if (long && this.afterDraw !== null && this.work === null) {
       // The work holds the page for a while: let it draw the note first.
       this.activity.start();
       this.waiting = { text, end: () => this.activity.stop() };
@@ -135,12 +138,24 @@ export class FormatterViewState extends ObservableModel {
     this.status?.clear();
   }
 
-  /** Empties both boxes; an answer still on its way is dropped. */
+  /**
+   * Stops the format under way in the worker at the user's word: the output keeps the last answer
+   * shown, and the formatter's status line says it stopped.
+   */
+  cancel(): void {
+    if (this.work === null) return;
+    this.generation++;
+    this.pending = null;
+    this.work.cancel();
+  }
+
+  /** Empties both boxes; an answer still on its way is dropped, and says nothing on the status line. */
   clear(): void {
     this.dropWaiting();
     this.formattedLength = 0;
     this.generation++;
     this.pending = null;
+    this.work?.drop();
     this.inputController.clear();
     this.outputController.clear();
     this.status?.clear();

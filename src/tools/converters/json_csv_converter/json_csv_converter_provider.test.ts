@@ -104,6 +104,49 @@ describe('JsonCsvConverterProvider', () => {
     expect([p.jsonController.text, p.csvController.text, p.jsonStatus.failure]).toEqual(['', '', null]);
   });
 
+  it('runs its activity while the worker converts; cancel keeps the other side and says so', async () => {
+    const { runner, calls } = manualRunner();
+    const p = new JsonCsvConverterProvider(() => runner);
+    await typeCsv(p, 'a\n1');
+    const json = p.jsonController.text;
+    const big = 'a\n' + '1\n'.repeat(csvWorkerThreshold);
+    const pending = typeCsv(p, big);
+    expect(p.activity.since).not.toBeNull();
+    p.cancel();
+    calls[0].resolve({ ok: true, value: { ok: true, text: 'late' } });
+    await pending;
+    // The line of the side converted from speaks; the other side keeps its text.
+    expect([p.jsonController.text, p.csvStatus.failure, p.jsonStatus.failure, p.activity.since]).toEqual([
+      json,
+      { reason: 'workCancelled' },
+      null,
+      null,
+    ]);
+    // Converting the other way, a cancel speaks on the JSON side.
+    const back = typeJson(p, '[' + '1,'.repeat(csvWorkerThreshold) + '1]');
+    p.cancel();
+    await back;
+    expect(p.jsonStatus.failure).toEqual({ reason: 'workCancelled' });
+    // A small text after it converts at once, and the worker it no longer needs stays idle.
+    await typeCsv(p, 'a\n2');
+    expect([p.jsonController.text.includes('2'), p.csvStatus.failure, p.activity.since]).toEqual([
+      true,
+      null,
+      null,
+    ]);
+  });
+
+  it('a small text typed while a large one converts lands, and the large answer does not', async () => {
+    const { runner, calls } = manualRunner();
+    const p = new JsonCsvConverterProvider(() => runner);
+    const pending = typeCsv(p, 'a\n' + '1\n'.repeat(csvWorkerThreshold));
+    await typeCsv(p, 'a\n2');
+    expect(p.activity.since).toBeNull();
+    calls[0].resolve({ ok: true, value: { ok: false, failure: { reason: 'csvBadQuote', row: 9 } } });
+    await pending;
+    expect([JSON.parse(p.jsonController.text), p.csvStatus.failure]).toEqual([[{ a: 2 }], null]);
+  });
+
   it('the worker entry converts as the page does, both ways', async () => {
     const runner = createBudgetWorker<CsvRequest, CsvResult>(
       () => nodeWorkerEntry(new URL('./json_csv_converter_worker.ts', import.meta.url)),

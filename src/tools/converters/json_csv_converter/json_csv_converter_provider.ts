@@ -1,13 +1,10 @@
 import { ConversionStatus } from '../../../models/conversion_status.ts';
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
-import {
-  createBudgetWorker,
-  latestOnly,
-  type BudgetWorker,
-  type LatestOnly,
-} from '../../../utils/budget_worker.ts';
+import { createBudgetWorker, type BudgetWorker } from '../../../utils/budget_worker.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import type { WorkActivity } from '../../../utils/work_activity.ts';
+import { WorkerTask, workerFailure } from '../../../utils/worker_task.ts';
 import {
   convertCsv,
   defaultCsvOptions,
@@ -49,13 +46,27 @@ export class JsonCsvConverterProvider extends ObservableModel {
   private _options: CsvOptions = defaultCsvOptions;
   /** The side the user last edited or pasted into: options convert from it. */
   private source: 'json' | 'csv' | null = null;
-  /** Counts conversions and clears: an answer for an older count is dropped. */
-  private generation = 0;
-  private latest: LatestOnly<CsvRequest, CsvResult> | null | undefined;
+  /** Only the latest conversion lands; a large text is converted in the worker. */
+  private readonly task: WorkerTask<CsvRequest, CsvResult>;
 
   /** `makeRunner` gives the worker for large texts (null: every text is converted at once). */
-  constructor(private readonly makeRunner: () => CsvRunner | null = browserRunner) {
+  constructor(makeRunner: () => CsvRunner | null = browserRunner) {
     super();
+    this.task = new WorkerTask(makeRunner);
+  }
+
+  /** Running while a large text is converted in the worker: the page shows progress. */
+  get activity(): WorkActivity {
+    return this.task.activity;
+  }
+
+  /**
+   * Stops converting a large text in the worker: the other side keeps its text, and the status
+   * line of the side converted from says it stopped.
+   */
+  cancel(): void {
+    if (!this.task.cancel()) return;
+    (this.source === 'csv' ? this.csvStatus : this.jsonStatus).failure = workerFailure('cancelled');
   }
 
   get options(): CsvOptions {
@@ -112,19 +123,16 @@ export class JsonCsvConverterProvider extends ObservableModel {
   private convert(toCsv: boolean): Promise<void> {
     const text = (toCsv ? this.jsonController : this.csvController).text;
     const request: CsvRequest = { toCsv, text, options: this._options };
-    const mine = ++this.generation;
-    const runner = text.length >= csvWorkerThreshold ? this.runner() : null;
-    if (runner === null) {
+    const pending = text.length >= csvWorkerThreshold ? this.task.run(request) : null;
+    if (pending === null) {
+      this.task.drop(); // a large text before this one is of no use now
       this.land(toCsv, convertCsv(request));
       return Promise.resolve();
     }
-    return runner.run(request).then((answer) => {
-      if (mine !== this.generation || answer === null) return;
+    return pending.then((answer) => {
+      if (answer === null) return; // overtaken, cleared or cancelled
       if (answer.ok) this.land(toCsv, answer.value);
-      else if (answer.reason !== 'cancelled')
-        (toCsv ? this.jsonStatus : this.csvStatus).failure = {
-          reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed',
-        };
+      else (toCsv ? this.jsonStatus : this.csvStatus).failure = workerFailure(answer.reason);
     });
   }
 
@@ -165,7 +173,7 @@ export class JsonCsvConverterProvider extends ObservableModel {
 
   /** Empties both sides and their status lines, and drops a conversion still running. */
   clear(): void {
-    this.generation++;
+    this.task.drop();
     this.source = null;
     this.jsonController.clear();
     this.csvController.clear();
@@ -174,19 +182,9 @@ export class JsonCsvConverterProvider extends ObservableModel {
   }
 
   override dispose(): void {
-    this.generation++;
-    this.latest?.dispose();
-    this.latest = null;
+    this.task.dispose();
     this.jsonController.dispose();
     this.csvController.dispose();
     super.dispose();
-  }
-
-  private runner(): LatestOnly<CsvRequest, CsvResult> | null {
-    if (this.latest === undefined) {
-      const r = this.makeRunner();
-      this.latest = r === null ? null : latestOnly(r);
-    }
-    return this.latest;
   }
 }

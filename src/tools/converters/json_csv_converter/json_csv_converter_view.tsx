@@ -14,6 +14,7 @@ import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../
 import { saveFile, saveName } from '../../../utils/file_io.ts';
 import { ChoiceConfig } from '../../../widgets/choice_config.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
+import { WorkProgress } from '../../../widgets/work_progress.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { SwitchConfig } from '../../../widgets/tool_view_config.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
@@ -121,6 +122,11 @@ export function JsonCsvConverterView(): ReactElement {
         copyPasteId="csv"
       />
     </div>,
+    <WorkProgress
+      activity={provider.activity}
+      onCancel={() => provider.cancel()}
+      testId="json-csv-progress"
+    />,
   ]);
 }
 

@@ -306,6 +306,26 @@ describe('JsonYamlConverterProvider with large YAML texts', () => {
     }
   });
 
+  it('show their activity while reading; Clear ends it silently, Cancel keeps the JSON side and says so', async () => {
+    const held = heldRunner();
+    const p = new JsonYamlConverterProvider(() => held.runner);
+    editYaml(p, bigYaml('cleared'));
+    expect(p.yamlActivity.since).not.toBeNull();
+    p.clear();
+    expect([p.yamlActivity.since, p.yamlStatus.failure]).toEqual([null, null]);
+    p.cancelYaml(); // nothing runs: nothing to say
+    expect(p.yamlStatus.failure).toBeNull();
+    editYaml(p, 'a: 1\n');
+    editYaml(p, bigYaml('cancelled'));
+    p.cancelYaml();
+    await held.answer(1);
+    expect([p.yamlActivity.since, p.jsonController.text, p.yamlStatus.failure]).toEqual([
+      null,
+      '{\n    "a": 1\n}',
+      { reason: 'workCancelled' },
+    ]);
+  });
+
   it('convert on the page where no worker can be had', () => {
     const p = new JsonYamlConverterProvider(() => null);
     editYaml(p, bigYaml('k'));

@@ -1,13 +1,9 @@
-import { WorkActivity } from '../../../utils/work_activity.ts';
+import type { WorkActivity } from '../../../utils/work_activity.ts';
+import { WorkerTask, workerFailure } from '../../../utils/worker_task.ts';
 import { ConversionStatus } from '../../../models/conversion_status.ts';
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
-import {
-  createBudgetWorker,
-  latestOnly,
-  type BudgetWorker,
-  type LatestOnly,
-} from '../../../utils/budget_worker.ts';
+import { createBudgetWorker, type BudgetWorker } from '../../../utils/budget_worker.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
 import { isFailure } from '../../../utils/failure.ts';
 import { writeJson, type JsonArray, type JsonObject } from '../../../utils/json_text_form.ts';
@@ -40,12 +36,11 @@ const yamlBudgetMs = 120_000;
 /** Converts large YAML texts off the page. */
 export type YamlToJsonRunner = BudgetWorker<string, YamlToJsonResult>;
 
-function browserRunner(activity?: WorkActivity): YamlToJsonRunner | null {
+function browserRunner(): YamlToJsonRunner | null {
   if (typeof Worker === 'undefined') return null;
   return createBudgetWorker<string, YamlToJsonResult>(
     () => new Worker(new URL('./json_yaml_converter_worker.ts', import.meta.url), { type: 'module' }),
     yamlBudgetMs,
-    { activity },
   );
 }
 
@@ -63,31 +58,30 @@ export class JsonYamlConverterProvider extends ObservableModel {
   readonly yamlStatus = new ConversionStatus();
   /** Counts conversions and changes of the boxes: a worker's answer for an older count is dropped. */
   private generation = 0;
-  private latest: LatestOnly<string, YamlToJsonResult> | null | undefined;
+  /** Large YAML texts are read in the worker, the latest only. */
+  private readonly task: WorkerTask<string, YamlToJsonResult>;
+
+  /** `makeRunner` gives the worker for large YAML texts (null: every text is converted at once). */
+  constructor(makeRunner: () => YamlToJsonRunner | null = browserRunner) {
+    super();
+    this.task = new WorkerTask(makeRunner);
+  }
 
   /** Whether a large YAML text is being read in the worker: the page shows progress while it takes long. */
-  readonly yamlActivity = new WorkActivity();
-
-  /**
-   * `makeRunner` gives the worker for large YAML texts (null: every text is converted at once),
-   * telling the activity given when it works.
-   */
-  constructor(
-    private readonly makeRunner: (activity: WorkActivity) => YamlToJsonRunner | null = browserRunner,
-  ) {
-    super();
+  get yamlActivity(): WorkActivity {
+    return this.task.activity;
   }
 
   /** Stops reading a large YAML text in the worker: the JSON side stays as it was, and the status line says so. */
   cancelYaml(): void {
-    if (this.yamlActivity.since === null) return;
+    if (!this.task.cancel()) return;
     this.generation++;
-    this.latest?.cancel();
-    this.yamlStatus.failure = { reason: 'workCancelled' };
+    this.yamlStatus.failure = workerFailure('cancelled');
   }
 
   json2yaml(): void {
     this.generation++;
+    this.task.drop(); // the YAML text being read is about to be replaced
     const json = this.jsonController.text;
     const yaml = convertJsonToYaml(json);
     if (!isFailure(yaml)) {
@@ -109,15 +103,15 @@ export class JsonYamlConverterProvider extends ObservableModel {
     const text = this.yamlController.text;
     const mine = ++this.generation;
     let r = text.length < yamlWorkerThreshold ? readYamlDocumentWithin(text, yamlLibraryPageLimit) : null;
-    const latest = r === null ? this.runner() : null;
-    if (latest !== null) {
-      return latest.run(text).then((answer) => {
+    const pending = r === null ? this.task.run(text) : null;
+    if (pending !== null) {
+      return pending.then((answer) => {
         if (answer === null || mine !== this.generation) return;
         if (answer.ok) this.showYamlResult(answer.value);
-        else if (answer.reason !== 'cancelled')
-          this.yamlStatus.failure = { reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed' };
+        else this.yamlStatus.failure = workerFailure(answer.reason);
       });
     }
+    this.task.drop(); // a large text before this one is of no use now
     r ??= readYamlDocument(text); // no worker can be had
     if (r.kind === 'failed') {
       this.yamlStatus.failure = yamlReadFailure(text, r);
@@ -172,6 +166,7 @@ export class JsonYamlConverterProvider extends ObservableModel {
   /** Empties both sides and their status lines; converts nothing (and drops a conversion still running). */
   clear(): void {
     this.generation++;
+    this.task.drop();
     this.jsonController.clear();
     this.yamlController.clear();
     this.jsonStatus.clear();
@@ -180,18 +175,9 @@ export class JsonYamlConverterProvider extends ObservableModel {
 
   override dispose(): void {
     this.generation++;
-    this.latest?.dispose();
-    this.latest = null;
+    this.task.dispose();
     this.jsonController.dispose();
     this.yamlController.dispose();
     super.dispose();
-  }
-
-  private runner(): LatestOnly<string, YamlToJsonResult> | null {
-    if (this.latest === undefined) {
-      const r = this.makeRunner(this.yamlActivity);
-      this.latest = r === null ? null : latestOnly(r);
-    }
-    return this.latest;
   }
 }

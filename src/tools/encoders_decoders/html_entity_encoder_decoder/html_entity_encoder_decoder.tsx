@@ -8,6 +8,7 @@ import { saveFile, saveName } from '../../../utils/file_io.ts';
 import { ChoiceConfig } from '../../../widgets/choice_config.tsx';
 import { ConversionModeCard } from '../../../widgets/conversion_mode_card.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
+import { WorkProgress } from '../../../widgets/work_progress.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
@@ -100,6 +101,11 @@ export function HtmlEntityEncoderDecoderView(): ReactElement {
           testId="html-entity-input"
         />
         <StatusLine status={provider.status} testId="html-entity-status" />
+        <WorkProgress
+          activity={provider.activity}
+          onCancel={() => provider.cancel()}
+          testId="html-entity-progress"
+        />
       </FileDropTarget>
     </AppTitleWrapper>,
     <AppTitleWrapper

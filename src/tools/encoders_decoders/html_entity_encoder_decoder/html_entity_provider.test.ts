@@ -85,6 +85,24 @@ describe('HtmlEntityProvider', () => {
     expect([p.inputController.text, p.outputController.text, p.status.failure]).toEqual(['', '', null]);
   });
 
+  it('runs its activity while the worker converts; cancel keeps the output and says so', async () => {
+    const { runner, calls } = manualRunner();
+    const p = new HtmlEntityProvider(() => runner);
+    await typed(p, '<a>');
+    const pending = typed(p, '<'.repeat(entityWorkerThreshold));
+    expect(p.activity.since).not.toBeNull();
+    p.cancel();
+    calls[0].resolve({ ok: true, value: { text: 'late', note: null } });
+    await pending;
+    expect([p.outputController.text, p.status.failure, p.activity.since]).toEqual([
+      '&lt;a&gt;',
+      { reason: 'workCancelled' },
+      null,
+    ]);
+    await typed(p, 'b');
+    expect([p.outputController.text, p.status.failure]).toEqual(['b', null]);
+  });
+
   it('the worker entry converts as the page does', async () => {
     const runner = createBudgetWorker<EntityRequest, DecodeResult>(
       () => nodeWorkerEntry(new URL('./html_entity_worker.ts', import.meta.url)),

@@ -1,11 +1,8 @@
 import { InputOutputProvider } from '../../../models/encode_decode_provider.ts';
-import {
-  createBudgetWorker,
-  latestOnly,
-  type BudgetWorker,
-  type LatestOnly,
-} from '../../../utils/budget_worker.ts';
+import { createBudgetWorker, type BudgetWorker } from '../../../utils/budget_worker.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import type { WorkActivity } from '../../../utils/work_activity.ts';
+import { WorkerTask, workerFailure } from '../../../utils/worker_task.ts';
 import {
   convertEntities,
   type DecodeResult,
@@ -42,13 +39,23 @@ export class HtmlEntityProvider extends InputOutputProvider {
   private _isEncode = true;
   private _form: EntityForm = 'named';
   private _scope: EntityScope = 'minimal';
-  /** Counts conversions and clears: an answer for an older count is dropped. */
-  private generation = 0;
-  private latest: LatestOnly<EntityRequest, DecodeResult> | null | undefined;
+  /** Only the latest conversion lands; a large text is converted in the worker. */
+  private readonly task: WorkerTask<EntityRequest, DecodeResult>;
 
   /** `makeRunner` gives the worker for large texts (null: every text is converted at once). */
-  constructor(private readonly makeRunner: () => EntityRunner | null = browserRunner) {
+  constructor(makeRunner: () => EntityRunner | null = browserRunner) {
     super();
+    this.task = new WorkerTask(makeRunner);
+  }
+
+  /** Running while a large text is converted in the worker: the page shows progress. */
+  get activity(): WorkActivity {
+    return this.task.activity;
+  }
+
+  /** Stops converting a large text in the worker: the output stays, and the status line says so. */
+  cancel(): void {
+    if (this.task.cancel()) this.status.failure = workerFailure('cancelled');
   }
 
   get isEncode(): boolean {
@@ -87,17 +94,16 @@ export class HtmlEntityProvider extends InputOutputProvider {
     const request: EntityRequest = this._isEncode
       ? { encode: true, text, options: { form: this._form, scope: this._scope } }
       : { encode: false, text };
-    const mine = ++this.generation;
-    const runner = text.length >= entityWorkerThreshold ? this.runner() : null;
-    if (runner === null) {
+    const pending = text.length >= entityWorkerThreshold ? this.task.run(request) : null;
+    if (pending === null) {
+      this.task.drop(); // a large text before this one is of no use now
       this.land(convertEntities(request));
       return Promise.resolve();
     }
-    return runner.run(request).then((answer) => {
-      if (mine !== this.generation || answer === null) return;
+    return pending.then((answer) => {
+      if (answer === null) return; // overtaken, cleared or cancelled
       if (answer.ok) this.land(answer.value);
-      else if (answer.reason !== 'cancelled')
-        this.status.failure = { reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed' };
+      else this.status.failure = workerFailure(answer.reason);
     });
   }
 
@@ -111,14 +117,12 @@ export class HtmlEntityProvider extends InputOutputProvider {
 
   /** Empties both boxes and the status line, and drops a conversion still running. */
   override clear(): void {
-    this.generation++;
+    this.task.drop();
     super.clear();
   }
 
   override dispose(): void {
-    this.generation++;
-    this.latest?.dispose();
-    this.latest = null;
+    this.task.dispose();
     this.inputController.dispose();
     this.outputController.dispose();
     super.dispose();
@@ -128,13 +132,5 @@ export class HtmlEntityProvider extends InputOutputProvider {
   private land(result: DecodeResult): void {
     this.outputController.text = result.text;
     this.status.failure = result.note;
-  }
-
-  private runner(): LatestOnly<EntityRequest, DecodeResult> | null {
-    if (this.latest === undefined) {
-      const r = this.makeRunner();
-      this.latest = r === null ? null : latestOnly(r);
-    }
-    return this.latest;
   }
 }

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createBudgetWorker } from '../../../utils/budget_worker.ts';
+import { createBudgetWorker, type BudgetResult } from '../../../utils/budget_worker.ts';
 import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
 import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
@@ -10,6 +10,7 @@ import {
   jwtWorkerThreshold,
   sampleHeader,
   type JwtBox,
+  type JwtRunner,
 } from './jwt_encoder_verifier_provider.ts';
 
 const secret = 'your-256-bit-secret-your-256-bit-secret';
@@ -145,6 +146,41 @@ describe('JwtEncoderVerifierProvider', () => {
     await typed(p, 'payload', big);
     expect(p.tokenController.text).toBe(hs256('{"alg":"HS256","typ":"JWT"}', big));
     p.dispose();
+  });
+
+  it('runs its activity while the worker works; cancel keeps the last token and says what stopped', async () => {
+    const answers: ((r: BudgetResult<JwtAnswer>) => void)[] = [];
+    const runner: JwtRunner = {
+      run: () => new Promise((resolve) => answers.push(resolve)),
+      cancelQueued: () => {},
+      dispose: () => {},
+    };
+    const p = new JwtEncoderVerifierProvider(
+      () => runner,
+      () => now,
+    );
+    await typed(p, 'key', secret);
+    const token = p.tokenController.text;
+    const pending = typed(p, 'payload', JSON.stringify({ data: 'x'.repeat(jwtWorkerThreshold) }));
+    expect(p.activity.since).not.toBeNull();
+    p.cancel();
+    answers[0]({ ok: true, value: { kind: 'sign', result: { ok: true, token: 'late', note: null } } });
+    await pending;
+    expect([p.tokenController.text, p.status.failure, p.activity.since]).toEqual([
+      token,
+      { reason: 'workCancelled', work: 'signing' },
+      null,
+    ]);
+    // Verifying a large token: its own words, and a timeout says so too.
+    p.isSign = false;
+    const verifying = typed(p, 'token', token + 'x'.repeat(jwtWorkerThreshold));
+    p.cancel();
+    await verifying;
+    expect(p.status.failure).toEqual({ reason: 'workCancelled', work: 'verifying' });
+    const again = typed(p, 'token', token + 'y'.repeat(jwtWorkerThreshold));
+    answers.at(-1)!({ ok: false, reason: 'timeout' });
+    await again;
+    expect(p.status.failure).toEqual({ reason: 'timedOut', work: 'verifying' });
   });
 
   it('copies a box as it is, and a clipboard that cannot be read changes nothing', async () => {

@@ -1,13 +1,10 @@
 import { ConversionStatus } from '../../../models/conversion_status.ts';
 import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
-import {
-  createBudgetWorker,
-  latestOnly,
-  type BudgetWorker,
-  type LatestOnly,
-} from '../../../utils/budget_worker.ts';
+import { createBudgetWorker, type BudgetWorker } from '../../../utils/budget_worker.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import type { WorkActivity } from '../../../utils/work_activity.ts';
+import { WorkerTask, workerFailure } from '../../../utils/worker_task.ts';
 import {
   headerAlgorithm,
   headerWithAlgorithm,
@@ -61,17 +58,31 @@ export class JwtEncoderVerifierProvider extends ObservableModel {
   private _report: VerifyReport | null = null;
   /** Counts runs and clears: an answer for an older count is dropped. */
   private generation = 0;
-  private latest: LatestOnly<JwtJob, JwtAnswer> | null | undefined;
+  /** Large texts are signed or verified in the worker, the latest only. */
+  private readonly task: WorkerTask<JwtJob, JwtAnswer>;
 
   /**
    * `makeRunner` gives the worker for large texts (null: everything runs here); `clock` the time
    * that tokens are checked against.
    */
   constructor(
-    private readonly makeRunner: () => JwtRunner | null = browserRunner,
+    makeRunner: () => JwtRunner | null = browserRunner,
     private readonly clock: () => number = Date.now,
   ) {
     super();
+    this.task = new WorkerTask(makeRunner);
+  }
+
+  /** Running while a large text is signed or verified in the worker: the page shows progress. */
+  get activity(): WorkActivity {
+    return this.task.activity;
+  }
+
+  /** Stops signing or verifying a large text: the last result stays, and the status line says so. */
+  cancel(): void {
+    if (!this.task.cancel()) return;
+    this.generation++;
+    this.status.failure = workerFailure('cancelled', this._isSign ? 'signing' : 'verifying');
   }
 
   get isSign(): boolean {
@@ -127,22 +138,23 @@ export class JwtEncoderVerifierProvider extends ObservableModel {
     const mine = ++this.generation;
     const job = this.job();
     if (job === null) {
+      this.task.drop();
       this.clearResult();
       return Promise.resolve();
     }
     const size =
       job.kind === 'sign' ? job.request.header.length + job.request.payload.length : job.request.token.length;
-    const runner = size + this.keyController.text.length >= jwtWorkerThreshold ? this.runner() : null;
-    if (runner === null) {
+    const pending = size + this.keyController.text.length >= jwtWorkerThreshold ? this.task.run(job) : null;
+    if (pending === null) {
+      this.task.drop(); // a large text before this one is of no use now
       return runJwtJob(job).then((answer) => {
         if (mine === this.generation && !this.isDisposed) this.land(answer);
       });
     }
-    return runner.run(job).then((answer) => {
+    return pending.then((answer) => {
       if (mine !== this.generation || answer === null || this.isDisposed) return;
       if (answer.ok) this.land(answer.value);
-      else if (answer.reason !== 'cancelled')
-        this.status.failure = { reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed' };
+      else this.status.failure = workerFailure(answer.reason, job.kind === 'sign' ? 'signing' : 'verifying');
     });
   }
 
@@ -168,8 +180,7 @@ export class JwtEncoderVerifierProvider extends ObservableModel {
 
   override dispose(): void {
     this.generation++;
-    this.latest?.dispose();
-    this.latest = null;
+    this.task.dispose();
     for (const c of [
       this.headerController,
       this.payloadController,
@@ -252,13 +263,5 @@ export class JwtEncoderVerifierProvider extends ObservableModel {
     this.status.failure = result.failure;
     this._report = report;
     this.notifyListeners();
-  }
-
-  private runner(): LatestOnly<JwtJob, JwtAnswer> | null {
-    if (this.latest === undefined) {
-      const r = this.makeRunner();
-      this.latest = r === null ? null : latestOnly(r);
-    }
-    return this.latest;
   }
 }

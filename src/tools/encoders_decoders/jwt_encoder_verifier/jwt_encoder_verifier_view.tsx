@@ -15,6 +15,7 @@ import { FileDropTarget, OpenButton, SaveButton, useTextFileInput } from '../../
 import { saveFile } from '../../../utils/file_io.ts';
 import { ConversionModeCard } from '../../../widgets/conversion_mode_card.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
+import { WorkProgress } from '../../../widgets/work_progress.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { greys, useIsDark } from '../../../widgets/theme.ts';
 import { ToolView } from '../../../widgets/tool_view.tsx';
@@ -284,7 +285,16 @@ export function JwtEncoderVerifierView(): ReactElement {
       ) : (
         textBox(name, title, opts)
       )}
-      {opts.status === true && <StatusLine status={provider.status} testId="jwt-sign-status" />}
+      {opts.status === true && (
+        <>
+          <StatusLine status={provider.status} testId="jwt-sign-status" />
+          <WorkProgress
+            activity={provider.activity}
+            onCancel={() => provider.cancel()}
+            testId="jwt-sign-progress"
+          />
+        </>
+      )}
     </AppTitleWrapper>
   );
 

@@ -105,6 +105,7 @@ export function SqlFormatterView(): ReactElement {
       configs={configs}
       onChanged={(text) => provider.onChanged(text)}
       status={provider.status}
+      work={provider}
       extension="sql"
       reformatOn={provider.options}
     />

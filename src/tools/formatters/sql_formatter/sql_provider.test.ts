@@ -132,6 +132,6 @@ describe('SqlProvider', () => {
     const answer = p.onChanged('select 1');
     calls[0].resolve({ ok: false, reason: 'timeout' });
     expect(await answer).toEqual({ result: 'select 1' });
-    expect(p.status.failure).toEqual({ reason: 'timedOut' });
+    expect(p.status.failure).toEqual({ reason: 'timedOut', work: 'formatting' });
   });
 });

@@ -6,7 +6,9 @@ import {
   type BudgetWorker,
   type LatestOnly,
 } from '../../../utils/budget_worker.ts';
-import type { FormatResult, FormatterAbstract } from '../formatter_abstract.ts';
+import { WorkActivity } from '../../../utils/work_activity.ts';
+import { workerFailure } from '../../../utils/worker_task.ts';
+import type { FormatResult, FormatterAbstract, FormatterWork } from '../formatter_abstract.ts';
 import {
   defaultSqlOptions,
   type SqlDialect,
@@ -53,9 +55,11 @@ function browserRunner(): SqlFormatRunner {
  * formatting itself, which runs in a worker (the library loads there, not on the page). A text
  * that does not format is answered unchanged, and the status line says why.
  */
-export class SqlProvider extends ObservableModel implements FormatterAbstract {
+export class SqlProvider extends ObservableModel implements FormatterAbstract, FormatterWork {
   private _options: SqlOptions = defaultSqlOptions;
   readonly status = new ConversionStatus();
+  /** Running from the first request of a format to the answer that lands, for the progress indicator. */
+  readonly activity = new WorkActivity();
   /** The workers, started as texts need them; the first formats every text that is not shared. */
   private pool: LatestOnly<SqlRequest, SqlResult>[] = [];
   /** When the format now running started, or null when none runs. */
@@ -111,20 +115,22 @@ export class SqlProvider extends ObservableModel implements FormatterAbstract {
     const count = text.length >= this.parallelLength ? this.parallelism : 1;
     while (this.pool.length < count) this.pool.push(latestOnly(this.makeRunner()));
     this.runningSince = this.now();
+    if (this.activity.since === null) this.activity.start();
     const options = this._options;
     const answers = await Promise.all(
       count === 1
         ? [this.pool[0].run({ text, options })]
         : this.pool.slice(0, count).map((w, index) => w.run({ text, options, part: { index, count } })),
     );
-    if (mine !== this.calls) return { result: text }; // overtaken: the page drops it
+    // Overtaken, cancelled or dropped: the page drops it, and the status line stays as it is.
+    if (mine !== this.calls) return { result: text };
     this.runningSince = null;
+    this.activity.stop();
     const results: SqlResult[] = [];
     for (const answer of answers) {
       if (answer === null) return { result: text };
       if (!answer.ok) {
-        if (answer.reason !== 'cancelled')
-          this.status.failure = { reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed' };
+        if (answer.reason !== 'cancelled') this.status.failure = workerFailure(answer.reason, 'formatting');
         return { result: text };
       }
       results.push(answer.value);
@@ -137,6 +143,20 @@ export class SqlProvider extends ObservableModel implements FormatterAbstract {
     return { result: parts.join('\n\n') };
   }
 
+  cancel(): void {
+    if (this.activity.since === null) return;
+    this.drop();
+    this.status.failure = workerFailure('cancelled', 'formatting');
+  }
+
+  drop(): void {
+    this.calls++;
+    if (this.activity.since === null) return;
+    this.runningSince = null;
+    this.stopWorkers();
+    this.activity.stop();
+  }
+
   private stopWorkers(): void {
     for (const w of this.pool) w.dispose();
     this.pool = [];
@@ -145,6 +165,7 @@ export class SqlProvider extends ObservableModel implements FormatterAbstract {
   override dispose(): void {
     this.calls++;
     this.stopWorkers();
+    this.activity.stop();
     super.dispose();
   }
 }

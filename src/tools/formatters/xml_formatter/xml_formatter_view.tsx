@@ -55,6 +55,7 @@ export function XmlFormatterView(): ReactElement {
       configs={[indentation]}
       onChanged={(text) => provider.onChanged(text)}
       status={provider.status}
+      work={provider}
       extension="xml"
       reformatOn={provider.indent}
     />

@@ -56,7 +56,7 @@ describe('XmlProvider', () => {
     calls[1]({ ok: false, reason: 'timeout' });
     expect(await first).toEqual({ result: big });
     expect(await second).toEqual({ result: big + ' ' });
-    expect(p.status.failure).toEqual({ reason: 'timedOut' });
+    expect(p.status.failure).toEqual({ reason: 'timedOut', work: 'formatting' });
   });
 
   it('a worker answer that comes after a newer small text leaves the status line to that text', async () => {

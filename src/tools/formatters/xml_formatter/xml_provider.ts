@@ -1,12 +1,9 @@
 import { ConversionStatus } from '../../../models/conversion_status.ts';
 import { ObservableModel } from '../../../models/observable_model.ts';
-import {
-  createBudgetWorker,
-  latestOnly,
-  type BudgetWorker,
-  type LatestOnly,
-} from '../../../utils/budget_worker.ts';
-import type { FormatResult, FormatterAbstract } from '../formatter_abstract.ts';
+import { createBudgetWorker, type BudgetWorker } from '../../../utils/budget_worker.ts';
+import type { WorkActivity } from '../../../utils/work_activity.ts';
+import { WorkerTask, workerFailure } from '../../../utils/worker_task.ts';
+import type { FormatResult, FormatterAbstract, FormatterWork } from '../formatter_abstract.ts';
 import { formatXml, type XmlIndent, type XmlRequest, type XmlResult } from './xml_format_core.ts';
 
 /**
@@ -31,17 +28,22 @@ function browserRunner(): XmlFormatRunner | null {
 
 /**
  * The XML formatter's model: the indentation (or minified), and the formatting. A text that is
- * not well formed is answered unchanged, and the status line says where and why.
+ * not well formed is answered unchanged, and the status line says where and why. A large text
+ * formats in the worker, which the page can stop.
  */
-export class XmlProvider extends ObservableModel implements FormatterAbstract {
+export class XmlProvider extends ObservableModel implements FormatterAbstract, FormatterWork {
   private _indent: XmlIndent = 'space2';
   readonly status = new ConversionStatus();
-  private latest: LatestOnly<XmlRequest, XmlResult> | null | undefined;
-  private calls = 0;
+  private readonly task: WorkerTask<XmlRequest, XmlResult>;
 
   /** `makeRunner` gives the worker for large texts (null: every text is formatted at once). */
-  constructor(private readonly makeRunner: () => XmlFormatRunner | null = browserRunner) {
+  constructor(makeRunner: () => XmlFormatRunner | null = browserRunner) {
     super();
+    this.task = new WorkerTask(makeRunner);
+  }
+
+  get activity(): WorkActivity {
+    return this.task.activity;
   }
 
   get indent(): XmlIndent {
@@ -53,19 +55,28 @@ export class XmlProvider extends ObservableModel implements FormatterAbstract {
   }
 
   onChanged(text: string): FormatResult | Promise<FormatResult> {
-    const mine = ++this.calls;
     const request: XmlRequest = { text, indent: this._indent };
-    const runner = text.length >= xmlWorkerThreshold ? this.runner() : null;
-    if (runner === null) return this.answer(text, formatXml(request));
-    return runner.run(request).then((answer) => {
-      // Overtaken (by a newer text, formatted here or in the worker): the page drops it, and the
-      // status line keeps speaking of the newer one.
-      if (answer === null || mine !== this.calls) return { result: text };
+    const pending = text.length >= xmlWorkerThreshold ? this.task.run(request) : null;
+    if (pending === null) {
+      this.task.drop(); // a large text before this one is of no use now
+      return this.answer(text, formatXml(request));
+    }
+    return pending.then((answer) => {
+      // Overtaken (by a newer text, formatted here or in the worker), dropped or cancelled: the
+      // page drops it, and the status line keeps speaking of what came after.
+      if (answer === null) return { result: text };
       if (answer.ok) return this.answer(text, answer.value);
-      if (answer.reason !== 'cancelled')
-        this.status.failure = { reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed' };
+      this.status.failure = workerFailure(answer.reason, 'formatting');
       return { result: text };
     });
+  }
+
+  cancel(): void {
+    if (this.task.cancel()) this.status.failure = workerFailure('cancelled', 'formatting');
+  }
+
+  drop(): void {
+    this.task.drop();
   }
 
   private answer(text: string, r: XmlResult): FormatResult {
@@ -74,17 +85,7 @@ export class XmlProvider extends ObservableModel implements FormatterAbstract {
   }
 
   override dispose(): void {
-    this.calls++;
-    this.latest?.dispose();
-    this.latest = null;
+    this.task.dispose();
     super.dispose();
-  }
-
-  private runner(): LatestOnly<XmlRequest, XmlResult> | null {
-    if (this.latest === undefined) {
-      const r = this.makeRunner();
-      this.latest = r === null ? null : latestOnly(r);
-    }
-    return this.latest;
   }
 }

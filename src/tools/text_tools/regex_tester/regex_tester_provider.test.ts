@@ -100,6 +100,27 @@ describe('matching under a time budget, in the real worker entry', () => {
     expect(await p.run({ source: 'a', version: 4, text: 'a' })).toEqual({ ok: false, reason: 'cancelled' });
   });
 
+  it('cancel stops a catastrophic pattern at once, which is then shown as one out of time', async () => {
+    const ready = [await readyMatchWorker(), await readyMatchWorker()];
+    const budget = manualClock();
+    const p = new RegexTesterProvider((activity) =>
+      createBudgetWorker<MatchJob, MatchAnswer>(() => ready.shift()!, 1000, {
+        clock: budget.clock,
+        activity,
+      }),
+    );
+    p.cancel(); // nothing runs yet: nothing happens
+    const slow = p.run({ source: '(a+)+$', version: 1, text: 'a'.repeat(40) + 'b' });
+    await budget.running();
+    expect(p.activity.since).not.toBeNull();
+    p.cancel();
+    expect(await slow).toEqual({ ok: false, reason: 'timeout' });
+    expect(p.activity.since).toBeNull();
+    const next = await p.run({ source: 'n', version: 2, text: 'banana' });
+    expect(next.ok && next.value !== 'resend' && Array.from(next.value.ranges ?? [])).toEqual([2, 3, 4, 5]);
+    p.dispose();
+  });
+
   it('starts its worker on first use and stops it when disposed', async () => {
     let made = 0;
     let disposed = 0;

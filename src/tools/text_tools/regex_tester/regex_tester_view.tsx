@@ -6,6 +6,7 @@ import { ClearButton, PasteButton } from '../../../widgets/action_buttons.tsx';
 import { FileDropTarget, OpenButton, useTextFileInput } from '../../../widgets/file_actions.tsx';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { useProvider } from '../../../widgets/use_provider.ts';
+import { WorkProgress } from '../../../widgets/work_progress.tsx';
 import { RegexTesterProvider } from './regex_tester_provider.ts';
 import { regexHighlight } from './regex_highlight.ts';
 
@@ -56,6 +57,7 @@ export function RegexTesterView(): ReactElement {
           testId="regex-text"
         />
       </FileDropTarget>
+      <WorkProgress activity={provider.activity} onCancel={() => provider.cancel()} testId="regex-progress" />
     </AppTitleWrapper>,
   ]);
 }

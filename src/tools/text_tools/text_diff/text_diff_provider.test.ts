@@ -101,9 +101,9 @@ describe('TextDiffProvider', () => {
     await running;
     expect(waiting).toHaveLength(1);
     expect([p.busy, p.activity.since, p.landed]).toEqual([false, null, small]);
-    expect(p.status.failure).toEqual({ reason: 'workCancelled' });
+    expect(p.status.failure).toEqual({ reason: 'workCancelled', work: 'comparison' });
     p.cancel(); // nothing running: nothing changes
-    expect(p.status.failure).toEqual({ reason: 'workCancelled' });
+    expect(p.status.failure).toEqual({ reason: 'workCancelled', work: 'comparison' });
     // A small edit after it compares at once and clears the line.
     await typed(p, 'changed', 'b\n');
     expect([p.activity.since, p.status.failure, p.landed?.changed]).toEqual([null, null, 'b\n']);
@@ -129,12 +129,12 @@ describe('TextDiffProvider', () => {
     const third = typed(p, 'changed', big + 'three\n');
     waiting[2].resolve({ ok: false, reason: 'timeout' });
     await third;
-    expect(p.status.failure).toEqual({ reason: 'timedOut' });
+    expect(p.status.failure).toEqual({ reason: 'timedOut', work: 'comparison' });
     expect(p.landed?.changed).toBe(big + 'two\n');
     const fourth = typed(p, 'changed', big);
     waiting[3].resolve({ ok: false, reason: 'error' });
     await fourth;
-    expect(p.status.failure).toEqual({ reason: 'workerFailed' });
+    expect(p.status.failure).toEqual({ reason: 'workerFailed', work: 'comparison' });
     // A small pair is compared here again, and clears the line.
     p.originalController.userEdit('a', { start: 1, end: 1 });
     await typed(p, 'changed', 'b');

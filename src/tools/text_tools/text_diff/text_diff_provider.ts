@@ -1,14 +1,10 @@
 import { ConversionStatus } from '../../../models/conversion_status.ts';
 import { ObservableModel } from '../../../models/observable_model.ts';
-import { WorkActivity } from '../../../utils/work_activity.ts';
+import type { WorkActivity } from '../../../utils/work_activity.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
-import {
-  createBudgetWorker,
-  latestOnly,
-  type BudgetWorker,
-  type LatestOnly,
-} from '../../../utils/budget_worker.ts';
+import { createBudgetWorker, type BudgetWorker } from '../../../utils/budget_worker.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
+import { WorkerTask, workerFailure } from '../../../utils/worker_task.ts';
 import { compareTexts, type DiffOptions, type DiffRequest, type DiffResult } from './text_diff_core.ts';
 
 /** Texts from this many characters on (both sides together) are compared in a worker. */
@@ -55,16 +51,18 @@ export class TextDiffProvider extends ObservableModel {
   private _layout: DiffLayout = 'sideBySide';
   private _options: DiffOptions = { ignoreWhitespace: false, ignoreCase: false, words: true };
   private _landed: LandedDiff | null = null;
-  private _busy = false;
-  /** A comparison in the worker, for the progress indicator. */
-  readonly activity = new WorkActivity();
-  /** Counts requests: an answer for an older one is dropped. */
-  private generation = 0;
-  private latest: LatestOnly<DiffRequest, DiffResult> | null | undefined;
+  /** Only the latest comparison lands; a large pair is compared in the worker. */
+  private readonly task: WorkerTask<DiffRequest, DiffResult>;
 
   /** `makeRunner` gives the worker for large texts (null: everything runs here). */
-  constructor(private readonly makeRunner: () => DiffRunner | null = browserRunner) {
+  constructor(makeRunner: () => DiffRunner | null = browserRunner) {
     super();
+    this.task = new WorkerTask(makeRunner);
+  }
+
+  /** A comparison in the worker, for the progress indicator. */
+  get activity(): WorkActivity {
+    return this.task.activity;
   }
 
   get layout(): DiffLayout {
@@ -92,48 +90,45 @@ export class TextDiffProvider extends ObservableModel {
 
   /** Whether a comparison in the worker is under way. */
   get busy(): boolean {
-    return this._busy;
+    return this.task.running;
   }
 
   /** Compares the two texts; the promise settles when the answer has landed or was dropped. */
   compare(): Promise<void> {
-    const mine = ++this.generation;
     const request: DiffRequest = {
       original: this.originalController.text,
       changed: this.changedController.text,
       options: this._options,
     };
-    if (request.original === '' && request.changed === '') {
-      this.setBusy(false);
-      this.land(null);
-      return Promise.resolve();
-    }
     const big = request.original.length + request.changed.length >= diffWorkerThreshold;
-    const runner = big ? this.runner() : null;
-    if (runner === null) {
-      this.setBusy(false);
-      this.land({ original: request.original, changed: request.changed, result: compareTexts(request) });
+    const pending = big ? this.task.run(request) : null;
+    if (pending === null) {
+      this.endWork(); // a large pair before this one is of no use now
+      const empty = request.original === '' && request.changed === '';
+      this.land(
+        empty
+          ? null
+          : { original: request.original, changed: request.changed, result: compareTexts(request) },
+      );
       return Promise.resolve();
     }
-    this.setBusy(true);
-    return runner.run(request).then((answer) => {
-      if (mine !== this.generation || answer === null || this.isDisposed) return;
-      this.setBusy(false);
+    this.notifyListeners(); // busy
+    return pending.then((answer) => {
+      if (answer === null || this.isDisposed) return; // overtaken or cancelled
       if (answer.ok) {
         this.land({ original: request.original, changed: request.changed, result: answer.value });
-      } else if (answer.reason !== 'cancelled') {
-        this.status.failure = { reason: answer.reason === 'timeout' ? 'timedOut' : 'workerFailed' };
+      } else {
+        this.status.failure = workerFailure(answer.reason, 'comparison');
+        this.notifyListeners(); // no longer busy
       }
     });
   }
 
   /** Stops a comparison in the worker: the last diff stays, and the status line says so. */
   cancel(): void {
-    if (!this._busy) return;
-    this.generation++;
-    this.latest?.cancel();
-    this.setBusy(false);
-    this.status.failure = { reason: 'workCancelled' };
+    if (!this.task.running) return;
+    this.endWork();
+    this.status.failure = workerFailure('cancelled', 'comparison');
   }
 
   /** Puts each text in the other's box, and compares again. */
@@ -170,9 +165,7 @@ export class TextDiffProvider extends ObservableModel {
   }
 
   override dispose(): void {
-    this.generation++;
-    this.latest?.dispose();
-    this.latest = null;
+    this.task.dispose();
     this.originalController.dispose();
     this.changedController.dispose();
     this.unifiedController.dispose();
@@ -186,19 +179,10 @@ export class TextDiffProvider extends ObservableModel {
     this.notifyListeners();
   }
 
-  private setBusy(value: boolean): void {
-    if (this._busy === value) return;
-    this._busy = value;
-    if (value) this.activity.start();
-    else this.activity.stop();
-    this.notifyListeners();
-  }
-
-  private runner(): LatestOnly<DiffRequest, DiffResult> | null {
-    if (this.latest === undefined) {
-      const r = this.makeRunner();
-      this.latest = r === null ? null : latestOnly(r);
-    }
-    return this.latest;
+  /** Drops the comparison in the worker, if one runs (the page then no longer shows it busy). */
+  private endWork(): void {
+    const was = this.task.running;
+    this.task.drop();
+    if (was) this.notifyListeners();
   }
 }
