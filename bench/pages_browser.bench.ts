@@ -346,7 +346,8 @@ const cases: Case[] = [
 // ---------------------------------------------------------------------------------------------
 // Measuring.
 
-const rounds = 5;
+/** Rounds of each case (PAGES_ROUNDS sets another number, for steadier medians). */
+const rounds = Number(process.env.PAGES_ROUNDS ?? 5);
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

@@ -93,3 +93,47 @@ test('paste and clear of the test text re-highlight', async ({ page }) => {
   await expect.poll(() => boxText(page, 'regex-text')).toBe('');
   await expect(marks(page)).toHaveCount(0);
 });
+
+test('a long test text shows the marks of every line scrolled into view', async ({ page }) => {
+  await open(page);
+  const lines = Array.from({ length: 3000 }, (_, i) => `line ${i} holds ${i * 7}`);
+  await typeInto(page, 'regex-reg', '\\d+');
+  await setBoxText(page, 'regex-text', lines.join('\n'));
+  /** For each line drawn in the visible part of the box: its text and its marked texts. */
+  const shown = () =>
+    page.locator('[data-testid="regex-text"] .cm-scroller').evaluate((scroller) => {
+      const view = scroller.getBoundingClientRect();
+      return [...scroller.querySelectorAll('.cm-line')]
+        .filter((l) => {
+          const r = l.getBoundingClientRect();
+          return r.bottom > view.top + 1 && r.top < view.bottom - 1;
+        })
+        .map((l) => ({
+          text: l.textContent,
+          marks: [...l.querySelectorAll('.wb-regex-match')].map((m) => m.textContent),
+        }));
+    });
+  const everyLineMarked = async () => {
+    const rows = await shown();
+    return (
+      rows.length > 5 && rows.every((r) => r.marks.join(' ') === (r.text ?? '').match(/\d+/g)?.join(' '))
+    );
+  };
+  const scrollTo = (fraction: number) =>
+    page.locator('[data-testid="regex-text"] .cm-scroller').evaluate((s, f) => {
+      s.scrollTop = f * (s.scrollHeight - s.clientHeight);
+    }, fraction);
+  // The paste leaves the end of the text in view.
+  await expect.poll(everyLineMarked).toBe(true);
+  expect((await shown()).at(-1)?.text).toBe(lines.at(-1));
+  for (const fraction of [0, 0.5, 0.25]) {
+    await scrollTo(fraction);
+    await expect.poll(everyLineMarked).toBe(true);
+  }
+  // Scrolling with the wheel, a little at a time.
+  await page.locator('[data-testid="regex-text"] .cm-content').hover();
+  for (let i = 0; i < 6; i++) {
+    await page.mouse.wheel(0, 150);
+    await expect.poll(everyLineMarked).toBe(true);
+  }
+});

@@ -47,10 +47,17 @@ function fluentTheme(monospace: boolean): Extension {
       overflow: 'auto',
     },
     '.cm-content': { padding: `${verticalPadding}px 0`, caretColor: tokens.colorNeutralForeground1 },
+    // The wrapped content takes the scroller's width as it is, without the browser first working
+    // out how wide its text would be unwrapped (and how narrow it could be): for a long line that
+    // sizing is a pass over all the text drawn, as costly as laying it out.
+    '.cm-content.cm-lineWrapping': { flexBasis: 0, minWidth: 0 },
     '.cm-line': { padding: '0 10px' },
     '.cm-placeholder': { color: tokens.colorNeutralForeground4 },
     '&.cm-focused .cm-cursor': { borderLeftColor: tokens.colorNeutralForeground1 },
-    '.cm-selectionBackground, &.cm-focused .cm-selectionBackground, ::selection': {
+    // On the lines only: their marked pieces take the colour from them. A rule for every element's
+    // selection would have the browser work out one more style for each piece drawn (a regex
+    // tester's hundreds of marks, a coloured text's tokens).
+    '.cm-selectionBackground, &.cm-focused .cm-selectionBackground, .cm-line::selection': {
       backgroundColor: tokens.colorBrandBackground2Hover,
     },
   });

@@ -1,8 +1,9 @@
 /**
  * The highlighting of the test text: a CodeMirror extension that asks for the match ranges of the
  * current text whenever the text or the selection changes (and when the page asks), and draws the
- * answer as marks on the highlight background. Only the marks in the visible part are built, so a
- * text with a hundred thousand matches costs no more to draw than one with a few.
+ * answer as marks on the highlight background. Only the marks of the lines in view (and half a box
+ * above and below them) are built, so a text with a hundred thousand matches costs no more to draw
+ * than one with a few; scrolling further builds those of the lines that come into view.
  *
  * The matching worker keeps the text it was last sent: a keystroke sends only the edit, never the
  * whole text again. One job is under way at a time; what changes meanwhile goes in the next one.
@@ -34,6 +35,15 @@ export interface MatchSource {
 /** The answer for one document: its match ranges, or null for no highlighting. */
 const answered = StateEffect.define<{ doc: Text; ranges: Uint32Array | null }>();
 
+/** Scrolling brought lines without their marks into view. */
+const scrolledOn = StateEffect.define<null>();
+
+/**
+ * Marks are built for the lines in view and half a box above and below them: a scroll of up to
+ * half a box needs no new ones, and a change of the matches redraws only that much.
+ */
+const markMargin = 0.5;
+
 const mark = Decoration.mark({ class: 'wb-regex-match' });
 
 const theme = EditorView.baseTheme({
@@ -56,6 +66,25 @@ function firstEndingAfter(ranges: Uint32Array, pos: number): number {
     else hi = mid;
   }
   return lo;
+}
+
+/**
+ * The lines in view of the box, and `margin` box heights above and below them: the part of the
+ * document between the first and the last of the drawn lines that meet that band (all the drawn
+ * lines when the box has no height yet, or the band misses them). Reads only the box's scroll
+ * position and the heights the editor keeps, so it may run during an update.
+ */
+export function linesInView(view: EditorView, margin: number): { from: number; to: number } {
+  const { from, to } = view.viewport;
+  const { scrollTop, clientHeight } = view.scrollDOM;
+  if (clientHeight <= 0) return { from, to };
+  const top = scrollTop - view.documentPadding.top - margin * clientHeight;
+  const bottom = top + (1 + 2 * margin) * clientHeight;
+  const blocks = view.viewportLineBlocks;
+  const first = blocks.find((b) => b.bottom >= top);
+  const last = blocks.findLast((b) => b.top <= bottom);
+  if (first === undefined || last === undefined || first.from > last.to) return { from, to };
+  return { from: Math.max(from, first.from), to: Math.min(to, last.to) };
 }
 
 /** Marks for the ranges that meet [from, to). */
@@ -93,6 +122,9 @@ export function regexHighlight(matcher: MatchSource): Extension {
     private running = false;
     /** A refresh was asked for while a job ran: another job follows it. */
     private outdated = false;
+
+    /** The part of the document whose marks are built (see `linesInView`). */
+    private marked = { from: 0, to: 0 };
 
     private readonly unsubscribe: () => void;
 
@@ -157,12 +189,17 @@ export function regexHighlight(matcher: MatchSource): Extension {
         }
       }
       if (u.docChanged && this.sent) this.sent.since = this.sent.since.compose(u.changes);
+      const scrolled = u.transactions.some((t) => t.effects.some((e) => e.is(scrolledOn)));
       if (fresh) {
         this.decorations = this.build();
         timingMark('regex-highlighted');
       } else if (u.docChanged) {
         this.decorations = this.decorations.map(u.changes);
-      } else if (u.viewportChanged && this.rangesDoc === u.state.doc) {
+        this.marked = {
+          from: u.changes.mapPos(this.marked.from, 1),
+          to: u.changes.mapPos(this.marked.to, -1),
+        };
+      } else if ((u.viewportChanged || scrolled) && this.rangesDoc === u.state.doc) {
         this.decorations = this.build();
       }
       if (u.docChanged || u.selectionSet) this.refresh();
@@ -173,14 +210,24 @@ export function regexHighlight(matcher: MatchSource): Extension {
       this.unsubscribe();
     }
 
+    /** Builds the marks of the lines that scrolling brought into view, if they have none yet. */
+    scrolled(): void {
+      if (this.rangesDoc !== this.view.state.doc || this.ranges === null || this.ranges.length === 0) return;
+      const shown = linesInView(this.view, 0);
+      if (shown.from < this.marked.from || shown.to > this.marked.to)
+        this.view.dispatch({ effects: scrolledOn.of(null) });
+    }
+
     /** Shows the answer for `doc`, if it is still the text; no transaction when the marks stay. */
     private show(doc: Text, ranges: Uint32Array | null): void {
       if (doc !== this.view.state.doc) return;
-      const { from, to } = this.view.viewport;
-      const next = ranges === null || ranges.length === 0 ? Decoration.none : visibleMarks(ranges, from, to);
+      const shown = linesInView(this.view, markMargin);
+      const next =
+        ranges === null || ranges.length === 0 ? Decoration.none : visibleMarks(ranges, shown.from, shown.to);
       if (sameMarks(this.decorations, next)) {
         this.ranges = ranges;
         this.rangesDoc = doc;
+        this.marked = shown;
         timingMark('regex-highlighted');
         return;
       }
@@ -188,10 +235,20 @@ export function regexHighlight(matcher: MatchSource): Extension {
     }
 
     private build(): DecorationSet {
+      this.marked = linesInView(this.view, markMargin);
       if (this.ranges === null || this.ranges.length === 0) return Decoration.none;
-      const { from, to } = this.view.viewport;
-      return visibleMarks(this.ranges, from, to);
+      return visibleMarks(this.ranges, this.marked.from, this.marked.to);
     }
   }
-  return [ViewPlugin.fromClass(Highlighter, { decorations: (v) => v.decorations }), theme];
+  return [
+    ViewPlugin.fromClass(Highlighter, {
+      decorations: (v) => v.decorations,
+      eventObservers: {
+        scroll() {
+          this.scrolled();
+        },
+      },
+    }),
+    theme,
+  ];
 }
