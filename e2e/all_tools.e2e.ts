@@ -126,3 +126,17 @@ test.describe('tile labels wrap between words and never clip', () => {
     });
   }
 });
+
+test('the start page names the All tools code for preloading, and it is fetched once', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('.wb-tile')).toHaveCount(toolList.length);
+  const found = await page.evaluate(() => ({
+    links: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href),
+    fetched: performance.getEntriesByType('resource').map((e) => e.name),
+  }));
+  const isPageCode = (url: string) => /\/all_tools_view-[^/]*\.js$/.test(url);
+  const link = found.links.filter(isPageCode);
+  expect(link).toHaveLength(1);
+  // A preload the page's own import could not use would be fetched a second time.
+  expect(found.fetched.filter(isPageCode)).toEqual(link);
+});

@@ -176,3 +176,27 @@ test('the pane is one Tab stop; the arrow keys, Home and End move through its to
   );
   await expect(item(beforeLast.key)).toHaveAttribute('aria-current', 'page');
 });
+
+test('lines mark the ends of the pane list that have entries beyond them', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 600 });
+  await page.goto('/');
+  const pane = page.locator('[data-testid="pane"]');
+  const list = pane.locator('.wb-pane-body');
+  const lines = () =>
+    pane.evaluate((el) => {
+      const opacity = (pseudo: Element, which: string) => getComputedStyle(pseudo, which).opacity;
+      return {
+        head: opacity(el.querySelector('.wb-pane-head')!, '::after'),
+        foot: opacity(el.querySelector('.wb-pane-foot')!, '::before'),
+      };
+    });
+  // At the top of a list longer than the pane: a line above the footer only.
+  await expect.poll(lines).toEqual({ head: '0', foot: '1' });
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+  await expect.poll(lines).toEqual({ head: '1', foot: '1' });
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(lines).toEqual({ head: '1', foot: '0' });
+  // Tall enough for every entry: no line at either end.
+  await page.setViewportSize({ width: 1280, height: 2000 });
+  await expect.poll(lines).toEqual({ head: '0', foot: '0' });
+});

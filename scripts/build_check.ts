@@ -13,6 +13,7 @@ export const BUILD_SOURCES = [
   'scripts/vite_plugin_sw.ts',
   'scripts/sw.js',
   'scripts/licenses_plugin.ts',
+  'scripts/start_page_preload.ts',
   'native/zlib/LICENSE',
 ];
 

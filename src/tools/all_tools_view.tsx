@@ -4,6 +4,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactElement,
 } from 'react';
@@ -21,7 +22,7 @@ import { gridLayout, gridSpacing } from './all_tools_grid.ts';
 function TileLabel({ title, locale }: { title: string; locale: string }): ReactElement {
   const pieces = wordBreakPieces(title, locale);
   return (
-    <span className="wb-tile-label" style={{ wordBreak: 'keep-all', overflowWrap: 'anywhere', minWidth: 0 }}>
+    <span className="wb-tile-label">
       {pieces.map((p, i) => (
         <Fragment key={i}>
           {i > 0 && <wbr />}
@@ -32,15 +33,17 @@ function TileLabel({ title, locale }: { title: string; locale: string }): ReactE
   );
 }
 
+/**
+ * One tile: the icon on an inner square in the upper half, the title in the lower half. Drawn with
+ * the stylesheet's classes, the grid's two greys given once as variables on the grid.
+ */
 function Tile({
   item,
   onOpen,
-  dark,
   locale,
 }: {
   item: ToolItem;
   onOpen: () => void;
-  dark: boolean;
   locale: string;
 }): ReactElement {
   const onKeyDown = (e: KeyboardEvent) => {
@@ -57,51 +60,11 @@ function Tile({
       aria-label={item.title}
       onClick={onOpen}
       onKeyDown={onKeyDown}
-      style={{
-        background: greys.card(dark),
-        borderRadius: 4,
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        height: '100%',
-      }}
     >
-      <div style={{ flex: 1, minHeight: 0, padding: 12, display: 'flex' }}>
-        <div
-          className="wb-tile-icon"
-          style={{
-            background: greys.inner(dark),
-            borderRadius: 4,
-            aspectRatio: '1 / 1',
-            maxWidth: '100%',
-            maxHeight: '100%',
-            margin: '0 auto',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: 1,
-            fontSize: 48,
-            padding: 12,
-            boxSizing: 'border-box',
-          }}
-        >
-          {item.icon}
-        </div>
+      <div className="wb-tile-upper">
+        <div className="wb-tile-icon">{item.icon}</div>
       </div>
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          padding: '0 8px',
-          fontSize: 14,
-          lineHeight: '20px',
-        }}
-      >
+      <div className="wb-tile-lower">
         <TileLabel title={item.title} locale={locale} />
       </div>
     </div>
@@ -116,7 +79,9 @@ export function AllToolsView(): ReactElement {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const naviUtil = useMemo(() => new NaviUtil(s), [s, dark]);
   const grid = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  // The grid's width, unknown until it has been measured: the tiles are built once it is, so that
+  // they are laid out once, at their own size, and not first squeezed into no width at all.
+  const [width, setWidth] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     const el = grid.current!;
@@ -127,36 +92,38 @@ export function AllToolsView(): ReactElement {
     return () => ro.disconnect();
   }, []);
 
-  const layout = gridLayout(Math.max(width, 1));
+  const layout = gridLayout(Math.max(width ?? 0, 1));
   return (
     <ToolView title={s.allTools}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
           ref={grid}
           className="wb-all-tools-grid"
-          data-columns={layout.columns}
-          style={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${layout.columns}, ${layout.tileWidth}px)`,
-            gridAutoRows: `${layout.tileHeight}px`,
-            gap: gridSpacing,
-            paddingBottom: 24,
-          }}
+          data-columns={width === null ? undefined : layout.columns}
+          style={
+            {
+              gridTemplateColumns: `repeat(${layout.columns}, ${layout.tileWidth}px)`,
+              gridAutoRows: `${layout.tileHeight}px`,
+              gap: gridSpacing,
+              '--wb-tile-card': greys.card(dark),
+              '--wb-tile-inner': greys.inner(dark),
+            } as CSSProperties
+          }
         >
-          {naviUtil.realItems.map((item) => (
-            <Tile
-              key={item.key}
-              item={item}
-              dark={dark}
-              locale={s.localeName}
-              onOpen={() => {
-                const position = naviUtil.getIndex(item);
-                // The tile goes away with this page: the chosen page's title takes the focus.
-                if (position !== homeProvider.currentIndex) requestPageFocus();
-                homeProvider.currentIndex = position;
-              }}
-            />
-          ))}
+          {width !== null &&
+            naviUtil.realItems.map((item) => (
+              <Tile
+                key={item.key}
+                item={item}
+                locale={s.localeName}
+                onOpen={() => {
+                  const position = naviUtil.getIndex(item);
+                  // The tile goes away with this page: the chosen page's title takes the focus.
+                  if (position !== homeProvider.currentIndex) requestPageFocus();
+                  homeProvider.currentIndex = position;
+                }}
+              />
+            ))}
         </div>
       </div>
     </ToolView>

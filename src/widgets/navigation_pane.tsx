@@ -1,15 +1,5 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
-import {
-  Hamburger,
-  NavDrawer,
-  NavDrawerBody,
-  NavDrawerFooter,
-  NavDrawerHeader,
-  NavItem,
-  NavSectionHeader,
-  Tooltip,
-  tokens,
-} from '@fluentui/react-components';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { Hamburger, Tooltip } from '@fluentui/react-components';
 import { useFluentLocalizations } from '../l10n/fluent_localization.ts';
 import { useS } from '../l10n/l10n.ts';
 import { ToolGroup } from '../models/tool_item.ts';
@@ -24,7 +14,15 @@ const paneWidth = 320;
  * are one stop of the Tab order (the selected one, or the one last moved to), and the arrow keys,
  * Home and End move among them.
  */
-function PaneEntries({ naviUtil, selected }: { naviUtil: NaviUtil; selected: number }): ReactElement {
+function PaneEntries({
+  naviUtil,
+  selected,
+  onSelect,
+}: {
+  naviUtil: NaviUtil;
+  selected: number;
+  onSelect: (position: number) => void;
+}): ReactElement {
   const count = naviUtil.realItems.length;
   const [moved, setMoved] = useState<{ from: number; to: number } | null>(null);
   // A new selection makes the selected item the Tab stop again.
@@ -53,28 +51,66 @@ function PaneEntries({ naviUtil, selected }: { naviUtil: NaviUtil; selected: num
       {naviUtil.displayItems.map((entry) => {
         if (entry instanceof ToolGroup) {
           return (
-            <NavSectionHeader key={entry.key} className="wb-pane-header">
+            <h3 key={entry.key} className="wb-pane-header">
               {entry.header}
-            </NavSectionHeader>
+            </h3>
           );
         }
         const at = position++;
-        const value = String(at);
         return (
-          <NavItem
+          <PaneItem
             key={entry.key}
-            value={value}
-            icon={<span className="wb-pane-icon">{entry.icon}</span>}
-            data-position={value}
-            tabIndex={at === stop ? 0 : -1}
             className="wb-pane-item"
+            position={at}
+            selected={at === selected}
+            icon={entry.icon}
+            tabIndex={at === stop ? 0 : -1}
+            onSelect={onSelect}
           >
             {entry.title}
-          </NavItem>
+          </PaneItem>
         );
       })}
     </div>
   );
+}
+
+/**
+ * One selectable entry of the pane: a button with its icon and title, marked as the current page
+ * while selected (with the accent bar at its start edge).
+ */
+function PaneItem(props: {
+  className: string;
+  position: number;
+  selected: boolean;
+  icon: ReactNode;
+  tabIndex?: number;
+  onSelect: (position: number) => void;
+  children: ReactNode;
+}): ReactElement {
+  const { position, onSelect } = props;
+  return (
+    <button
+      type="button"
+      className={props.className}
+      aria-current={props.selected ? 'page' : 'false'}
+      value={position}
+      data-position={position}
+      tabIndex={props.tabIndex}
+      onClick={() => onSelect(position)}
+    >
+      <span className="wb-pane-icon">{props.icon}</span>
+      {props.children}
+    </button>
+  );
+}
+
+/** Which ends of the pane's list have more entries beyond them, shown as a line at that edge. */
+function scrollEdges(el: HTMLElement): { above: boolean; below: boolean } {
+  // scrollTop is fractional while the heights are whole numbers: compare with a pixel to spare.
+  const overflow = el.scrollHeight - el.clientHeight;
+  if (overflow <= 1) return { above: false, below: false };
+  return { above: el.scrollTop > 0, below: overflow - el.scrollTop > 2 };
 }
 
 export interface NavigationPaneProps {
@@ -100,7 +136,30 @@ export function NavigationPane(props: NavigationPaneProps): ReactElement {
   const s = useS();
   const t = useFluentLocalizations();
   const { naviUtil, overlay, settingsIndex, selected } = props;
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  // The edge lines follow the list's scrolling without a new build of the pane: they are two
+  // attributes of the pane's element that nothing else sets.
+  const updateEdges = () => {
+    const el = body.current;
+    const pane = root.current;
+    if (!el || !pane) return;
+    const edges = scrollEdges(el);
+    pane.toggleAttribute('data-more-above', edges.above);
+    pane.toggleAttribute('data-more-below', edges.below);
+  };
+
+  useEffect(() => {
+    // Measured once the list has been laid out for a frame, and again whenever the list or its
+    // content changes size (the window, the language); never in the middle of a build, where
+    // reading the sizes would force the whole page's layout early.
+    const el = body.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => updateEdges());
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     // The selected entry is brought into view, also one chosen from the search far down the list.
@@ -108,22 +167,13 @@ export function NavigationPane(props: NavigationPaneProps): ReactElement {
   }, [selected]);
 
   return (
-    <NavDrawer
+    <nav
       ref={root}
-      open
-      type="inline"
-      selectedValue={String(props.selected)}
-      onNavItemSelect={(_, data) => props.onSelect(Number(data.value))}
       className="wb-pane"
       data-testid={overlay ? 'pane-overlay' : 'pane'}
-      style={{
-        width: paneWidth,
-        height: '100%',
-        background: tokens.colorNeutralBackground2,
-        borderRight: 'none',
-      }}
+      style={{ width: paneWidth }}
     >
-      <NavDrawerHeader style={{ paddingTop: 0 }}>
+      <div className="wb-pane-head">
         {props.closeButton && (
           <Tooltip content={t.closeNavigationTooltip} relationship="label">
             <Hamburger onClick={props.onClose} data-testid="pane-close" />
@@ -137,26 +187,21 @@ export function NavigationPane(props: NavigationPaneProps): ReactElement {
           placeholder={s.searchHint}
           autoFocus={props.autoFocusSearch}
         />
-      </NavDrawerHeader>
-      {/* The arrow keys are handled by the entries themselves: the toolkit's own handling puts hidden
-          focus stubs around the list, which assistive technologies trip over. */}
-      <NavDrawerBody data-tabster={undefined}>
-        <PaneEntries naviUtil={naviUtil} selected={selected} />
-      </NavDrawerBody>
-      <NavDrawerFooter style={{ background: tokens.colorNeutralBackground2 }}>
-        <NavItem
+      </div>
+      <div ref={body} className="wb-pane-body" onScroll={updateEdges}>
+        <PaneEntries naviUtil={naviUtil} selected={selected} onSelect={props.onSelect} />
+      </div>
+      <div className="wb-pane-foot">
+        <PaneItem
           className="wb-pane-footer-item"
-          value={String(settingsIndex)}
-          icon={
-            <span className="wb-pane-icon">
-              <Glyph code={0xe713} size="1em" />
-            </span>
-          }
-          data-position={String(settingsIndex)}
+          position={settingsIndex}
+          selected={selected === settingsIndex}
+          icon={<Glyph code={0xe713} size="1em" />}
+          onSelect={props.onSelect}
         >
           {s.settings}
-        </NavItem>
-      </NavDrawerFooter>
-    </NavDrawer>
+        </PaneItem>
+      </div>
+    </nav>
   );
 }
