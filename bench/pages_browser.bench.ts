@@ -225,7 +225,13 @@ const cases: Case[] = [
       (document.querySelector('[data-testid="hash-clear"]') as HTMLElement).click();
       await k.sleep(0);
     },
-    round: pasteRound,
+    // The rows of a long text are computed in the background: the round ends when they are shown.
+    round: async (k, input, inputBox) => {
+      await k.selectAll(inputBox);
+      const t0 = performance.now();
+      k.box(inputBox).replaceSelection(input, 'input.paste');
+      return (await k.presentedWhen(() => k.markTime('hash-generated') > t0)) - t0;
+    },
     // Four of the eight in WebCrypto (it has no MD5, SHA-224 or SHA-512/t), the UTF-8 encoding included.
     floor: (t) => {
       const bytes = new TextEncoder().encode(t);

@@ -268,11 +268,11 @@ export function hmacAllWith(
   return out;
 }
 
-/** All eight digests, or all eight HMACs under one key, of a message given piece by piece. */
-export interface DigestStream {
+/** The digests (or HMACs under one key) of some algorithms over a message given piece by piece. */
+export interface DigestStream<N extends DigestName = DigestName> {
   update(data: Uint8Array): void;
   /** The results; the stream is not used afterwards. */
-  finish(): Record<DigestName, Uint8Array>;
+  finish(): Record<N, Uint8Array>;
 }
 
 interface Incremental {
@@ -281,45 +281,65 @@ interface Incremental {
 }
 
 /**
- * A stream of all eight digests, or (with `key`) of all eight HMACs under that key: the same
- * results as `digestAll` and `hmacAll` over the concatenation of the pieces, however they are cut.
- * It takes the WebAssembly set where it loads (with MD5 and SHA-1 states of its own), else (or
- * with `wasm` false) the JavaScript one.
+ * What WebAssembly streams run on: MD5 and SHA-1 states of their own (one stream at a time uses
+ * them) and the SHA-2 lanes, whose chaining values each stream keeps apart.
  */
-export async function createDigestStream(
+export interface StreamTools {
+  readonly md5: IHasher;
+  readonly sha1: IHasher;
+  readonly lanes: Sha2Lanes;
+}
+
+/** Tools for WebAssembly streams, or null where WebAssembly is unavailable. */
+export async function loadStreamTools(): Promise<StreamTools | null> {
+  if (!(await loadWasmDigests()) || activeLanes === null) return null;
+  const [md5, sha1] = await Promise.all([createMD5(), createSHA1()]);
+  return { md5, sha1, lanes: activeLanes };
+}
+
+/**
+ * A stream of the digests of `names`, or (with `key`) of their HMACs under that key: the same
+ * results as `digestAll` and `hmacAll` over the concatenation of the pieces, however they are cut.
+ * It runs on `tools` (WebAssembly), or without them on the JavaScript set. The algorithms of one
+ * SHA-2 family run side by side in one pass.
+ */
+export function openDigestStream<N extends DigestName>(
+  tools: StreamTools | null,
+  names: readonly N[],
   key: Uint8Array | null = null,
-  { wasm = true }: { wasm?: boolean } = {},
-): Promise<DigestStream> {
-  if (wasm) await loadWasmDigests();
-  const set = wasm ? active : jsDigests;
-  const lanes = wasm ? activeLanes : null;
+): DigestStream<N> {
+  const set = tools === null ? jsDigests : active;
   const singles: [DigestName, Incremental][] = [];
   const groups: { names: readonly Sha2Name[]; stream: Sha2LaneStream }[] = [];
-  if (lanes !== null) {
-    const hashers = await Promise.all([createMD5(), createSHA1()]);
-    (['md5', 'sha1'] as const).forEach((name, i) => {
-      const h = hashers[i];
+  const wanted = new Set<DigestName>(names);
+  if (tools !== null) {
+    for (const name of ['md5', 'sha1'] as const) {
+      if (!wanted.has(name)) continue;
+      const h = tools[name];
       h.init();
       singles.push([name, { update: (d) => void h.update(d), digest: () => h.digest('binary') }]);
-    });
-    for (const names of families) {
-      const wide = sha2Shapes[names[0]].wide;
-      const ivs = names.map((n) => sha2Shapes[n].iv);
+    }
+    for (const family of families) {
+      const chosen = family.filter((n) => wanted.has(n));
+      if (chosen.length === 0) continue;
+      const wide = sha2Shapes[chosen[0]].wide;
+      const ivs = chosen.map((n) => sha2Shapes[n].iv);
       const starts =
         key === null
           ? ivs
-          : lanes.runBlocks(
+          : tools.lanes.runBlocks(
               wide,
               ivs,
-              names.map((n) => keyBlock(set[n], key, 0x36)),
+              chosen.map((n) => keyBlock(set[n], key, 0x36)),
             );
       groups.push({
-        names,
-        stream: new Sha2LaneStream(lanes, wide, starts, key === null ? 0 : wide ? 128 : 64),
+        names: chosen,
+        stream: new Sha2LaneStream(tools.lanes, wide, starts, key === null ? 0 : wide ? 128 : 64),
       });
     }
   } else {
     for (const name of digestNames) {
+      if (!wanted.has(name)) continue;
       const state = nobleHashes[name].create();
       singles.push([name, { update: (d) => void state.update(d), digest: () => state.digest() }]);
     }
@@ -337,13 +357,24 @@ export async function createDigestStream(
         const states = g.stream.finish();
         g.names.forEach((n, i) => (inner[n] = stateBytes(states[i], sha2Shapes[n].length)));
       }
-      if (key === null) return inner;
-      const out = {} as Record<DigestName, Uint8Array>;
-      for (const name of digestNames)
-        out[name] = set[name].digest(keyBlock(set[name], key, 0x5c), inner[name]);
+      const out = {} as Record<N, Uint8Array>;
+      for (const name of names)
+        out[name] =
+          key === null ? inner[name] : set[name].digest(keyBlock(set[name], key, 0x5c), inner[name]);
       return out;
     },
   };
+}
+
+/**
+ * A stream of all eight digests, or (with `key`) of all eight HMACs under that key, on tools of
+ * its own: WebAssembly where it loads (and `wasm` is not false), else JavaScript.
+ */
+export async function createDigestStream(
+  key: Uint8Array | null = null,
+  { wasm = true }: { wasm?: boolean } = {},
+): Promise<DigestStream> {
+  return openDigestStream(wasm ? await loadStreamTools() : null, digestNames, key);
 }
 
 /** HMAC (RFC 2104) of `message` under `key` with the digest function `d`. */

@@ -2,7 +2,22 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
 import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
-import { HashProvider, HashTypeExt, hashTypes, HashTypeWrapper, _HMACTypeWrapper } from './hash_provider.ts';
+import {
+  backgroundFrom,
+  HashProvider,
+  HashTypeExt,
+  hashTypes,
+  HashTypeWrapper,
+  _HMACTypeWrapper,
+  type TextHasher,
+} from './hash_provider.ts';
+import type { DigestName } from './hash_core.ts';
+import { HashPipeline } from './hash_pipeline.ts';
+import {
+  closeChannels,
+  InProcessWorker,
+  trackedChannel,
+} from '../../../../test_support/in_process_stage_worker.ts';
 import { nodeDigestName } from '../../../../test_support/node_digest_names.ts';
 
 afterEach(() => setClipboardBackend(null));
@@ -216,5 +231,136 @@ describe('HashProvider', () => {
     p.upperCase = false;
     p.showHmac = true;
     expect(notified).toBe(3);
+  });
+});
+
+describe('HashProvider with a long text', () => {
+  /** A background hasher whose answers the test gives, request by request. */
+  function controlled() {
+    const requests: {
+      text: string;
+      key: string | null;
+      answer: (r: Record<string, Uint8Array> | null) => void;
+      fail: () => void;
+    }[] = [];
+    let disposed = 0;
+    const hasher: TextHasher = {
+      run: (text, key) =>
+        new Promise((resolve, reject) =>
+          requests.push({
+            text,
+            key,
+            answer: (r) => resolve(r as Record<DigestName, Uint8Array> | null),
+            fail: () => reject(new Error('failed')),
+          }),
+        ),
+      dispose: () => void disposed++,
+    };
+    let made = 0;
+    const p = new HashProvider(undefined, undefined, () => {
+      made++;
+      return hasher;
+    });
+    return { p, requests, made: () => made, disposed: () => disposed };
+  }
+  /** Node's results of `text` (under `key`), as the background gives them. */
+  const nodeAnswer = (text: string, key: string | null) =>
+    Object.fromEntries(
+      hashTypes.map((t) => [
+        t,
+        new Uint8Array(
+          (key === null ? createHash(nodeDigestName[t]) : createHmac(nodeDigestName[t], key))
+            .update(text, 'utf8')
+            .digest(),
+        ),
+      ]),
+    );
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const long = 'long text \u00e9 '.repeat(backgroundFrom / 10);
+
+  it('keeps shorter texts in place and sends a long one to the background', () => {
+    const { p, requests, made } = controlled();
+    typeInput(p, 'x'.repeat(backgroundFrom - 1));
+    expect(rows(p.controllers)).toEqual(digests('x'.repeat(backgroundFrom - 1)));
+    expect(made()).toBe(0);
+    typeInput(p, 'x'.repeat(backgroundFrom));
+    expect(requests.map((r) => [r.text.length, r.key])).toEqual([[backgroundFrom, null]]);
+  });
+
+  it('shows empty rows until the results come, then them in the case of when it started', async () => {
+    const { p, requests } = controlled();
+    typeInput(p, 'short');
+    p.upperCase = true;
+    typeInput(p, long);
+    expect(rows(p.controllers).every((t) => t === '')).toBe(true);
+    p.upperCase = false;
+    requests[0].answer(nodeAnswer(long, null));
+    await settle();
+    expect(rows(p.controllers)).toEqual(digests(long).map((h) => h.toUpperCase()));
+  });
+
+  it('sends the key in HMAC mode, also when only the key is long', async () => {
+    const { p, requests } = controlled();
+    p.showHmac = true;
+    p.keyController.text = long;
+    typeInput(p, 'data');
+    expect(requests.map((r) => [r.text, r.key])).toEqual([['data', long]]);
+    requests[0].answer(nodeAnswer('data', long));
+    await settle();
+    expect(rows(p.hmacControllers)).toEqual(hmacs(long, 'data'));
+    expect(rows(p.controllers).every((t) => t === '')).toBe(true);
+  });
+
+  it('never shows the late results of a text that a later edit replaced', async () => {
+    const { p, requests } = controlled();
+    typeInput(p, long);
+    typeInput(p, 'now short');
+    requests[0].answer(nodeAnswer(long, null));
+    await settle();
+    expect(rows(p.controllers)).toEqual(digests('now short'));
+
+    typeInput(p, long);
+    typeInput(p, long + '!');
+    requests[2].answer(nodeAnswer(long + '!', null));
+    requests[1].answer(nodeAnswer(long, null));
+    await settle();
+    expect(rows(p.controllers)).toEqual(digests(long + '!'));
+  });
+
+  it('hashes in place when the background fails, and from then on', async () => {
+    const { p, requests, made } = controlled();
+    typeInput(p, long);
+    requests[0].fail();
+    await settle();
+    expect(rows(p.controllers)).toEqual(digests(long));
+    typeInput(p, long + '?');
+    expect(rows(p.controllers)).toEqual(digests(long + '?'));
+    expect([requests.length, made()]).toEqual([1, 1]);
+  });
+
+  it('ends the background on dispose, and a late answer changes nothing', async () => {
+    const { p, requests, disposed } = controlled();
+    typeInput(p, long);
+    p.dispose();
+    expect(disposed()).toBe(1);
+    requests[0].answer(nodeAnswer(long, null));
+    await settle();
+    expect(rows(p.controllers).every((t) => t === '')).toBe(true);
+  });
+
+  it("gives Node's digests through the real pipeline, its stages on this thread", async () => {
+    const p = new HashProvider(
+      undefined,
+      undefined,
+      () => new HashPipeline(() => new InProcessWorker(), trackedChannel),
+    );
+    typeInput(p, long);
+    await expect.poll(() => rows(p.controllers)).toEqual(digests(long));
+    p.showHmac = true;
+    p.keyController.text = 'k';
+    p.generate();
+    await expect.poll(() => rows(p.hmacControllers)).toEqual(hmacs('k', long));
+    p.dispose();
+    closeChannels();
   });
 });

@@ -13,6 +13,7 @@ import {
   type DigestName,
 } from './hash_core.ts';
 import { hashFile, type HashFileMessage, type HashFileRequest } from './hash_file.ts';
+import { HashPipeline, type StageWorker } from './hash_pipeline.ts';
 
 /** Starts hashing a file, handing each message to `onMessage`; gives the function that cancels it. */
 export type FileHasher = (request: HashFileRequest, onMessage: (m: HashFileMessage) => void) => () => void;
@@ -41,6 +42,27 @@ export const inPlaceFileHasher: FileHasher = (request, onMessage) => {
   });
   return () => (live = false);
 };
+
+/**
+ * Computes the eight digests (or, with a key, HMACs) of a long text away from this thread; null
+ * when a newer request came first. Rejects when it cannot, and the text is then hashed in place.
+ */
+export interface TextHasher {
+  run(text: string, key: string | null): Promise<Record<DigestName, Uint8Array> | null>;
+  dispose(): void;
+}
+
+/** Texts from this many UTF-16 units on (input and key together) are hashed by the `TextHasher`. */
+export const backgroundFrom = 256 * 1024;
+
+/** The workers of `hash_pipeline.ts`, started on the first long text. */
+export const workerTextHasher = (): TextHasher =>
+  new HashPipeline(
+    () =>
+      new Worker(new URL('./hash_stage_worker.ts', import.meta.url), {
+        type: 'module',
+      }) as unknown as StageWorker,
+  );
 
 /** Where the checksums of a file stand. */
 export interface FileProgressState {
@@ -165,13 +187,22 @@ export class HashProvider extends ObservableModel {
   private _file: HashedFile | null = null;
   private cancelJob: (() => void) | null = null;
   private job = 0;
+  /** The latest recomputation of the rows from the text; an older one's results are dropped. */
+  private textJob = 0;
+  private textHasher: TextHasher | null = null;
 
-  /** `fileHasher` runs a file's checksums; `clock` gives seconds, for the speed shown. */
+  /**
+   * `fileHasher` runs a file's checksums; `clock` gives seconds, for the speed shown;
+   * `makeTextHasher` gives what hashes long texts in the background (null: all in place).
+   */
   constructor(
     private readonly fileHasher: FileHasher = typeof Worker === 'undefined'
       ? inPlaceFileHasher
       : workerFileHasher,
     private readonly clock: () => number = () => performance.now() / 1000,
+    private makeTextHasher: (() => TextHasher) | null = typeof Worker === 'undefined'
+      ? null
+      : workerTextHasher,
   ) {
     super();
   }
@@ -271,18 +302,50 @@ export class HashProvider extends ObservableModel {
    * or the bytes of the file while one is the input (then in the background, with progress).
    */
   generate(): void {
+    const id = ++this.textJob;
     if (this._file !== null) {
       this.hashTheFile(this._file);
       return;
     }
-    const message = utf8Bytes(this.inputController.text);
-    const results = this._showHmac
-      ? hmacAll(utf8Bytes(this.keyController.text), message)
-      : digestAll(message);
-    for (const row of this._showHmac ? this.hmacControllers : this.controllers) {
-      const hex = toHex(results[row.hashType]);
-      row.controller.text = this._upperCase ? hex.toUpperCase() : hex;
+    const text = this.inputController.text;
+    const key = this._showHmac ? this.keyController.text : null;
+    const rows = this._showHmac ? this.hmacControllers : this.controllers;
+    const upperCase = this._upperCase;
+    if (this.makeTextHasher !== null && text.length + (key?.length ?? 0) >= backgroundFrom) {
+      // A long text: the rows show nothing until its results come, never a result of another text.
+      for (const row of rows) row.controller.text = '';
+      const hasher = (this.textHasher ??= this.makeTextHasher());
+      hasher.run(text, key).then(
+        (results) => {
+          if (results !== null && id === this.textJob) this.showResults(rows, results, upperCase);
+        },
+        () => {
+          // The background failed (it does not come back): hashed here, as shorter texts are.
+          if (this.textHasher === hasher) this.textHasher = null;
+          this.makeTextHasher = null;
+          if (id === this.textJob) this.showResults(rows, this.hashHere(text, key), upperCase);
+        },
+      );
+      return;
     }
+    this.showResults(rows, this.hashHere(text, key), upperCase);
+  }
+
+  private hashHere(text: string, key: string | null): Record<DigestName, Uint8Array> {
+    const message = utf8Bytes(text);
+    return key === null ? digestAll(message) : hmacAll(utf8Bytes(key), message);
+  }
+
+  private showResults(
+    rows: readonly HashTypeWrapper[],
+    results: Record<DigestName, Uint8Array>,
+    upperCase: boolean,
+  ): void {
+    for (const row of rows) {
+      const hex = toHex(results[row.hashType]);
+      row.controller.text = upperCase ? hex.toUpperCase() : hex;
+    }
+    performance.mark('hash-generated');
   }
 
   /** Replaces the input with the clipboard's text; without text there (or when it cannot be read), nothing changes. */
@@ -301,6 +364,9 @@ export class HashProvider extends ObservableModel {
 
   override dispose(): void {
     this.stopJob();
+    this.textJob++;
+    this.textHasher?.dispose();
+    this.textHasher = null;
     this.expectedController.dispose();
     for (const row of [...this.controllers, ...this.hmacControllers]) row.controller.dispose();
     this.inputController.dispose();

@@ -2,7 +2,17 @@
 import { describe, expect, it } from 'vitest';
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { nodeDigestName } from '../../../../test_support/node_digest_names.ts';
-import { createDigestStream, digestAll, digestNames, hmacAll, loadWasmDigests, toHex } from './hash_core.ts';
+import {
+  createDigestStream,
+  digestAll,
+  digestNames,
+  hmacAll,
+  loadStreamTools,
+  loadWasmDigests,
+  openDigestStream,
+  toHex,
+  type DigestName,
+} from './hash_core.ts';
 import { bufferSize } from './sha2_lanes.ts';
 
 /** Node's eight digests (or HMACs) of a message, in hexadecimal. */
@@ -105,5 +115,26 @@ describe('streaming digests', () => {
     }
     expect(hexAll(sa.finish())).toEqual(nodeResults(a, null));
     expect(hexAll(sb.finish())).toEqual(nodeResults(b, key));
+  });
+
+  it.each([true, false])('of some algorithms give those alone, as Node does (wasm %s)', async (wasm) => {
+    const tools = wasm ? await loadStreamTools() : null;
+    if (wasm) expect(tools).not.toBeNull();
+    const subsets: DigestName[][] = [
+      ['md5'],
+      ['sha1', 'sha512224'],
+      ['sha256'],
+      ['sha384', 'sha512256'],
+      ['sha224', 'sha512'],
+    ];
+    const message = new Uint8Array(randomBytes(3000));
+    for (const [, key] of keys) {
+      const expected = nodeResults(message, key);
+      for (const names of subsets) {
+        const stream = openDigestStream(tools, names, key);
+        for (const p of pieces(message, [100, 29])) stream.update(p);
+        expect(hexAll(stream.finish())).toEqual(Object.fromEntries(names.map((n) => [n, expected[n]])));
+      }
+    }
   });
 });
