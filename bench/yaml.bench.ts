@@ -7,16 +7,25 @@
 // - an alias bomb (a few kilobytes that would expand to 10^8 nodes): refused in at most 1.5x the
 //   time of parsing the text into events without expanding it.
 // Each also prints whether it stays within the goal of 200 ms for any YAML text up to 1 MB, and so
-// do 1 MB texts of four shapes (the last one like a file of service manifests), each against a JSON
-// round trip of the same data and against the YAML library's reader (for information), and a text
-// with tabs inside flow collections. A text the fast reader refuses as a syntax error is read again
-// by the library: the last figure is such a text, which misses the goal (it is read in the worker
-// from 64 KB on).
+// do 1 MB texts of several shapes (one like a file of service manifests, one a JSON text pasted as
+// YAML), each against a JSON round trip of the same data, and for information against the
+// event-based reader (the text reader's fallback) and the YAML library's reader. The last figure
+// is a form the text reader leaves to the event-based reader (explicit keys).
 import { parseEvents } from 'js-yaml';
 import { report, timePair } from './bench_util.ts';
-import { yamlToJson } from '../src/tools/converters/json_yaml_converter/json_yaml_converter_core.ts';
+import {
+  readYamlWithFallback,
+  yamlToJson,
+} from '../src/tools/converters/json_yaml_converter/json_yaml_converter_core.ts';
 import { readYamlWithLibrary } from '../src/tools/converters/json_yaml_converter/yaml_library_reader.ts';
-import { readYaml } from '../src/tools/converters/json_yaml_converter/yaml_reader.ts';
+import { readYamlText } from '../src/tools/converters/json_yaml_converter/yaml_text_reader.ts';
+import { writeJson } from '../src/utils/json_text_form.ts';
+
+/** YAML to JSON as the converter did before the text reader: the event-based reader, then the library. */
+function previousYamlToJson(text: string): string | undefined {
+  const r = readYamlWithFallback(text, Infinity);
+  return r !== null && r.kind === 'collection' ? writeJson(r.value, '    ') : undefined;
+}
 
 const goalMs = 200;
 let ok = true;
@@ -96,59 +105,58 @@ const manifest = (i: number) =>
     weight: ${(i % 7) / 4}
 `;
 
-const shapes: [string, (i: number) => string][] = [
-  ['flow items', (i) => `- {name: item${i}, tags: [a, b], v: ${i}}\n`],
-  ['block items', (i) => `- name: item${i}\n  tags:\n    - a\n    - b\n  v: ${i}\n`],
-  ['plain keys', (i) => `key${i}: value ${i}\n`],
-  ['service manifests', manifest],
+const pastedJson = (i: number) =>
+  `${i === 0 ? '[' : ','}\n  {\n    "id": ${i},\n    "name": "item \\u00e9 ${i}",\n    "tags": ["a", "b"],\n` +
+  `    "ratio": ${i / 8},\n    "ok": ${i % 3 === 0}\n  }`;
+
+const shapes: [string, (i: number) => string, boolean][] = [
+  ['flow items', (i) => `- {name: item${i}, tags: [a, b], v: ${i}}\n`, true],
+  ['block items', (i) => `- name: item${i}\n  tags:\n    - a\n    - b\n  v: ${i}\n`, true],
+  ['plain keys', (i) => `key${i}: value ${i}\n`, true],
+  ['service manifests', manifest, true],
+  [
+    'quoted and block scalars',
+    (i) =>
+      `- "line ${i}\\tescaped \\u00e9"\n- 'single ''${i}'''\n- |-\n  literal ${i}\n    indented\n` +
+      `- >\n  folded ${i}\n  text\n\n  more\n`,
+    true,
+  ],
+  ['a JSON text pasted as YAML', pastedJson, true],
+  ['tabs in flow collections', (i) => `k${i}: [\t${i}, x]\n`, true],
+  ['lone surrogates', (i) => `k${i}: [${i}, x\ud800]\n`, true],
+  ['explicit keys (left to the event-based reader)', (i) => `? k${i}\n: [${i}, x]\n`, false],
 ];
-for (const [name, unit] of shapes) {
-  const text = megabyte(unit);
+for (const [name, unit, decided] of shapes) {
+  let text = megabyte(unit);
+  if (unit === pastedJson) text += '\n]\n';
   const json = yamlToJson(text);
-  if (json === undefined || readYaml(text).kind !== 'collection')
-    throw new Error(`1 MB of ${name} did not read`);
+  if (
+    json === undefined ||
+    (readYamlText(text) !== undefined) !== decided ||
+    json !== previousYamlToJson(text)
+  )
+    throw new Error(`1 MB of ${name} did not read as before`);
   const [ours, roundTrip] = timePair(
     () => yamlToJson(text),
     () => JSON.stringify(JSON.parse(json), null, 4),
     5,
   );
+  const [, previous] = timePair(
+    () => yamlToJson(text),
+    () => previousYamlToJson(text),
+    3,
+  );
   const [, library] = timePair(
     () => yamlToJson(text),
     () => readYamlWithLibrary(text),
-    3,
+    1,
   );
   console.log(
     `info 1 MB of ${name}: ${ours.toFixed(1)} ms; JSON round trip ${roundTrip.toFixed(1)} ms ` +
-      `(${(ours / roundTrip).toFixed(1)}x); the library's reader ${library.toFixed(1)} ms (${(library / ours).toFixed(1)}x slower)`,
+      `(${(ours / roundTrip).toFixed(1)}x); the event-based reader ${previous.toFixed(1)} ms ` +
+      `(${(previous / ours).toFixed(1)}x); the library's reader ${library.toFixed(1)} ms (${(library / ours).toFixed(1)}x)`,
   );
   goal(`1 MB of ${name}`, ours);
-}
-
-{
-  // Tabs inside flow collections within a block: the fast parser refuses them, the fast reader
-  // parses a copy with spaces for them.
-  const text = megabyte((i) => `k${i}: [\t${i}, x]\n`);
-  if (readYaml(text).kind !== 'collection') throw new Error('the text with tabs did not read');
-  const [ours] = timePair(
-    () => yamlToJson(text),
-    () => 0,
-    3,
-  );
-  goal('1 MB with tabs in flow collections', ours);
-}
-
-{
-  // Valid YAML that the fast reader refuses: lone surrogates in plain scalars.
-  const text = megabyte((i) => `k${i}: [${i}, x\ud800]\n`);
-  if (readYaml(text).kind !== 'failed' || yamlToJson(text) === undefined) {
-    throw new Error('the text with lone surrogates did not need the library');
-  }
-  const [ours] = timePair(
-    () => yamlToJson(text),
-    () => 0,
-    3,
-  );
-  goal('1 MB with lone surrogates (read by the library)', ours);
 }
 
 process.exit(ok ? 0 : 1);

@@ -11,6 +11,7 @@ import {
 } from '../../../utils/json_text_form.ts';
 import { readYamlWithLibrary } from './yaml_library_reader.ts';
 import { readYaml, type YamlFailure, type YamlReadResult } from './yaml_reader.ts';
+import { readYamlText } from './yaml_text_reader.ts';
 import { writeYaml } from './yaml_writer.ts';
 
 /** The JSON side's text for a YAML document whose root is not a mapping or a sequence. */
@@ -49,11 +50,18 @@ export type YamlToJsonResult =
   { readonly ok: true; readonly json: string } | { readonly ok: false; readonly failure: Failure };
 
 /**
- * Reads a YAML text with the fast reader, and with the library where that one saw a syntax error,
- * which it does wrongly for a few valid forms (a lone surrogate in a plain scalar).
- * The library is slow: null where it would have to read a text of `libraryLimit` characters or more.
+ * Reads a YAML text with the text reader; where that one leaves the text undecided (a failure,
+ * or a form it does not read), with the event-based reader, and with the library where that one
+ * saw a syntax error, which it does wrongly for a few valid forms (a lone surrogate in a plain
+ * scalar). The library is slow: null where it would have to read a text of `libraryLimit`
+ * characters or more.
  */
 export function readYamlDocumentWithin(yaml: string, libraryLimit: number): YamlReadResult | null {
+  return readYamlText(yaml) ?? readYamlWithFallback(yaml, libraryLimit);
+}
+
+/** Reads a YAML text as the text reader's fallback does: the event-based reader, then the library. */
+export function readYamlWithFallback(yaml: string, libraryLimit: number): YamlReadResult | null {
   const r = readYaml(yaml);
   if (r.kind !== 'failed' || r.reason !== 'syntax') return r;
   return yaml.length < libraryLimit ? readYamlWithLibrary(yaml) : null;

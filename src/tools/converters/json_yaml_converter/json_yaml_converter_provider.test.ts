@@ -334,21 +334,21 @@ describe('JsonYamlConverterProvider with large YAML texts', () => {
 });
 
 describe('JsonYamlConverterProvider with texts only the library reads', () => {
-  // Valid YAML that the fast reader refuses: a lone surrogate in a plain scalar.
-  const lone = 'a: \ud800\n';
+  // Valid YAML that only the library reads: a flow collection closed at the start of a line.
+  const lone = 'a: [1\n]\n';
 
   it('reads a short one on the page, and a long one in the worker', async () => {
     const held = heldRunner();
     const p = new JsonYamlConverterProvider(() => held.runner);
     editYaml(p, lone);
-    expect([held.inputs.length, p.jsonController.text]).toEqual([0, '{\n    "a": "\\ud800"\n}']);
+    expect([held.inputs.length, p.jsonController.text]).toEqual([0, '{\n    "a": [\n        1\n    ]\n}']);
     const long = lone + `b: ${'x'.repeat(yamlLibraryPageLimit)}\n`;
     p.yamlController.userEdit(long, { start: 0, end: 0 });
     const done = p.yaml2json();
     expect(held.inputs).toEqual([long]);
     await held.answer(0);
     await done;
-    expect(JSON.parse(p.jsonController.text)).toEqual({ a: '\ud800', b: 'x'.repeat(yamlLibraryPageLimit) });
+    expect(JSON.parse(p.jsonController.text)).toEqual({ a: [1], b: 'x'.repeat(yamlLibraryPageLimit) });
     p.dispose();
   });
 
@@ -356,6 +356,6 @@ describe('JsonYamlConverterProvider with texts only the library reads', () => {
     const p = new JsonYamlConverterProvider(() => null);
     const long = lone + `b: ${'x'.repeat(yamlLibraryPageLimit)}\n`;
     editYaml(p, long);
-    expect(JSON.parse(p.jsonController.text)).toEqual({ a: '\ud800', b: 'x'.repeat(yamlLibraryPageLimit) });
+    expect(JSON.parse(p.jsonController.text)).toEqual({ a: [1], b: 'x'.repeat(yamlLibraryPageLimit) });
   });
 });

@@ -60,7 +60,7 @@ export type YamlReadResult =
   /** `offset`: where in the text the reader stopped (a UTF-16 index). */
   | { readonly kind: 'failed'; readonly reason: YamlFailure; readonly offset: number };
 
-const yamlTag = 'tag:yaml.org,2002:';
+export const yamlTag = 'tag:yaml.org,2002:';
 
 /** Thrown to end a reading early with a reason at an offset (both readers). */
 export class Stop {
@@ -172,7 +172,7 @@ function needsMap(k: string): boolean {
 }
 
 /** A scalar that does not fit its explicit tag. */
-const unfit = Symbol('unfit');
+export const unfit = Symbol('unfit');
 
 class Composer {
   /** Each node read counts once per use: an alias counts its whole anchored value again. */
@@ -454,7 +454,7 @@ function specialFloat(s: string): number {
 }
 
 /** An untagged plain scalar, resolved by the core schema. */
-function resolvePlain(s: string): JsonValue {
+export function resolvePlain(s: string): JsonValue {
   const c = s.length === 0 ? 0 : s.charCodeAt(0);
   // Only these first characters can start a null, a boolean or a number.
   const maybe =
@@ -487,7 +487,7 @@ function resolvePlain(s: string): JsonValue {
  * A scalar under an explicit tag: the tag's own forms only ("!!int 1.5" and "!!bool yes" do not
  * fit). The float tag also takes integer digits ("!!float 1" is 1.0).
  */
-function resolveTagged(tag: string, s: string): JsonValue | typeof unfit {
+export function resolveTagged(tag: string, s: string): JsonValue | typeof unfit {
   switch (tag) {
     case yamlTag + 'str':
       return s;

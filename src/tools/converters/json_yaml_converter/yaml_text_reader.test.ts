@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import YAML from 'yaml';
+import { Rng } from '../../../../fuzz/rng.ts';
+import { yamlDocument, yamlEditPieces } from '../../../../fuzz/yaml_documents.ts';
+import { writeJson, writeJsonByWalking } from '../../../utils/json_text_form.ts';
+import { readYamlDocument, readYamlWithFallback } from './json_yaml_converter_core.ts';
+import { maxNestingDepth, type YamlReadResult } from './yaml_reader.ts';
+import { readYamlText } from './yaml_text_reader.ts';
+
+/** A reading as text: the JSON written, and whether the engine's writer writes it alike. */
+function show(r: YamlReadResult | null | undefined): string {
+  if (r === undefined) return 'undecided';
+  if (r === null) return 'null';
+  if (r.kind === 'failed') return `failed ${r.reason} at ${r.offset}`;
+  if (r.kind === 'scalar') return 'scalar';
+  const json = writeJson(r.value, '  ');
+  const walked = writeJsonByWalking(r.value, '  ');
+  return json === walked ? (json ?? 'unwritable') : `written ${json}, walked ${walked}`;
+}
+
+/** Today's readers: the event-based one, then the library where that one saw a syntax error. */
+const previous = (text: string) => show(readYamlWithFallback(text, Infinity));
+
+/** The YAML library's own value of a text it reads without errors or warnings, as JSON. */
+function library(text: string): string | undefined {
+  const doc = YAML.parseDocument(text, { version: '1.2', schema: 'core', uniqueKeys: true });
+  if (doc.errors.length > 0 || doc.warnings.length > 0) return undefined;
+  return JSON.stringify(doc.toJS({ maxAliasCount: -1 }), (_, v: unknown) =>
+    typeof v === 'bigint' ? Number(v) : v,
+  );
+}
+
+/** The JSON of a reading, as the library's would be written (numbers as JavaScript reads them). */
+function plainJson(r: YamlReadResult): string | undefined {
+  if (r.kind !== 'collection') return r.kind;
+  const json = writeJson(r.value, '');
+  return json === undefined ? undefined : JSON.stringify(JSON.parse(json));
+}
+
+/**
+ * Readers disagree on these forms, which the text reader leaves to the others: empty lines after
+ * an escaped line break in a double-quoted scalar, and spaces without a line break at the end of a
+ * kept block scalar.
+ */
+const disputed = (text: string) =>
+  /\\\r?\n[ \t]*\r?\n/.test(text) || (/[|>][1-9]?\+/.test(text) && / $/.test(text));
+
+describe('the text reader', () => {
+  it.each([
+    // Block collections, compact ones, and sequences at their key's column.
+    ['a: 1\nb:\n  c: 2\n  d: [3]\n', '{"a":1,"b":{"c":2,"d":[3]}}'],
+    ['- - a\n  - b\n- - c\n', '[["a","b"],["c"]]'],
+    ['- a: 1\n  b:\n  - x\n  - y\n', '[{"a":1,"b":["x","y"]}]'],
+    ['a:\n- x\nb: y\n', '{"a":["x"],"b":"y"}'],
+    ['   a: 1\n   b: 2\n', '{"a":1,"b":2}'],
+    ['-\n- \n-  # c\n', '[null,null,null]'],
+    // Scalars: the core schema, and strings that look like something else.
+    [
+      'a: -1.5e3\nb: 0x1F\nc: 0o17\nd: ~\ne: 12:30\nf: http://x.y/z\ng: b#c\nh: True\ni: yes\n',
+      '{"a":-1500,"b":31,"c":15,"d":null,"e":"12:30","f":"http://x.y/z","g":"b#c","h":true,"i":"yes"}',
+    ],
+    ['k: v\n"2": x\n__proto__: y\n', '{"k":"v","2":"x","__proto__":"y"}'],
+    ['a: foo\n  bar\n\n  baz\nb: 1\n', '{"a":"foo bar\\nbaz","b":1}'],
+    // Quoted scalars: escapes, folding, and quotes in keys.
+    ['a: "\\t\\x41\\u00e9\\U0001F600 \\ud83d\\ude00"\n', '{"a":"\\tAé😀 😀"}'],
+    ['a: "x   \n   y"\n"b c": \'it\'\'s\n\n  x\'\n', '{"a":"x y","b c":"it\'s\\nx"}'],
+    ['- "a\\\n   b"\n', '["ab"]'],
+    // Block scalars: literal and folded, chomping, indentation indicators, the end of the text.
+    ['a: |\n  x', '{"a":"x\\n"}'],
+    ['a: |+\n  x\n\n', '{"a":"x\\n\\n"}'],
+    ['a: |-\n  x\n\n', '{"a":"x"}'],
+    ['a: >\n  x\n   y\n  z\n', '{"a":"x\\n y\\nz\\n"}'],
+    ['a: >\n  a\n\n   b\n\n  c\n', '{"a":"a\\n\\n b\\n\\nc\\n"}'],
+    ['a: >-\n\n  x\n\n', '{"a":"\\nx"}'],
+    ['a: |2\n   x\n  y\n', '{"a":" x\\ny\\n"}'],
+    ['- |1\n  x\n- >\n  \tt\n  u\n', '[" x\\n","\\tt\\nu\\n"]'],
+    ['a: |\n  # not a comment\n# a comment\nb: |\n\n', '{"a":"# not a comment\\n","b":""}'],
+    // Flow collections, over several lines and with tabs between their items.
+    ['{\n"a": 1,\n"b": [true, null, "x"]\n}\n', '{"a":1,"b":[true,null,"x"]}'],
+    ['a: [1,\n  2, ]\nb: {c: , "d":1}\n', '{"a":[1,2],"b":{"c":null,"d":1}}'],
+    ['k: [\t1,\tx\t]\nj:\t{a:\tb}\n', '{"k":[1,"x"],"j":{"a":"b"}}'],
+    // Anchors, aliases and tags.
+    [
+      'a: &x\n  b: 1\nc: *x\nd: &y [*x, &z 2]\ne: [*y, *z]\n',
+      '{"a":{"b":1},"c":{"b":1},"d":[{"b":1},2],"e":[[{"b":1},2],2]}',
+    ],
+    ['a: &x 1\nb: &x 2\nc: *x\n', '{"a":1,"b":2,"c":2}'],
+    [
+      'a: !!str 1\nb: !!float 2\nc: !!int "3"\nd: !!str\ne: ! 4\nf: !!seq\n- 5\n',
+      '{"a":"1","b":2.0,"c":3,"d":"","e":"4","f":[5]}',
+    ],
+    // Comments, a leading document marker, CR LF line breaks, a lone surrogate.
+    ['# head\n--- # c\na: 1 # c\n# d\n\nb:\t2\t# e\n', '{"a":1,"b":2}'],
+    ['a:\r\n  b: "x\r\n   y"\r\n', '{"a":{"b":"x y"}}'],
+    ['a: x\ud800\n', '{"a":"x\\ud800"}'],
+  ])('reads %j as today, and as written', (text, json) => {
+    const r = readYamlText(text);
+    expect(r, text).toBeDefined();
+    expect(show(r)).toBe(previous(text));
+    expect(plainJson(r!)).toBe(JSON.stringify(JSON.parse(json)));
+  });
+
+  it.each([
+    // Failures, which the event-based reader names and places.
+    ['a: 1\na: 2\n', 'failed duplicateKey at 5'],
+    ['1: one\n', 'failed keyNotString at 0'],
+    ['a: *x\n', 'failed undefinedAlias at 3'],
+    ['x: &a [*a]\n', 'failed recursiveAlias at 7'],
+    ['a: !foo 1\n', 'failed unknownTag at 3'],
+    ['a: !!int x\n', 'failed unknownTag at 3'],
+    ['a: 1\n---\nb: 2\n', 'failed multipleDocuments at 5'],
+    ['a: [1\n2]\n', 'failed syntax at 6'],
+    ['a: "x\ny"\n', 'failed syntax at 5'],
+    ['a: b: c\n', 'failed syntax at 3'],
+    ['a: >\n   x\n  y\n', 'failed syntax at 10'],
+    ['a: |\n\tx\n', 'failed syntax at 5'],
+    ['a:\n  b: 1\n c: 2\n', 'failed syntax at 10'],
+    ['- a\nb: 1\n', 'failed syntax at 4'],
+    // Valid forms left to the other readers.
+    ['? a\n: b\n', '{\n  "a": "b"\n}'],
+    ['%YAML 1.2\n---\na: 1\n', '{\n  "a": 1\n}'],
+    ['a: [1\n]\n', '{\n  "a": [\n    1\n  ]\n}'],
+    ['a: "x\\\n\n  y"\n', '{\n  "a": "xy"\n}'],
+    ['plain\n', 'scalar'],
+  ])('leaves %j to the other readers (%s)', (text, result) => {
+    expect(readYamlText(text)).toBeUndefined();
+    expect(show(readYamlDocument(text))).toBe(result);
+  });
+
+  it('reads nesting to the limit and leaves deeper nesting to the other readers', () => {
+    const nest = (d: number) => 'a: ' + '['.repeat(d - 1) + ']'.repeat(d - 1) + '\n';
+    expect(show(readYamlText(nest(maxNestingDepth)))).toBe(previous(nest(maxNestingDepth)));
+    expect(readYamlText(nest(maxNestingDepth + 1))).toBeUndefined();
+    expect(readYamlDocument(nest(maxNestingDepth + 1))).toMatchObject({ reason: 'tooDeep' });
+    const block = (d: number) => Array.from({ length: d }, (_, i) => ' '.repeat(i) + '-').join('\n') + ' 1\n';
+    expect(show(readYamlText(block(maxNestingDepth)))).toBe(previous(block(maxNestingDepth)));
+    expect(readYamlText(block(maxNestingDepth + 1))).toBeUndefined();
+    // An alias adds the levels of its value.
+    const anchored = `a: &deep ${'['.repeat(300)}${']'.repeat(300)}\n`;
+    const fits = maxNestingDepth - 301;
+    const deep = (n: number) => `${anchored}b: ${'['.repeat(n)}*deep${']'.repeat(n)}\n`;
+    expect(show(readYamlText(deep(fits)))).toBe(previous(deep(fits)));
+    expect(readYamlText(deep(fits + 1))).toBeUndefined();
+
+    // Just within the budget: as many nodes as today's readers allow.
+    const many = 'a: &a [' + 'x, '.repeat(99) + 'x]\nb: [' + '*a, '.repeat(999) + '*a]\n';
+    expect(show(readYamlText(many))).toBe(previous(many));
+  });
+
+  // Alias bombs of random shapes (block or flow, with other content before and after, some with
+  // forms that only the library reads): refused where today's readers refuse them, at the same
+  // alias, or left to them where the text fails otherwise too.
+  it('refuses alias bombs as today, at the same alias', () => {
+    const rng = new Rng(7);
+    let refused = 0;
+    for (let i = 0; i < 300; i++) {
+      const width = 2 + rng.int(12);
+      const sep = rng.pick([', ', ',', ',\n  ', ',\t', ' ,\n    ']);
+      const leaf = rng.pick(['x', '"x"', 'x\ud800', "'x'", '1', '{k: v}', '[]']);
+      const rows = Array.from({ length: 3 + rng.int(12) }, (_, n) => {
+        const items = Array.from({ length: width }, () => (n === 0 ? leaf : `*a${n - 1}`));
+        const body = rng.chance(0.8)
+          ? `[${items.join(sep)}]`
+          : '\n' + items.map((it) => `  - ${it}\n`).join('');
+        return `a${n}: &a${n} ${body}\n`.replace(/\n\n$/, '\n');
+      });
+      const extra = () =>
+        rng.pick(['', '', 'z: [1, 2]\n', 'z: [1\n]\n', 'a1: again\n', 'q: *nope\n', '# c\n']);
+      const text = extra() + rows.join('') + extra();
+      const r = readYamlText(text);
+      if (r === undefined) continue;
+      expect(show(r), text).toBe(previous(text));
+      if (r.kind === 'failed') refused++;
+    }
+    expect(refused).toBeGreaterThan(40); // the seeded shapes include many that exceed the budget
+  });
+
+  // Documents in the forms YAML files are written in: every one that today's readers read as a
+  // collection, the text reader reads, and reads alike (but the forms readers dispute).
+  it('reads every generated document as today, and as the library does', () => {
+    const rng = new Rng(24);
+    for (let i = 0; i < 3000; i++) {
+      const text = yamlDocument(rng);
+      const before = previous(text);
+      const r = readYamlText(text);
+      if (r === undefined) {
+        expect(before.startsWith('{') || before.startsWith('[') ? disputed(text) : true, text).toBe(true);
+        continue;
+      }
+      expect(show(r), text).toBe(before);
+      // The library writes infinities and NaN as null where the converter writes nothing.
+      const lib = library(text);
+      const ours = plainJson(r);
+      if (lib !== undefined && ours !== undefined) expect(ours, text).toBe(lib);
+    }
+  });
+
+  // The same documents, broken by a few edits (tabs, quotes, indicators, markers, unprintable
+  // characters, lone surrogates, CR): where the text reader decides, it decides as today.
+  it('decides edited documents as today, or leaves them', () => {
+    const rng = new Rng(2024);
+    for (let i = 0; i < 6000; i++) {
+      const text = rng.mutate(yamlDocument(rng), 1 + rng.int(3), yamlEditPieces);
+      const r = readYamlText(text);
+      if (r !== undefined) expect(show(r), text).toBe(previous(text));
+    }
+  });
+});
