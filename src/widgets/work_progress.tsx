@@ -39,6 +39,8 @@ export function WorkProgress({
     <div
       data-testid={testId}
       data-shown={shown ? 'true' : 'false'}
+      // Always there, so that screen readers announce the indicator when it appears in it.
+      role="status"
       style={
         shown
           ? {
@@ -54,7 +56,6 @@ export function WorkProgress({
     >
       {shown && (
         <div
-          role="status"
           style={{
             display: 'flex',
             alignItems: 'center',
