@@ -15,10 +15,10 @@ interface PageSlot {
   readonly load: () => Promise<unknown>;
 }
 
-function pageSlot(tool: ToolEntry): PageSlot {
+function pageSlot(loadPage: () => Promise<ComponentType>): PageSlot {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
-  const load = () => (loading ??= tool.page().then((page) => (loaded = page)));
+  const load = () => (loading ??= loadPage().then((page) => (loaded = page)));
   const Lazy = lazy(async () => ({ default: await load() }));
   function Page(): ReactElement {
     // A page whose code is in already is drawn in the same build, with no waiting build first;
@@ -30,15 +30,21 @@ function pageSlot(tool: ToolEntry): PageSlot {
 }
 
 /** One fixed page component per tool, shared by every index. */
-const pages = new Map<ToolEntry, PageSlot>(toolList.map((tool) => [tool, pageSlot(tool)]));
+const pages = new Map<ToolEntry, PageSlot>(toolList.map((tool) => [tool, pageSlot(tool.page)]));
+
+/** The settings page (every position past the tools), loaded like a tool's page when first shown. */
+const settings = pageSlot(() => import('../views/settings_view.tsx').then((m) => m.SettingsView));
+
+/** The settings page's component. */
+export const SettingsPage: ComponentType = settings.Page;
 
 /**
  * Loads the code of the page at `position` ahead of its first build (the start page, while the
- * app starts), so that its first build draws it instead of waiting for it. Settings: nothing to load.
+ * app starts), so that its first build draws it instead of waiting for it.
  */
 export function preloadPage(position: number): Promise<unknown> {
   const tool = toolList[position] as ToolEntry | undefined;
-  return tool ? pages.get(tool)!.load() : Promise.resolve();
+  return tool ? pages.get(tool)!.load() : settings.load();
 }
 
 function iconElement(icon: ToolIcon): ReactElement {

@@ -1,15 +1,41 @@
-import { useCallback, useMemo, useState, type MouseEvent, type ReactElement, type RefObject } from 'react';
 import {
-  Menu,
-  MenuItem,
-  MenuList,
-  MenuPopover,
-  type PositioningVirtualElement,
-} from '@fluentui/react-components';
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type MouseEvent,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import type { PositioningVirtualElement } from '@fluentui/react-components';
 import { useFluentLocalizations } from '../l10n/fluent_localization.ts';
 import { ClipboardUtil } from '../utils/clipboard_util.ts';
-import { Glyph } from './glyph.tsx';
 import type { TextBoxHandle } from './text_box_handle.ts';
+import type { MenuEntry, TextBoxMenuPopoverProps } from './text_box_menu_popover.tsx';
+
+/**
+ * The menu's own code (the toolkit's menu, its positioning and focus handling, a sixth of the
+ * app's first script) comes on its own, once the page is idle after it first shows a text box, or
+ * with the first context menu if that comes sooner.
+ */
+let loadedPopover: ComponentType<TextBoxMenuPopoverProps> | undefined;
+let loadingPopover: Promise<ComponentType<TextBoxMenuPopoverProps>> | undefined;
+function loadPopover(): Promise<ComponentType<TextBoxMenuPopoverProps>> {
+  return (loadingPopover ??= import('./text_box_menu_popover.tsx').then((m) => (loadedPopover = m.default)));
+}
+const LazyPopover = lazy(async () => ({ default: await loadPopover() }));
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1000);
+  return () => clearTimeout(id);
+}
 
 /**
  * The menu's handle on a single-line input element. Edits go through the browser's own editing
@@ -57,20 +83,30 @@ export function useTextBoxMenu(handle: RefObject<TextBoxHandle | null>): {
   element: ReactElement | null;
 } {
   const t = useFluentLocalizations();
-  const [target, setTarget] = useState<PositioningVirtualElement | null>(null);
+  // Where the menu opened, and the component that draws it: the loaded one, or until it is in,
+  // the one that waits for it (kept for as long as the menu is open, so it is never drawn anew).
+  const [opened, setOpened] = useState<{
+    target: PositioningVirtualElement;
+    Popover: ComponentType<TextBoxMenuPopoverProps>;
+  } | null>(null);
   const [canPaste, setCanPaste] = useState(true);
+
+  useEffect(() => whenIdle(() => void loadPopover().catch(() => {})), []);
 
   const onContextMenu = useCallback((e: MouseEvent) => {
     e.preventDefault();
     const x = e.clientX;
     const y = e.clientY;
     const rect = { x, y, left: x, top: y, right: x, bottom: y, width: 0, height: 0 };
-    setTarget({ getBoundingClientRect: () => rect as DOMRect });
+    setOpened({
+      target: { getBoundingClientRect: () => rect as DOMRect },
+      Popover: loadedPopover ?? LazyPopover,
+    });
     setCanPaste(true);
     void clipboardHasText().then(setCanPaste);
   }, []);
 
-  const close = useCallback(() => setTarget(null), []);
+  const close = useCallback(() => setOpened(null), []);
 
   const selectedText = useCallback(() => {
     const h = handle.current;
@@ -80,71 +116,65 @@ export function useTextBoxMenu(handle: RefObject<TextBoxHandle | null>): {
   }, [handle]);
 
   const element = useMemo(() => {
-    if (!target) return null;
-    const item = (
-      key: string,
-      code: number,
-      label: string,
-      tooltip: string,
-      shortcut: string,
-      run: () => void | Promise<void>,
-    ) => (
-      <MenuItem
-        key={key}
-        data-menu-item={key}
-        icon={<Glyph code={code} size={16} />}
-        secondaryContent={shortcut}
-        title={tooltip}
-        onClick={() => {
-          close();
-          void Promise.resolve()
-            .then(run)
-            .catch(() => {});
-        }}
-      >
-        {label}
-      </MenuItem>
-    );
-    return (
-      <Menu
-        open
-        onOpenChange={(_, data) => {
-          if (!data.open) close();
-        }}
-        positioning={{ target, position: 'below', align: 'start' }}
-      >
-        <MenuPopover>
-          <MenuList className="wb-text-box-menu">
-            {item('cut', 0xe8c6, t.cutActionLabel, t.cutActionTooltip, t.cutShortcut, async () => {
-              const text = selectedText();
-              if (text.length === 0) return;
-              await ClipboardUtil.copy(text);
-              handle.current?.replaceSelection('', 'delete.cut');
-            })}
-            {item('copy', 0xe8c8, t.copyActionLabel, t.copyActionTooltip, t.copyShortcut, async () => {
-              const text = selectedText();
-              if (text.length === 0) return;
-              await ClipboardUtil.copy(text);
-              handle.current?.focus();
-            })}
-            {canPaste &&
-              item('paste', 0xe77f, t.pasteActionLabel, t.pasteActionTooltip, t.pasteShortcut, async () => {
+    if (!opened) return null;
+    const entries: MenuEntry[] = [
+      {
+        key: 'cut',
+        code: 0xe8c6,
+        label: t.cutActionLabel,
+        tooltip: t.cutActionTooltip,
+        shortcut: t.cutShortcut,
+        run: async () => {
+          const text = selectedText();
+          if (text.length === 0) return;
+          await ClipboardUtil.copy(text);
+          handle.current?.replaceSelection('', 'delete.cut');
+        },
+      },
+      {
+        key: 'copy',
+        code: 0xe8c8,
+        label: t.copyActionLabel,
+        tooltip: t.copyActionTooltip,
+        shortcut: t.copyShortcut,
+        run: async () => {
+          const text = selectedText();
+          if (text.length === 0) return;
+          await ClipboardUtil.copy(text);
+          handle.current?.focus();
+        },
+      },
+      ...(canPaste
+        ? [
+            {
+              key: 'paste',
+              code: 0xe77f,
+              label: t.pasteActionLabel,
+              tooltip: t.pasteActionTooltip,
+              shortcut: t.pasteShortcut,
+              run: async () => {
                 const text = await ClipboardUtil.paste();
                 handle.current?.replaceSelection(text, 'input.paste');
-              })}
-            {item(
-              'selectAll',
-              0xe8b3,
-              t.selectAllActionLabel,
-              t.selectAllActionTooltip,
-              t.selectAllShortcut,
-              () => handle.current?.selectAll(),
-            )}
-          </MenuList>
-        </MenuPopover>
-      </Menu>
+              },
+            },
+          ]
+        : []),
+      {
+        key: 'selectAll',
+        code: 0xe8b3,
+        label: t.selectAllActionLabel,
+        tooltip: t.selectAllActionTooltip,
+        shortcut: t.selectAllShortcut,
+        run: () => handle.current?.selectAll(),
+      },
+    ];
+    const { Popover, target } = opened;
+    return (
+      <Suspense fallback={null}>
+        <Popover target={target} entries={entries} onClose={close} />
+      </Suspense>
     );
-  }, [target, canPaste, t, close, selectedText, handle]);
+  }, [opened, canPaste, t, close, selectedText, handle]);
 
   return { onContextMenu, element };
 }

@@ -2,15 +2,27 @@ import { useSyncExternalStore } from 'react';
 
 const darkQuery = '(prefers-color-scheme: dark)';
 
+/**
+ * The one list of the dark query, made on first use: every themed control reads it while it is
+ * built, and a new list per read costs the browser a media query evaluation each time.
+ */
+let darkList: MediaQueryList | null | undefined;
+function darkMedia(): MediaQueryList | null {
+  if (darkList === undefined) {
+    darkList = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(darkQuery) : null;
+  }
+  return darkList;
+}
+
 function subscribe(cb: () => void): () => void {
-  if (typeof window === 'undefined' || !window.matchMedia) return () => {};
-  const mq = window.matchMedia(darkQuery);
+  const mq = darkMedia();
+  if (!mq) return () => {};
   mq.addEventListener('change', cb);
   return () => mq.removeEventListener('change', cb);
 }
 
 function snapshot(): boolean {
-  return typeof window !== 'undefined' && !!window.matchMedia && window.matchMedia(darkQuery).matches;
+  return darkMedia()?.matches ?? false;
 }
 
 /** True while the system reports dark brightness; follows changes at run time. */
