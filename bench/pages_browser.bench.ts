@@ -17,15 +17,22 @@
 //   - memory: the page's heap at rest after a 10 MiB input, in copies of the input, at most 8, and
 //     no growth over repeated rounds.
 //
+// Where most of a page's time is the text box's own (the URL tool's 3 MB output line, the regex
+// tester's 1 MiB text), the editor's floor is timed too, for reading: bare CodeMirror editors in a
+// page of their own (bench/harness/editor_floor.ts), laid out as the tool's boxes, doing the same
+// work with nothing of Workbay's around them, in alternation with the rest.
+//
 // BENCH_PORT and BENCH_DIST choose the server's port and build folder; PAGES_ONLY='name|name' runs
 // only the cases whose names contain one of the names.
 import type { CDPSession, Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { parse as parseYaml } from 'yaml';
-import { withAppPage } from './browser_util.ts';
+import { benchPort, servePreview, withAppPage } from './browser_util.ts';
+import type { EditorFloor } from './harness/editor_floor.ts';
 import {
   hashText,
   KiB,
@@ -133,6 +140,8 @@ interface Case {
   goal: Goal;
   /** The work the page must do itself (it may block 1.5 times the floor); else 50 ms. */
   onPage: boolean;
+  /** The same work in bare editors (see the editor floor page), timed for reading beside the page. */
+  editorFloor?: 'url' | 'regex';
   /** Measure the page's heap at rest after this input. */
   memory?: boolean;
 }
@@ -274,6 +283,7 @@ const cases: Case[] = [
       }),
     goal: { ratio: 3 },
     onPage: true,
+    editorFloor: 'url',
   },
   {
     name: 'Regex \\d+, 1 MiB',
@@ -311,6 +321,7 @@ const cases: Case[] = [
       }),
     goal: { ratio: 4 },
     onPage: false,
+    editorFloor: 'regex',
   },
   {
     name: 'Markdown preview, 100 KiB',
@@ -532,6 +543,55 @@ function stringBytes(t: string): number {
   return /[^\u0000-\u00ff]/.test(t) ? 2 * t.length : t.length;
 }
 
+// ---------------------------------------------------------------------------------------------
+// The editor's floor: bare editors in a page of their own, served beside the app.
+
+declare global {
+  interface Window {
+    editorFloor: EditorFloor;
+    __floorInput: string;
+  }
+}
+
+/** Builds and serves the editor floor page and opens it in a context of its own; null if it fails. */
+async function openEditorFloor(page: Page): Promise<{ page: Page; stop: () => void } | null> {
+  if (!process.env.BENCH_NO_BUILD) {
+    const b = spawnSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--bypass-lock', '--config', 'bench/vite.harness.config.ts'],
+      { stdio: 'ignore' },
+    );
+    if (b.status !== 0) return null;
+  }
+  const server = await servePreview('dist-harness', await benchPort(), 'editor_floor.html');
+  const context = await page
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 1280, height: 900 } });
+  const floorPage = await context.newPage();
+  await floorPage.addInitScript('window.__name = (f) => f');
+  await floorPage.goto(`${server.url}editor_floor.html`);
+  await floorPage.waitForFunction(() => !!window.editorFloor);
+  return { page: floorPage, stop: server.stop };
+}
+
+/** One round of a case's work in the bare editors: ms until painted. */
+function editorFloorRound(floorPage: Page, which: 'url' | 'regex'): Promise<number> {
+  return floorPage.evaluate((w) => window.editorFloor[w](window.__floorInput), which);
+}
+
+/** Whether the bare editors showed what the page must: an error text or null. */
+function editorFloorCheck(floorPage: Page, which: 'url' | 'regex'): Promise<string | null> {
+  return floorPage.evaluate((w) => {
+    const t = window.editorFloor.texts();
+    const input = window.__floorInput;
+    if (w === 'url') return t.urlIn === input && t.urlOut === encodeURI(input) ? null : 'texts differ';
+    return t.regexText === input && t.marks > 0 ? null : 'no marks drawn';
+  }, which);
+}
+
+let editorFloorPage: Page | null = null;
+
 async function runCase(page: Page, c: Case): Promise<void> {
   const input = c.input();
   await openTool(page, c.tool);
@@ -545,6 +605,13 @@ async function runCase(page: Page, c: Case): Promise<void> {
 
   const ours: number[] = [];
   const floors: number[] = [];
+  const editorFloors: number[] = [];
+  const editorFloor = c.editorFloor ?? 'url';
+  const floorPage = c.editorFloor ? editorFloorPage : null;
+  if (floorPage)
+    await floorPage.evaluate((text) => {
+      window.__floorInput = text;
+    }, input);
   const doRound = () => round(page, c);
   const doFloor = async () =>
     (await page.evaluate(
@@ -559,9 +626,15 @@ async function runCase(page: Page, c: Case): Promise<void> {
     return;
   }
   if (c.floor) await doFloor();
+  if (floorPage) {
+    await editorFloorRound(floorPage, editorFloor);
+    const bad = await editorFloorCheck(floorPage, editorFloor);
+    if (bad !== null) console.log(`     ${c.name}: the bare editors went wrong (${bad})`);
+  }
   for (let i = 0; i < rounds; i++) {
     if (i % 2 === 0 || !c.floor) ours.push(await doRound());
     if (c.floor) floors.push(await doFloor());
+    if (floorPage) editorFloors.push(await editorFloorRound(floorPage, editorFloor));
     if (i % 2 === 1 && c.floor) ours.push(await doRound());
   }
   const problemAfter = await c.check(page, input);
@@ -581,6 +654,13 @@ async function runCase(page: Page, c: Case): Promise<void> {
   } else {
     const floorText = c.floor ? ` (floor ${f.toFixed(1)} ms = ${(t / f).toFixed(1)}x)` : '';
     figure(t <= c.goal.ms, `${c.name}: ${t.toFixed(1)} ms${floorText} (goal ${c.goal.ms} ms) ${runs}`);
+  }
+
+  if (editorFloors.length > 0) {
+    const e = median(editorFloors);
+    console.log(
+      `     ${c.name}: bare editors doing the same work ${e.toFixed(1)} ms (${(e / f).toFixed(2)}x the floor); the page takes ${(t / e).toFixed(2)}x that (runs ${editorFloors.map((x) => x.toFixed(0)).join(', ')})`,
+    );
   }
 
   // The longest block of the main thread in one more round.
@@ -833,7 +913,10 @@ await withAppPage(async (page) => {
   const url = page.url();
   if (only.length === 0 || only.some((o) => 'Home'.includes(o))) await homePage(page, url);
   await page.evaluate(installKit);
+  const floor = chosen(cases).some((c) => c.editorFloor) ? await openEditorFloor(page) : null;
+  editorFloorPage = floor?.page ?? null;
   for (const c of chosen(cases)) await runCase(page, c);
+  floor?.stop();
   for (const a of chosen(actions)) await action(page, a);
 });
 

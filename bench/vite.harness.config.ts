@@ -10,6 +10,11 @@ export default defineConfig({
   build: {
     outDir: path.resolve(import.meta.dirname, '../dist-harness'),
     emptyOutDir: true,
-    rollupOptions: { input: { textbox: path.resolve(import.meta.dirname, 'harness/textbox.html') } },
+    rollupOptions: {
+      input: {
+        textbox: path.resolve(import.meta.dirname, 'harness/textbox.html'),
+        editor_floor: path.resolve(import.meta.dirname, 'harness/editor_floor.html'),
+      },
+    },
   },
 });
