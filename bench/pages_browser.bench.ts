@@ -135,6 +135,11 @@ interface Case {
   round: (k: Kit, input: string, inputBox: string) => Promise<number>;
   /** The floor in the page: the engine's routine for the same work; resolves with its answer. */
   floor?: (input: string) => unknown;
+  /**
+   * The boxes' own floor, in the page: the time the tool's boxes take to take in and show the
+   * input and the output as texts, with no tool work at all; resolves with that time.
+   */
+  boxes?: (k: Kit, input: string) => Promise<number>;
   /** Checks the page's output (in Node, from what `output` read in the page); an error text or null. */
   check: (page: Page, input: string) => Promise<string | null>;
   goal: Goal;
@@ -160,8 +165,30 @@ const jsonCase = (size: number, label: string, goal: Goal, memory = false): Case
   input: () => plainJson(size),
   inputBox: 'formatter-input',
   reset: (k) => k.paste('formatter-input', ''),
-  round: pasteRound,
+  // Large texts are formatted in a worker: the round ends with the frame that shows the output.
+  round: async (k, input, inputBox) => {
+    await k.selectAll(inputBox);
+    const output = k.box('formatter-output');
+    const t0 = performance.now();
+    k.box(inputBox).replaceSelection(input, 'input.paste');
+    return (await k.presentedWhen(() => output.text().length > 0)) - t0;
+  },
   floor: (t) => JSON.stringify(JSON.parse(t), null, 2),
+  // Emptied by Clear, the output box (whose edits run no formatter) takes the input as a paste,
+  // as the input box does, then the output set from code, as the formatter writes it; each timed
+  // until the frame that shows it is painted.
+  boxes: async (k, input) => {
+    const output = JSON.stringify(JSON.parse(input), null, 2);
+    (document.querySelector('[data-testid="formatter-clear"]') as HTMLElement).click();
+    await k.presented();
+    const box = k.box('formatter-output');
+    let t0 = performance.now();
+    box.replaceSelection(input, 'input.paste');
+    const pasted = (await k.presented()) - t0;
+    t0 = performance.now();
+    box.setText!(output);
+    return pasted + (await k.presented()) - t0;
+  },
   check: (page) =>
     page.evaluate(() => {
       const k = window.__kit;
@@ -645,6 +672,23 @@ async function runCase(page: Page, c: Case): Promise<void> {
   const t = median(ours);
   const f = c.floor ? median(floors) : 0;
   const runs = `(runs ${ours.map((x) => x.toFixed(0)).join(', ')})`;
+  if (c.boxes) {
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      if (c.reset) await page.evaluate(`(${c.reset.toString()})(window.__kit)`);
+      times.push(
+        (await page.evaluate(
+          `(${c.boxes.toString()})(window.__kit, window.__kit.inputs[${JSON.stringify(c.name)}])`,
+        )) as number,
+      );
+    }
+    const b = median(times);
+    console.log(
+      `     ${c.name}: the boxes alone take the input and the output in ${b.toFixed(1)} ms; ` +
+        `floor and boxes ${(f + b).toFixed(1)} ms, the page ${(t / (f + b)).toFixed(2)}x that ` +
+        `(runs ${times.map((x) => x.toFixed(0)).join(', ')})`,
+    );
+  }
   if ('ratio' in c.goal) {
     const ratio = t / f;
     figure(

@@ -1,43 +1,60 @@
 import { expect, test, type Page } from '@playwright/test';
 import { boxText, openTool, setBoxText, typeInto, type ToolKey } from './helpers.ts';
+import type { TextBoxElement } from '../src/widgets/text_box_handle.ts';
 
-test('formatting a pasted JSON of many megabytes shows progress before the work, and removes it after', async ({
+test('a pasted JSON of many megabytes is formatted off the page; a small edit of it formats at once', async ({
   page,
 }) => {
   await openTool(page, 'jsonFormatter');
   await page.getByTestId('formatter-input').locator('.cm-content').waitFor();
-  const progress = page.getByTestId('formatter-progress');
-  await expect(progress).toHaveAttribute('data-shown', 'false');
-  // Watch the page: when the indicator came and went, and when the output changed. The work holds
-  // the page, so only a record kept in it shows the order.
+  // Count the frames the page draws from the paste until the output changes: formatting on the
+  // page would change it before the next frame.
   await page.evaluate(() => {
-    const w = window as unknown as { __seen: string[] };
-    w.__seen = [];
-    const indicator = document.querySelector('[data-testid="formatter-progress"]')!;
+    const w = window as unknown as { __frames: number; __framesAtOutput: number | null };
+    w.__frames = 0;
+    w.__framesAtOutput = null;
     const output = document.querySelector('[data-testid="formatter-output"]')!;
-    new MutationObserver(() => {
-      w.__seen.push(indicator.getAttribute('data-shown') === 'true' ? 'shown' : 'hidden');
-      if (indicator.querySelector('[data-testid="formatter-progress-cancel"]')) w.__seen.push('cancel');
-    }).observe(indicator, { attributes: true, childList: true, subtree: true });
-    new MutationObserver(() => {
-      if (w.__seen.at(-1) !== 'output') w.__seen.push('output');
-    }).observe(output, { childList: true, subtree: true, characterData: true });
+    new MutationObserver(() => (w.__framesAtOutput ??= w.__frames)).observe(output, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+    const tick = () => {
+      w.__frames++;
+      if (w.__framesAtOutput === null) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
   });
   const items = Array.from({ length: 200_000 }, (_, i) => `{"id":${i},"name":"item ${i}","tags":["a","b"]}`);
   const doc = `[${items.join(',')}]`;
   expect(doc.length).toBeGreaterThan(8 << 20);
-  await setBoxText(page, 'formatter-input', doc);
+  await page.getByTestId('formatter-input').evaluate((el, t) => {
+    // The frame count starts with the paste.
+    (window as unknown as { __frames: number }).__frames = 0;
+    const h = (el as TextBoxElement).__wbBox;
+    h.selectAll();
+    h.replaceSelection(t, 'input.paste');
+  }, doc);
   await expect
     .poll(async () => (await boxText(page, 'formatter-output')).length, { timeout: 30_000 })
     .toBeGreaterThan(doc.length);
-  await expect(progress).toHaveAttribute('data-shown', 'false');
-  const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
-  // Shown before the output changed, hidden after; formatting runs on the page, so no Cancel.
-  expect(seen.filter((e, i) => e !== seen[i - 1])).toEqual(['shown', 'output', 'hidden']);
-  const out = await boxText(page, 'formatter-output');
-  expect(out.startsWith('[\n  {\n    "id": 0,')).toBe(true);
-  // A small edit of the large text formats at once, without the indicator.
-  await page.evaluate(() => ((window as unknown as { __seen: string[] }).__seen = []));
+  const framesAtOutput = await page.evaluate(
+    () => (window as unknown as { __framesAtOutput: number | null }).__framesAtOutput,
+  );
+  expect(framesAtOutput).toBeGreaterThan(0);
+  // Neither the page's own note (for work that holds it) nor, once done, the worker's progress.
+  await expect(page.getByTestId('formatter-progress')).toHaveAttribute('data-shown', 'false');
+  await expect(page.getByTestId('formatter-work-progress')).toHaveAttribute('data-shown', 'false');
+  expect(await boxText(page, 'formatter-output')).toBe(JSON.stringify(JSON.parse(doc), null, 2));
+  // A small edit of the large text is patched into the output at once, without the indicator.
+  await page.evaluate(() => {
+    const w = window as unknown as { __seen: string[] };
+    w.__seen = [];
+    const indicator = document.querySelector('[data-testid="formatter-work-progress"]')!;
+    new MutationObserver(() => {
+      w.__seen.push(indicator.getAttribute('data-shown') === 'true' ? 'shown' : 'hidden');
+    }).observe(indicator, { attributes: true, childList: true, subtree: true });
+  });
   await page.getByTestId('formatter-input').locator('.cm-content').click();
   await page.keyboard.press('Control+Home');
   for (let i = 0; i < '[{"id":'.length; i++) await page.keyboard.press('ArrowRight');
@@ -185,6 +202,18 @@ const jobs: LongJob[] = [
     status: 'formatter-status',
     progress: 'formatter-work-progress',
     big: () => 'select a, b from t where c = 1 and d in (2, 3);\n'.repeat(50_000),
+    cancelled: formattingCancelled,
+  },
+  {
+    name: 'JSON formatting, 50 MB',
+    tool: 'jsonFormatter',
+    first: (page) => setBoxText(page, 'formatter-input', '[1, {"a": [2]}]'),
+    input: 'formatter-input',
+    output: 'formatter-output',
+    status: 'formatter-status',
+    progress: 'formatter-work-progress',
+    big: () =>
+      `[${Array.from({ length: 700_000 }, (_, i) => `{"id": ${i}, "name": "item ${i}", "score": ${i}.5, "tags": ["a", "b"]}`).join(', ')}]`,
     cancelled: formattingCancelled,
   },
   {

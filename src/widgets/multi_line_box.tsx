@@ -261,6 +261,9 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
         view.dispatch({ selection: { anchor: 0, head: view.state.doc.length } });
         view.focus();
       },
+      setText: (text) => {
+        model.text = text;
+      },
     };
     exposeTextBox(parent.parentElement!, handle.current);
 

@@ -7,6 +7,8 @@ export interface TextBoxHandle {
   /** Replaces the selection as a user edit of the box (its change callback runs). */
   replaceSelection(text: string, userEvent: 'input.paste' | 'delete.cut'): void;
   selectAll(): void;
+  /** Sets the whole text from code, as a tool writes its output (not an edit: no callback runs). */
+  setText?(text: string): void;
 }
 
 /**

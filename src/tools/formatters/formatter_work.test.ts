@@ -6,6 +6,7 @@ import type { Failure } from '../../utils/failure.ts';
 import { FormatterViewState } from '../widgets/formatter_view_state.ts';
 import { SqlProvider } from './sql_formatter/sql_provider.ts';
 import { XmlProvider, xmlWorkerThreshold } from './xml_formatter/xml_provider.ts';
+import { JsonProvider, jsonWorkerThreshold } from './json_formatter/json_provider.ts';
 import type { ConversionStatus } from '../../models/conversion_status.ts';
 import type { FormatResult, FormatterWork } from './formatter_abstract.ts';
 
@@ -53,6 +54,25 @@ const formatters: {
       return { f, answer: (i, r) => calls[i].resolve({ ok: true, value: { ok: !('failure' in r), ...r } }) };
     },
     text: (s) => s + ' '.repeat(xmlWorkerThreshold),
+  },
+  {
+    name: 'JSON',
+    make: () => {
+      const { make, calls } = heldRunners<{ text: string }, unknown>();
+      const f = new JsonProvider(make as never);
+      return {
+        f,
+        answer: (i, r) =>
+          calls[i].resolve({
+            ok: true,
+            value:
+              'failure' in r
+                ? { result: calls[i].input.text, formatted: false, failure: r.failure }
+                : { result: r.text, formatted: true, failure: null },
+          }),
+      };
+    },
+    text: (s) => s + ' '.repeat(jsonWorkerThreshold),
   },
 ];
 

@@ -1,9 +1,35 @@
-import { reformatJson } from '../../../utils/json_text_form.ts';
+import type { Failure } from '../../../utils/failure.ts';
+import { reformatFailure, reformatJson } from '../../../utils/json_text_form.ts';
 import { commonEnds, noteEdit, sliceOf } from '../../../utils/text_diff.ts';
 import { JsonIndentExt, type JsonIndentType } from './json_enums.ts';
 
 /** White space at the ends of a text: Unicode White_Space and U+FEFF (the BOM). */
 const edgeSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+/** What formatting one whole text asks for (also of a worker). */
+export interface JsonFormatRequest {
+  readonly text: string;
+  readonly type: JsonIndentType;
+}
+
+/** The formatter's answer for a whole text, and why it did not format (null: it did, or it is blank). */
+export interface JsonFormatAnswer {
+  readonly result: string;
+  /** Whether `result` is the text formatted (otherwise the text as the failure leaves it). */
+  readonly formatted: boolean;
+  readonly failure: Failure | null;
+}
+
+/** Formats a whole text and says why it did not format: the work a worker does for large texts. */
+export function formatJsonRequest({ text, type }: JsonFormatRequest): JsonFormatAnswer {
+  let formatted = false;
+  const result = formatJsonText(text, type, (t, unit) => {
+    const out = reformatJson(t, unit);
+    formatted = out !== undefined;
+    return out;
+  });
+  return { result, formatted, failure: formatted || text.trim() === '' ? null : reformatFailure(text) };
+}
 
 /** The formatter's answer for a text and an indentation. */
 export function formatJsonText(
@@ -56,21 +82,36 @@ export class IncrementalJsonFormatter {
   }
 
   format(text: string, unit: string | null): string | undefined {
+    const quick = this.quick(text, unit);
+    if (quick !== null) return quick;
+    const out = reformatJson(text, unit);
+    this.remember(text, unit, out);
+    return out;
+  }
+
+  /**
+   * The answer for `text` where it comes from patching the previous answer (an edit inside one
+   * member), or null when the whole text must be formatted: then `remember` takes the answer,
+   * whoever made it.
+   */
+  quick(text: string, unit: string | null): string | null {
     this.scanned = 0;
     // Levels found for the previous texts are about to change (or go): a mapping under way stops.
     this.generation++;
-    const quick = this.prevUnit === unit && this.prevOut !== undefined ? this.patch(text, unit) : undefined;
-    if (quick !== undefined) {
-      if (text.length >= prepareFrom) this.prepareWhenIdle();
-      return quick;
-    }
-    const out = reformatJson(text, unit);
+    const patched = this.prevUnit === unit && this.prevOut !== undefined ? this.patch(text, unit) : undefined;
+    if (patched === undefined) return null;
+    if (text.length >= prepareFrom) this.prepareWhenIdle();
+    return patched;
+  }
+
+  /** Takes `out` (what `reformatJson` gives) as the answer for the whole `text`, for the next edit. */
+  remember(text: string, unit: string | null, out: string | undefined): void {
+    this.generation++;
     this.prevIn = text;
     this.prevOut = out;
     this.prevUnit = unit;
     this.root = undefined;
     if (out !== undefined && text.length >= prepareFrom) this.prepareWhenIdle();
-    return out;
   }
 
   /**

@@ -11,7 +11,8 @@ import { JsonProvider } from './json_provider.ts';
 /** The JSON formatter: the formatter page with one option card, the indentation. */
 export function JsonFormtterView(): ReactElement {
   const s = useS();
-  const provider = useProvider(() => new JsonProvider(), { subscribe: true });
+  // Disposed with the page so that its worker stops too.
+  const provider = useProvider(() => new JsonProvider(), { subscribe: true, dispose: true });
   const indentation = (
     <ToolViewConfig
       key="indentation"
@@ -45,6 +46,7 @@ export function JsonFormtterView(): ReactElement {
       status={provider.status}
       extension="json"
       language="json"
+      work={provider}
     />
   );
 }

@@ -1,11 +1,41 @@
 import { describe, expect, it } from 'vitest';
+import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
+import { createBudgetWorker, type BudgetResult, type WorkerLike } from '../../../utils/budget_worker.ts';
+import { reformatJson } from '../../../utils/json_text_form.ts';
+import type { FormatResult } from '../formatter_abstract.ts';
 import { JsonIndentExt, JsonIndentType } from './json_enums.ts';
-import { JsonProvider } from './json_provider.ts';
+import type { JsonFormatAnswer, JsonFormatRequest } from './json_format_core.ts';
+import { JsonProvider, jsonWorkerThreshold, type JsonFormatRunner } from './json_provider.ts';
+
+/** The answer of a call that must answer at once. */
+function now(answer: FormatResult | Promise<FormatResult | null>): FormatResult {
+  if (answer instanceof Promise) throw new Error('answered later');
+  return answer;
+}
 
 function format(text: string, type = JsonIndentType.space2): string {
-  const p = new JsonProvider();
+  const p = new JsonProvider(() => null);
   p.type = type;
-  return p.onChanged(text).result;
+  return now(p.onChanged(text)).result;
+}
+
+/** A JSON array of about `size` characters, with a string member to edit near its start. */
+function bigDoc(size: number): string {
+  const items: string[] = [];
+  for (let i = 0, len = 0; len < size; i++) {
+    const item = `{"id": ${i}, "name": "item ${i}", "score": ${i}.5, "big": 12345678901234567890}`;
+    items.push(item);
+    len += item.length + 2;
+  }
+  return `[${items.join(', ')}]`;
+}
+
+/** A runner over the real worker entry, run in a Node thread. */
+function workerEntryRunner(): JsonFormatRunner {
+  return createBudgetWorker<JsonFormatRequest, JsonFormatAnswer>(
+    () => nodeWorkerEntry(new URL('./json_format_worker.ts', import.meta.url)),
+    60_000,
+  );
 }
 
 describe('JsonIndentExt', () => {
@@ -21,7 +51,7 @@ describe('JsonIndentExt', () => {
 
 describe('JsonProvider', () => {
   it('starts at two spaces and notifies on every set, also of the same value', () => {
-    const p = new JsonProvider();
+    const p = new JsonProvider(() => null);
     expect(p.type).toBe(JsonIndentType.space2);
     let n = 0;
     p.addListener(() => n++);
@@ -72,7 +102,7 @@ describe('JsonProvider', () => {
   });
 
   it('says why a text does not format, in every mode, and nothing for an empty text', () => {
-    const p = new JsonProvider();
+    const p = new JsonProvider(() => null);
     for (const t of JsonIndentExt.values) {
       p.type = t;
       p.onChanged('{"a": 1,}');
@@ -101,5 +131,88 @@ describe('JsonProvider', () => {
     ['', ''],
   ])('in minified mode trims a text that is not JSON and drops its line feeds: %j', (text, out) => {
     expect(format(text, JsonIndentType.minified)).toBe(out);
+  });
+});
+
+describe('JsonProvider with large texts', () => {
+  const doc = bigDoc(jsonWorkerThreshold + 1000);
+
+  it('formats them in the worker as on the page, and patches a small edit into that answer at once', async () => {
+    const p = new JsonProvider(workerEntryRunner);
+    const answer = p.onChanged(doc);
+    expect(answer).toBeInstanceOf(Promise);
+    expect(await answer).toEqual({ result: reformatJson(doc, '  ') });
+    expect(p.status.failure).toBeNull();
+    // A keystroke inside a string member: answered at once, and as a whole formatting would.
+    const edited = doc.replace('"item 0"', '"item 0x"');
+    expect(now(p.onChanged(edited)).result).toBe(reformatJson(edited, '  '));
+    p.type = JsonIndentType.tab;
+    expect(await p.onChanged(edited)).toEqual({ result: reformatJson(edited, '\t') });
+    p.dispose();
+  });
+
+  it('answers a text that does not read with the text, and says why; minified, trimmed', async () => {
+    const p = new JsonProvider(workerEntryRunner);
+    const broken = `${doc.slice(0, -1)},]\n`;
+    expect(await p.onChanged(broken)).toEqual({ result: broken });
+    expect(p.status.failure).toMatchObject({ reason: 'jsonTrailingComma', line: 1 });
+    p.type = JsonIndentType.minified;
+    expect(await p.onChanged(broken)).toEqual({ result: broken.trimEnd() });
+    expect(await p.onChanged(` ${doc}\n`)).toEqual({ result: reformatJson(doc, null) });
+    expect(p.status.failure).toBeNull();
+    p.dispose();
+  });
+
+  it('cancel stops the worker and says so; the next text formats again', async () => {
+    let worker: WorkerLike | null = null;
+    const p = new JsonProvider(() =>
+      createBudgetWorker<JsonFormatRequest, JsonFormatAnswer>(() => {
+        // A worker that never answers: the work is still running when the user cancels.
+        worker = { postMessage: () => {}, terminate: () => {}, addEventListener: () => {} };
+        return worker;
+      }, 60_000),
+    );
+    p.cancel(); // nothing runs: nothing to say
+    expect(p.status.failure).toBeNull();
+    const answer = p.onChanged(doc);
+    expect(worker).not.toBeNull();
+    expect(p.activity.since).not.toBeNull();
+    p.cancel();
+    // The page drops the answer of a cancelled format, and keeps its output.
+    expect(await answer).toEqual({ result: doc });
+    expect(p.activity.since).toBeNull();
+    expect(p.status.failure).toEqual({ reason: 'workCancelled', work: 'formatting' });
+    expect(now(p.onChanged('[1]'))).toEqual({ result: '[\n  1\n]' });
+    expect(p.status.failure).toBeNull();
+    p.dispose();
+  });
+
+  it('a worker that fails formats on the page; one out of time gives the input; an old answer is dropped', async () => {
+    const calls: ((r: BudgetResult<JsonFormatAnswer>) => void)[] = [];
+    const runner: JsonFormatRunner = {
+      run: () => new Promise((resolve) => calls.push(resolve)),
+      cancelQueued: () => {},
+      dispose: () => {},
+    };
+    const p = new JsonProvider(() => runner);
+    const failed = p.onChanged(doc);
+    calls[0]({ ok: false, reason: 'error' });
+    expect(await failed).toEqual({ result: reformatJson(doc, '  ') });
+    const other = bigDoc(jsonWorkerThreshold + 5000);
+    const first = p.onChanged(other);
+    const second = p.onChanged(other + ' ');
+    calls[1]({ ok: true, value: { result: 'stale', formatted: true, failure: null } });
+    calls[2]({ ok: false, reason: 'timeout' });
+    expect(await first).toEqual({ result: other });
+    expect(await second).toEqual({ result: other + ' ' });
+    expect(p.status.failure).toEqual({ reason: 'timedOut', work: 'formatting' });
+    // The stale answer was not taken as the last one: an edit of the text formats it whole again.
+    const third = p.onChanged(other.replace('"item 0"', '"item 00"'));
+    expect(third).toBeInstanceOf(Promise);
+    // A small text meanwhile drops it: its progress ends at once.
+    expect(p.activity.since).not.toBeNull();
+    expect(now(p.onChanged('[]'))).toEqual({ result: '[]' });
+    expect(p.activity.since).toBeNull();
+    expect(await third).toEqual({ result: other.replace('"item 0"', '"item 00"') });
   });
 });
