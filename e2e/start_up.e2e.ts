@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { setClipboard, toolList, typeInto } from './helpers';
+import { openTool, setClipboard, toolList, typeInto } from './helpers';
 
 /** Notes, from the first moment of the page, whether a loading spinner was ever put into it. */
 async function watchForSpinners(page: Page): Promise<() => Promise<boolean>> {
@@ -52,4 +52,22 @@ test('a context menu asked for before its code has come opens once it comes', as
   await page.getByTestId('tool-search').click({ button: 'right' });
   await menu.locator('[data-menu-item="paste"]').click();
   await expect(page.getByTestId('tool-search')).toHaveValue('pasted');
+});
+
+test('the page the app opens with is there at once; a change of page plays the transition', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ reducedMotion: 'no-preference' });
+  const page = await context.newPage();
+  const animation = () => page.locator('main > div').evaluate((el) => getComputedStyle(el).animationName);
+  await page.goto('/');
+  await expect(page.locator('.wb-tile')).toHaveCount(toolList.length);
+  expect(await animation()).toBe('none');
+  await openTool(page, 'uuidGenerator');
+  await expect(page.locator('main h1')).toHaveText('UUID Generator');
+  expect(await animation()).toBe('wb-page-enter');
+  await openTool(page, 'allTools');
+  await expect(page.locator('main h1')).toHaveText('All tools');
+  expect(await animation()).toBe('wb-page-enter');
+  await context.close();
 });

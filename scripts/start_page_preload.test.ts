@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 /** Builds a small app with the plugin; gives the preloaded files and the chunk of each source. */
-async function buildApp(files: Record<string, string>, module: RegExp) {
+async function buildApp(files: Record<string, string>, module: RegExp, ownChunk?: RegExp) {
   const root = mkdtempSync(path.join(os.tmpdir(), 'workbay-preload-test-'));
   dirs.push(root);
   for (const [name, text] of Object.entries(files)) {
@@ -25,7 +25,13 @@ async function buildApp(files: Record<string, string>, module: RegExp) {
     logLevel: 'silent',
     base: './',
     plugins: [startPagePreloadPlugin(module)],
-    build: { outDir: 'dist', minify: false },
+    build: {
+      outDir: 'dist',
+      minify: false,
+      rolldownOptions: ownChunk
+        ? { output: { codeSplitting: { groups: [{ name: 'own', test: ownChunk }] } } }
+        : undefined,
+    },
   })) as {
     output: { type: string; fileName: string; facadeModuleId?: string | null; moduleIds?: string[] }[];
   };
@@ -60,6 +66,26 @@ describe('start page preload', () => {
     expect(new Set([start, shared, app.chunkOf('/other.js'), app.chunkOf('/main.js')]).size).toBe(4);
     expect(app.preloaded).toEqual([start, shared]);
     for (const f of app.preloaded) expect(existsSync(path.join(app.root, 'dist', f))).toBe(true);
+  });
+
+  it('leaves out a chunk that the entry itself imports, which the page names already', async () => {
+    const app = await buildApp(
+      {
+        'index.html': page,
+        'main.js': `import { lib } from './lib.js';
+          console.log(lib);
+          import('./start.js').then((m) => console.log(m.default));`,
+        'lib.js': `export const lib = String(Math.random());`,
+        'start.js': `import { lib } from './lib.js'; export default 'start ' + lib;`,
+      },
+      /\/start\.js$/,
+      /\/lib\.js$/,
+    );
+    const lib = app.chunkOf('/lib.js')!;
+    expect(lib).not.toBe(app.chunkOf('/main.js'));
+    // Named once, by the build itself for the entry.
+    expect(app.preloaded.filter((f) => f === lib)).toHaveLength(1);
+    expect(app.preloaded).toContain(app.chunkOf('/start.js'));
   });
 
   it('adds nothing when no chunk comes from the module', async () => {

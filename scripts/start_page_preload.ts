@@ -8,23 +8,35 @@ import type { Plugin, Rolldown } from 'vite';
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
-/** The files to preload for the chunk of `module`, itself first, then what it imports (not the entry). */
+/**
+ * The files to preload for the chunk of `module`: itself first, then the chunks it imports, except
+ * those the entry imports itself (the page already names them).
+ */
 export function preloadFiles(bundle: OutputBundle, module: RegExp): string[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const page = chunks.find((c) => c.facadeModuleId !== null && module.test(c.facadeModuleId));
   if (!page) return [];
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const files: string[] = [];
-  const visit = (c: OutputChunk) => {
-    if (c.isEntry || files.includes(c.fileName)) return;
-    files.push(c.fileName);
-    for (const f of c.imports) {
-      const next = byName.get(f);
-      if (next) visit(next);
-    }
+  const reach = (from: OutputChunk[], skip: Set<string>): string[] => {
+    const files: string[] = [];
+    const visit = (c: OutputChunk) => {
+      if (skip.has(c.fileName) || files.includes(c.fileName)) return;
+      files.push(c.fileName);
+      for (const f of c.imports) {
+        const next = byName.get(f);
+        if (next) visit(next);
+      }
+    };
+    from.forEach(visit);
+    return files;
   };
-  visit(page);
-  return files;
+  const withEntry = new Set(
+    reach(
+      chunks.filter((c) => c.isEntry),
+      new Set(),
+    ),
+  );
+  return reach([page], withEntry);
 }
 
 export function startPagePreloadPlugin(module: RegExp): Plugin {

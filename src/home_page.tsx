@@ -50,6 +50,14 @@ export function HomePage(): ReactElement {
   useDeepLink();
   const home = useProvider(homeProvider, { subscribe: true });
   const index = home.currentIndex;
+  const shown = Math.min(index, settingsIndex);
+  // The page transition belongs to a change of page: the page the app opens with is there at once.
+  const [lastShown, setLastShown] = useState(shown);
+  const [pageChanged, setPageChanged] = useState(false);
+  if (shown !== lastShown) {
+    setLastShown(shown);
+    setPageChanged(true);
+  }
   const width = useWindowWidth();
   const mode = displayModeFor(width);
   // The index is rebuilt whenever the language or the theme changes; the position stays.
@@ -194,8 +202,8 @@ export function HomePage(): ReactElement {
             >
               {/* A new position mounts a new page (its state starts afresh); the same one keeps it. */}
               <div
-                key={Math.min(index, settingsIndex)}
-                className="wb-page-transition"
+                key={shown}
+                className={pageChanged ? 'wb-page-transition' : undefined}
                 style={{ height: '100%' }}
               >
                 <Suspense
