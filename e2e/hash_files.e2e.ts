@@ -92,7 +92,7 @@ test('a 1 GB file: all eight digests as Node computes them, the progress moving,
   // The file is read in chunks: a whole read would add a gigabyte.
   const growth = peak - before;
   console.log(`memory growth while hashing 1 GiB: ${(growth / MiB).toFixed(0)} MiB`);
-  expect(growth).toBeLessThan(128 * MiB);
+  expect(growth).toBeLessThan(96 * MiB);
 
   // The expected checksum: any of the eight, in either case; one digit off matches none.
   const expected = page.getByTestId('hash-expected');

@@ -90,6 +90,23 @@ describe('HashProvider with a file', () => {
     expect(p.fileProgress.state).toMatchObject({ phase: 'done', done: 300_000 });
   });
 
+  it('shows a step of progress at most every tenth of a second, and the end at once', () => {
+    const { jobs, hasher } = manualHasher();
+    let now = 0;
+    const p = new HashProvider(hasher, () => now);
+    const seen: (number | string)[] = [];
+    p.fileProgress.subscribe(() => seen.push(p.fileProgress.state!.done));
+    p.openFile({ name: 'big.iso', blob: new Blob([new Uint8Array(1000)]) });
+    for (let done = 10; done <= 1000; done += 10) {
+      now += 0.004;
+      jobs[0].send({ type: 'progress', done });
+    }
+    jobs[0].send({ type: 'done', results: Object.fromEntries(digestNames.map((n) => [n, n])) as never });
+    // 0.004 s a chunk: every 25th chunk is shown, then the end.
+    expect(seen).toEqual([0, 250, 500, 750, 1000, 1000]);
+    expect(p.fileProgress.state?.phase).toBe('done');
+  });
+
   it('cancels: the job is stopped, later messages are dropped, the rows stay empty', () => {
     const { jobs, hasher } = manualHasher();
     const p = new HashProvider(hasher, () => 0);

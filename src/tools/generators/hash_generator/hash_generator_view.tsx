@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
-import { Button, ProgressBar, tokens } from '@fluentui/react-components';
+import { Button, tokens } from '@fluentui/react-components';
 import {
   CheckmarkCircle20Regular,
   DismissCircle20Regular,
@@ -42,6 +42,49 @@ function progressText(state: FileProgressState, zh: boolean): string {
   }
 }
 
+const barColours: Record<FileProgressState['phase'], string> = {
+  hashing: tokens.colorCompoundBrandBackground,
+  done: tokens.colorPaletteGreenBackground3,
+  cancelled: tokens.colorCompoundBrandBackground,
+  failed: tokens.colorPaletteRedBackground3,
+};
+
+/**
+ * A bar of how much is done whose filled part is scaled by the compositor, not laid out anew: a
+ * step costs no repainting, where a bar that changes its width is drawn again at every step, and
+ * the raster memory for that grew the page by tens of megabytes over a long file.
+ */
+function DoneBar({
+  fraction,
+  phase,
+  label,
+}: {
+  fraction: number;
+  phase: FileProgressState['phase'];
+  label: string;
+}) {
+  return (
+    <div
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+      aria-label={label}
+      style={{ height: 4, borderRadius: 2, overflow: 'hidden', background: tokens.colorNeutralBackground6 }}
+    >
+      <div
+        style={{
+          height: '100%',
+          background: barColours[phase],
+          transform: `scaleX(${fraction})`,
+          transformOrigin: 'left',
+          willChange: 'transform',
+        }}
+      />
+    </div>
+  );
+}
+
 /** The progress of a file's checksums, with its cancel button while they run. */
 function FileProgressView({ progress, onCancel }: { progress: FileProgress; onCancel: () => void }) {
   const s = useS();
@@ -55,13 +98,7 @@ function FileProgressView({ progress, onCancel }: { progress: FileProgress; onCa
         : progressText(state, s.localeName === 'zh');
   return (
     <div style={{ marginTop: 8 }} data-testid="hash-progress" data-phase={state.phase} data-done={state.done}>
-      <ProgressBar
-        value={state.total === 0 ? 1 : state.done / state.total}
-        max={1}
-        thickness="large"
-        color={state.phase === 'failed' ? 'error' : state.phase === 'done' ? 'success' : 'brand'}
-        aria-label={text}
-      />
+      <DoneBar fraction={state.total === 0 ? 1 : state.done / state.total} phase={state.phase} label={text} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 32 }}>
         <span
           data-testid="hash-progress-text"

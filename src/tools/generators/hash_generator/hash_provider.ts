@@ -64,6 +64,9 @@ export const workerTextHasher = (): TextHasher =>
       }) as unknown as StageWorker,
   );
 
+/** Seconds between two steps of a file's progress shown. */
+export const progressStep = 0.1;
+
 /** Where the checksums of a file stand. */
 export interface FileProgressState {
   readonly phase: 'hashing' | 'done' | 'cancelled' | 'failed';
@@ -233,10 +236,17 @@ export class HashProvider extends ObservableModel {
     const state = this.fileProgress.state;
     if (this.cancelJob === null || state === null) return;
     this.stopJob();
-    this.fileProgress.state = { ...state, phase: 'cancelled', seconds: this.clock() - this.startedAt };
+    this.fileProgress.state = {
+      ...state,
+      phase: 'cancelled',
+      done: this.bytesDone,
+      seconds: this.clock() - this.startedAt,
+    };
   }
 
   private startedAt = 0;
+  /** Of the file under way, also where the progress shown lags behind. */
+  private bytesDone = 0;
 
   private stopJob(): void {
     this.job++;
@@ -253,11 +263,17 @@ export class HashProvider extends ObservableModel {
     const total = file.blob.size;
     const startedAt = (this.startedAt = this.clock());
     this.fileProgress.state = { phase: 'hashing', done: 0, total, seconds: 0 };
+    let shownAt = 0;
+    this.bytesDone = 0;
     const key = this._showHmac ? utf8Bytes(this.keyController.text) : null;
     this.cancelJob = this.fileHasher({ file: file.blob, key }, (m) => {
       if (id !== this.job) return;
       const seconds = this.clock() - startedAt;
       if (m.type === 'progress') {
+        this.bytesDone = m.done;
+        // However fast the chunks come, the bar moves a few times a second: each step is drawn.
+        if (seconds - shownAt < progressStep) return;
+        shownAt = seconds;
         this.fileProgress.state = { phase: 'hashing', done: m.done, total, seconds };
         return;
       }
@@ -265,7 +281,7 @@ export class HashProvider extends ObservableModel {
       if (m.type === 'failed') {
         this.fileProgress.state = {
           phase: 'failed',
-          done: this.fileProgress.state?.done ?? 0,
+          done: this.bytesDone,
           total,
           seconds,
         };
