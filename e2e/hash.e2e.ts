@@ -58,8 +58,9 @@ test('a long text is hashed whole', async ({ page }) => {
 test('long texts one right after the other: the rows end with the last one, in both modes', async ({
   page,
 }) => {
-  // Each long enough to be hashed in the background; the first's results come after the second began.
-  const first = 'first \u{1f600} text\n'.repeat(60_000);
+  // Each long enough to be hashed in the background, the first so long that it is encoded in two
+  // halves at once; the first's results come after the second began.
+  const first = 'first \u{1f600} text\n'.repeat(80_000);
   const second = 'second \u00e9 text\r\n'.repeat(50_000);
   await setBoxText(page, input, first);
   await setBoxText(page, input, second);
@@ -68,6 +69,8 @@ test('long texts one right after the other: the rows end with the last one, in b
   await expect.poll(() => rows(page, 'hmac'), { timeout: 15_000 }).toEqual(hmacs('', second));
   await setBoxText(page, 'hash-key', 'k\u00e9y');
   await expect.poll(() => rows(page, 'hmac'), { timeout: 15_000 }).toEqual(hmacs('k\u00e9y', second));
+  await setBoxText(page, input, first);
+  await expect.poll(() => rows(page, 'hmac'), { timeout: 15_000 }).toEqual(hmacs('k\u00e9y', first));
 });
 
 test('UpperCase applies from the next edit on', async ({ page }) => {

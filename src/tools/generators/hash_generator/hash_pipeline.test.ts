@@ -8,6 +8,8 @@ import { nodeDigestName } from '../../../../test_support/node_digest_names.ts';
 import { digestNames, toHex, type DigestName } from './hash_core.ts';
 import {
   encodeChunks,
+  halfway,
+  HandoffQueue,
   HashPipeline,
   PipelineStage,
   pipelineStages,
@@ -70,7 +72,7 @@ describe('encodeChunks', () => {
   });
 });
 
-function pipeline(chunkBytes: number) {
+function pipeline(chunkBytes: number, splitAt = Infinity) {
   const workers: InProcessWorker[] = [];
   const p = new HashPipeline(
     () => {
@@ -80,6 +82,7 @@ function pipeline(chunkBytes: number) {
     },
     trackedChannel,
     chunkBytes,
+    splitAt,
   );
   return { p, workers };
 }
@@ -96,13 +99,19 @@ describe('HashPipeline', () => {
   ];
   const keys = [null, '', 'secret', 'k\u00e9y'.repeat(50)];
 
-  it("computes Node's eight digests and HMACs of the text, whatever the chunk size", async () => {
-    for (const chunkBytes of [4, 63, 128, 4096]) {
-      const { p } = pipeline(chunkBytes);
+  it("computes Node's eight digests and HMACs of the text, whatever the chunk size, split or not", async () => {
+    for (const [chunkBytes, splitAt] of [
+      [4, Infinity],
+      [63, 1],
+      [128, Infinity],
+      [4096, 1],
+      [7, 1000],
+    ]) {
+      const { p } = pipeline(chunkBytes, splitAt);
       for (const text of texts) {
         for (const key of keys) {
           const r = await p.run(text, key);
-          expect(r && hexAll(r), `${chunkBytes}-byte chunks, key ${key?.length}`).toEqual(
+          expect(r && hexAll(r), `${chunkBytes}-byte chunks from ${splitAt}, key ${key?.length}`).toEqual(
             nodeResults(text, key),
           );
         }
@@ -111,13 +120,27 @@ describe('HashPipeline', () => {
     }
   });
 
-  it('starts its workers once, one per stage, and sends the chunks to the first only', async () => {
-    const { p, workers } = pipeline(64);
+  it('keeps a pair whole where a text is split, and the halves in order', async () => {
+    const { p } = pipeline(16, 1);
+    // The middle of each falls between the two halves of a pair.
+    for (const text of ['ab\u{1f600}cd', '\u{1f600}'.repeat(7), 'x\u{1f600}']) {
+      expect(hexAll((await p.run(text, null))!)).toEqual(nodeResults(text, null));
+    }
+    p.dispose();
+  });
+
+  it('starts its workers once, a stage each and a helper, and sends the chunks to the first only', async () => {
+    const { p, workers } = pipeline(64, 1000);
     await p.run('a'.repeat(640), null);
     await p.run('b', null);
-    expect(workers).toHaveLength(pipelineStages.length);
-    expect(workers[0].received.filter((t) => t === 'chunk')).toHaveLength(11);
-    for (const w of workers.slice(1)) expect(w.received).toEqual(['setup', 'drop', 'drop']);
+    await p.run('c'.repeat(2000), null);
+    expect(workers).toHaveLength(pipelineStages.length + 1);
+    const [first, ...rest] = workers;
+    // 10 chunks, 1, then the first half of 2000 (1000 bytes: 16 chunks) and a handoff.
+    expect(first.received.filter((t) => t === 'chunk')).toHaveLength(27);
+    expect(first.received.filter((t) => t === 'handoff')).toHaveLength(1);
+    for (const w of rest.slice(0, -1)) expect(w.received).toEqual(['setup', 'drop', 'drop', 'drop']);
+    expect(rest.at(-1)!.received).toEqual(['setup', 'encode']);
     p.dispose();
     expect(workers.every((w) => w.terminated)).toBe(true);
   });
@@ -145,7 +168,60 @@ describe('HashPipeline', () => {
     await expect(running).rejects.toThrow();
     expect(workers.every((w) => w.terminated)).toBe(true);
     await expect(p.run('more', null)).rejects.toThrow();
-    expect(workers).toHaveLength(pipelineStages.length);
+    expect(workers).toHaveLength(pipelineStages.length + 1);
+  });
+});
+
+describe('halfway', () => {
+  it('cuts near the middle, never between the two halves of a pair', () => {
+    const unit = fc.constantFrom('a', '\u{1f600}', '\ud800', '\udc00', '\u00e9');
+    fc.assert(
+      fc.property(fc.array(unit, { minLength: 1, maxLength: 30 }), (units) => {
+        const text = units.join('');
+        const h = halfway(text);
+        expect(Math.abs(h - text.length / 2)).toBeLessThanOrEqual(1);
+        expect(Buffer.concat([Buffer.from(text.slice(0, h)), Buffer.from(text.slice(h))])).toEqual(
+          Buffer.from(text),
+        );
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('HandoffQueue', () => {
+  it("passes the page's messages, then after its handoff the helper's, dropping an older request's", () => {
+    const taken: string[] = [];
+    const q = new HandoffQueue((m) =>
+      taken.push(m.type === 'chunk' ? `chunk ${m.job}:${m.length}` : `${m.type} ${m.job}`),
+    );
+    const chunk = (job: number, length: number): StageMessage => ({
+      type: 'chunk',
+      job,
+      buffer: new ArrayBuffer(length),
+      length,
+    });
+    q.fromPage({ type: 'start', job: 1, key: null });
+    q.fromHelper(chunk(1, 5)); // early: the page's half is still coming
+    q.fromPage(chunk(1, 1));
+    q.fromHelper(chunk(2, 7)); // a newer request's, before its start
+    q.fromPage({ type: 'handoff', job: 1 });
+    q.fromHelper({ type: 'end', job: 1 });
+    q.fromPage({ type: 'start', job: 2, key: null });
+    q.fromHelper(chunk(1, 9)); // an older request's: dropped
+    q.fromPage(chunk(2, 2));
+    q.fromPage({ type: 'handoff', job: 2 });
+    q.fromHelper({ type: 'end', job: 2 });
+    expect(taken).toEqual([
+      'start 1',
+      'chunk 1:1',
+      'chunk 1:5',
+      'end 1',
+      'start 2',
+      'chunk 2:2',
+      'chunk 2:7',
+      'end 2',
+    ]);
   });
 });
 

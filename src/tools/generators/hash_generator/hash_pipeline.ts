@@ -1,12 +1,14 @@
 /**
- * The eight digests (or HMACs) of a long text, computed by three workers at once. The page encodes
- * the text as UTF-8 a chunk at a time and hands each chunk to the first worker; each worker feeds
- * the chunk to its own algorithms, then hands the very same buffer (moved, not copied) to the next
- * one, so that the three work side by side on successive chunks while the page is still encoding.
- * Each worker reports its results to the page at the end of the text.
+ * The eight digests (or HMACs) of a long text, computed by workers at once. The text is encoded as
+ * UTF-8 a chunk at a time, the first half by the page and (for a very long text) the second half
+ * at the same time by a helper worker, and each chunk goes to the first stage; each stage feeds the
+ * chunk to its own algorithms, then hands the very same buffer (moved, not copied) to the next
+ * one, so that the stages work side by side on successive chunks while the text is still being
+ * encoded. The first stage takes the page's chunks, then the helper's. Each stage reports its
+ * results to the page at the end of the text.
  *
- *   page --chunk--> [MD5, SHA-1] --chunk--> [SHA-224, SHA-256] --chunk--> [SHA-384 and SHA-512/t]
- *     ^------------------------results from each-----------------------------------'
+ *   page ---chunks, then "handoff"--> [MD5, SHA-1] --> [SHA-224, SHA-256] --> [SHA-384, SHA-512/t]
+ *   helper --chunks of the second half--^
  *
  * The stages are about equal in cost. A newer request makes the older one's answer null; the
  * workers drop the rest of an older request's chunks as soon as they hear of the newer one.
@@ -30,11 +32,28 @@ export const pipelineStages: readonly (readonly DigestName[])[] = [
 /** Bytes per chunk: small enough that the stages soon all have work, large enough to cost little per chunk. */
 export const pipelineChunkBytes = 512 * 1024;
 
+/** Texts from this many UTF-16 units on are encoded in two halves at once, by the page and the helper. */
+export const splitFrom = 1024 * 1024;
+
 /** What flows through the stages, in order. */
 export type StageMessage =
   | { readonly type: 'start'; readonly job: number; readonly key: Uint8Array | null }
   | { readonly type: 'chunk'; readonly job: number; readonly buffer: ArrayBuffer; readonly length: number }
   | { readonly type: 'end'; readonly job: number };
+
+/** From the page to the first stage: the rest of request `job` comes from the helper. */
+export interface HandoffMessage {
+  readonly type: 'handoff';
+  readonly job: number;
+}
+
+/** From the page to the helper: encode `text` (the second half of request `job`) for the first stage. */
+export interface EncodeMessage {
+  readonly type: 'encode';
+  readonly job: number;
+  readonly text: string;
+  readonly chunkBytes: number;
+}
 
 /** From the page to every stage directly: requests before `job` are no longer wanted. */
 export interface DropMessage {
@@ -42,13 +61,19 @@ export interface DropMessage {
   readonly job: number;
 }
 
-/** From the page to a worker, once: its stage and its ports to the neighbouring stages. */
+/**
+ * From the page to a worker, once: its stage and its ports to the neighbouring stages (the first
+ * stage's `previous` is the helper), or for the helper (`stage` -1) its port to the first stage.
+ */
 export interface SetupMessage {
   readonly type: 'setup';
   readonly stage: number;
   readonly previous: MessagePort | null;
   readonly next: MessagePort | null;
 }
+
+/** Index of the helper in a setup message. */
+export const helperStage = -1;
 
 /** From a stage to the page. */
 export type StageReport =
@@ -105,28 +130,95 @@ export class PipelineStage {
   }
 }
 
-/** The worker's side of a stage: what it receives and what it answers with. */
+/**
+ * Puts the first stage's input in order: the page's chunks of a request, then, after the page's
+ * handoff, the helper's. What the helper sends before that waits; what it sends for an older
+ * request is dropped.
+ */
+export class HandoffQueue {
+  private job = -1;
+  private handedOff = false;
+  private held: StageMessage[] = [];
+
+  constructor(private readonly take: (m: StageMessage | DropMessage) => void) {}
+
+  fromPage(m: StageMessage | HandoffMessage | DropMessage): void {
+    if (m.type === 'start') {
+      this.job = m.job;
+      this.handedOff = false;
+      this.held = this.held.filter((h) => h.job >= m.job);
+    } else if (m.type === 'handoff') {
+      if (m.job !== this.job) return;
+      this.handedOff = true;
+      const mine = this.held.filter((h) => h.job === m.job);
+      this.held = this.held.filter((h) => h.job > m.job);
+      for (const h of mine) this.take(h);
+      return;
+    }
+    this.take(m);
+  }
+
+  fromHelper(m: StageMessage): void {
+    if (this.handedOff && m.job === this.job) this.take(m);
+    else if (m.job > this.job || (m.job === this.job && !this.handedOff)) this.held.push(m);
+  }
+}
+
+/** The worker's side: what it receives and what it answers with. */
 export interface StageScope {
-  onmessage: ((e: { data: SetupMessage | StageMessage | DropMessage }) => void) | null;
+  onmessage:
+    | ((e: { data: SetupMessage | StageMessage | HandoffMessage | EncodeMessage | DropMessage }) => void)
+    | null;
   postMessage(message: StageReport): void;
 }
 
 /**
- * Serves one stage in a worker: the page's setup says which, with the ports to the neighbouring
- * stages. Messages that come while its digests are still loading wait, in order.
+ * Serves one stage, or the helper, in a worker: the page's setup says which, with the ports to
+ * the neighbouring workers. Messages that come while a stage's digests are still loading wait, in
+ * order.
  */
 export function serveStage(scope: StageScope): void {
   let stage: PipelineStage | null = null;
   const waiting: (StageMessage | DropMessage)[] = [];
   const take = (m: StageMessage | DropMessage) => (stage === null ? waiting.push(m) : stage.handle(m));
+  let queue: HandoffQueue | null = null;
+  let toFirst: MessagePort | null = null;
   scope.onmessage = (e) => {
     const m = e.data;
-    if (m.type !== 'setup') {
-      take(m);
-      return;
+    switch (m.type) {
+      case 'setup':
+        break;
+      case 'encode': {
+        const port = toFirst;
+        if (port === null) return;
+        const { job } = m;
+        encodeChunks(m.text, m.chunkBytes, (buffer, length) =>
+          port.postMessage({ type: 'chunk', job, buffer, length } satisfies StageMessage, [buffer]),
+        );
+        port.postMessage({ type: 'end', job } satisfies StageMessage);
+        return;
+      }
+      case 'handoff':
+        queue?.fromPage(m);
+        return;
+      default:
+        if (queue !== null) queue.fromPage(m);
+        else take(m);
+        return;
     }
     const { next, previous } = m;
-    if (previous !== null) previous.onmessage = (p: MessageEvent<StageMessage>) => take(p.data);
+    if (m.stage === helperStage) {
+      toFirst = next;
+      return;
+    }
+    if (previous !== null) {
+      if (m.stage === 0) {
+        const q = (queue = new HandoffQueue(take));
+        previous.onmessage = (p: MessageEvent<StageMessage>) => q.fromHelper(p.data);
+      } else {
+        previous.onmessage = (p: MessageEvent<StageMessage>) => take(p.data);
+      }
+    }
     void loadStreamTools()
       .catch(() => null)
       .then((tools) => {
@@ -139,6 +231,15 @@ export function serveStage(scope: StageScope): void {
         for (const w of waiting.splice(0)) stage.handle(w);
       });
   };
+}
+
+/** Where to cut a text in two halves: near its middle, never between the two halves of a pair. */
+export function halfway(text: string): number {
+  let mid = text.length >> 1;
+  const before = text.charCodeAt(mid - 1);
+  const after = text.charCodeAt(mid);
+  if (before >= 0xd800 && before <= 0xdbff && after >= 0xdc00 && after <= 0xdfff) mid++;
+  return mid;
 }
 
 /**
@@ -201,6 +302,7 @@ export class HashPipeline {
     private readonly makeWorker: () => StageWorker,
     private readonly makeChannel: () => PortPair = () => new MessageChannel(),
     private readonly chunkBytes = pipelineChunkBytes,
+    private readonly splitAt = splitFrom,
   ) {}
 
   /**
@@ -215,17 +317,26 @@ export class HashPipeline {
       this.pending.delete(id);
       p.resolve(null);
     }
-    for (const w of workers) w.postMessage({ type: 'drop', job } satisfies DropMessage);
+    for (const w of workers.slice(0, pipelineStages.length))
+      w.postMessage({ type: 'drop', job } satisfies DropMessage);
     const answer = new Promise<Record<DigestName, Uint8Array> | null>((resolve, reject) =>
-      this.pending.set(job, { results: {}, left: workers.length, resolve, reject }),
+      this.pending.set(job, { results: {}, left: pipelineStages.length, resolve, reject }),
     );
     const first = workers[0];
-    const send = (m: StageMessage, transfer: Transferable[] = []) => first.postMessage(m, transfer);
+    const send = (m: StageMessage | HandoffMessage, transfer: Transferable[] = []) =>
+      first.postMessage(m, transfer);
     send({ type: 'start', job, key: key === null ? null : utf8Bytes(key) });
-    encodeChunks(text, this.chunkBytes, (buffer, length) =>
+    // A very long text: the helper encodes the second half while this thread encodes the first.
+    const cut = text.length >= this.splitAt ? halfway(text) : text.length;
+    if (cut < text.length) {
+      const helper = workers[workers.length - 1];
+      const m: EncodeMessage = { type: 'encode', job, text: text.slice(cut), chunkBytes: this.chunkBytes };
+      helper.postMessage(m);
+    }
+    encodeChunks(cut < text.length ? text.slice(0, cut) : text, this.chunkBytes, (buffer, length) =>
       send({ type: 'chunk', job, buffer, length }, [buffer]),
     );
-    send({ type: 'end', job });
+    send(cut < text.length ? { type: 'handoff', job } : { type: 'end', job });
     return answer;
   }
 
@@ -237,16 +348,28 @@ export class HashPipeline {
     this.stop();
   }
 
+  /** The stages in order, then the helper. */
   private start(): StageWorker[] {
-    const workers = pipelineStages.map(() => this.makeWorker());
-    const channels = workers.slice(1).map(() => this.makeChannel());
-    workers.forEach((w, stage) => {
+    const stages = pipelineStages.length;
+    const workers = Array.from({ length: stages + 1 }, () => this.makeWorker());
+    // Channel k joins stage k to stage k + 1; the last one joins the helper to the first stage.
+    const channels = Array.from({ length: stages }, () => this.makeChannel());
+    const setups: SetupMessage[] = workers.map((_, i) =>
+      i === stages
+        ? { type: 'setup', stage: helperStage, previous: null, next: channels[stages - 1].port1 }
+        : {
+            type: 'setup',
+            stage: i,
+            previous: i > 0 ? channels[i - 1].port2 : channels[stages - 1].port2,
+            next: i < stages - 1 ? channels[i].port1 : null,
+          },
+    );
+    workers.forEach((w, i) => {
       w.onmessage = (e) => this.take(e.data);
       w.onerror = () => this.fail();
-      const previous = stage > 0 ? channels[stage - 1].port2 : null;
-      const next = stage < channels.length ? channels[stage].port1 : null;
+      const { previous, next } = setups[i];
       const ports = [previous, next].filter((p): p is MessagePort => p !== null);
-      w.postMessage({ type: 'setup', stage, previous, next } satisfies SetupMessage, ports);
+      w.postMessage(setups[i], ports);
     });
     return workers;
   }
