@@ -10,7 +10,7 @@ const colour = (role: PaletteRole) => ({ color: `var(${paletteVariable(role)})` 
  * Token colours go through custom properties, so that one highlight style serves both themes and
  * a change of the system's brightness recolours every box without reconfiguring it.
  */
-const style = HighlightStyle.define([
+export const codeStyle = HighlightStyle.define([
   {
     tag: [t.keyword, t.modifier, t.operatorKeyword, t.controlKeyword, t.definitionKeyword],
     ...colour('keyword'),
@@ -21,8 +21,14 @@ const style = HighlightStyle.define([
     tag: [t.string, t.special(t.string), t.character, t.attributeValue, t.regexp, t.escape],
     ...colour('string'),
   },
-  { tag: [t.propertyName, t.definition(t.propertyName)], ...colour('property') },
-  { tag: [t.typeName, t.className, t.namespace, t.standard(t.variableName)], ...colour('type') },
+  { tag: [t.propertyName, t.definition(t.propertyName), t.attributeName], ...colour('property') },
+  {
+    tag: [t.typeName, t.className, t.namespace, t.standard(t.variableName), t.standard(t.name)],
+    ...colour('type'),
+  },
+  { tag: t.tagName, ...colour('tag') },
+  // SQL's variables and parameters (@name, $1).
+  { tag: t.special(t.name), ...colour('atom') },
   { tag: [t.definition(t.variableName), t.function(t.variableName)], ...colour('definition') },
   { tag: t.comment, ...colour('comment') },
   {
@@ -54,4 +60,4 @@ const palette = EditorView.theme({
 });
 
 /** Colours the tokens of a box's language; CodeMirror draws them for the visible lines only. */
-export const codeHighlighting: Extension = [syntaxHighlighting(style), palette];
+export const codeHighlighting: Extension = [syntaxHighlighting(codeStyle), palette];

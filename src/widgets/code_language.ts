@@ -1,4 +1,5 @@
 import { Language, LanguageSupport, ParseContext, StreamLanguage } from '@codemirror/language';
+import type { SQLDialect } from '@codemirror/lang-sql';
 import type { Extension } from '@codemirror/state';
 import {
   Parser,
@@ -10,8 +11,11 @@ import {
   type TreeFragment,
 } from '@lezer/common';
 
+/** The SQL dialects with a grammar of their own; other dialects are coloured as standard SQL. */
+export type SqlCodeDialect = 'postgresql' | 'mysql' | 'mariadb' | 'sqlite' | 'mssql' | 'plsql';
+
 /** The languages whose code a multi-line box can colour. */
-export type CodeLanguage = 'json' | 'yaml' | 'dart' | 'markdown';
+export type CodeLanguage = 'json' | 'yaml' | 'dart' | 'markdown' | 'xml' | 'sql' | `sql-${SqlCodeDialect}`;
 
 /**
  * Text this far past the end of what the editor lays out (the screen and a margin) is parsed too;
@@ -188,7 +192,23 @@ const loaders: Record<CodeLanguage, () => Promise<Extension>> = {
       ),
     ),
   dart: () => import('@codemirror/legacy-modes/mode/clike').then((m) => StreamLanguage.define(m.dart)),
+  // Without closing tags as they are typed: a key does what it does in a plain box.
+  xml: () => import('@codemirror/lang-xml').then((m) => guarded(m.xml({ autoCloseTags: false }))),
+  sql: () => loadSql((m) => m.StandardSQL),
+  'sql-postgresql': () => loadSql((m) => m.PostgreSQL),
+  'sql-mysql': () => loadSql((m) => m.MySQL),
+  'sql-mariadb': () => loadSql((m) => m.MariaSQL),
+  'sql-sqlite': () => loadSql((m) => m.SQLite),
+  'sql-mssql': () => loadSql((m) => m.MSSQL),
+  'sql-plsql': () => loadSql((m) => m.PLSQL),
 };
+
+type SqlModule = typeof import('@codemirror/lang-sql');
+
+/** One dialect's grammar: its keywords, types and built-ins, its quoting and comments. */
+function loadSql(dialect: (m: SqlModule) => SQLDialect): Promise<Extension> {
+  return import('@codemirror/lang-sql').then((m) => guarded(m.sql({ dialect: dialect(m) })));
+}
 
 const loaded = new Map<CodeLanguage, Promise<Extension>>();
 

@@ -14,9 +14,11 @@ export const codePalette = {
   atom: { light: '#0451A5', dark: '#6CAEE8' },
   number: { light: '#07754D', dark: '#B5CEA8' },
   string: { light: '#A31515', dark: '#CE9178' },
-  /** JSON and YAML keys, and object members. */
+  /** JSON and YAML keys, object members, XML attribute names. */
   property: { light: '#0451A5', dark: '#9CDCFE' },
   type: { light: '#1C6B82', dark: '#4EC9B0' },
+  /** XML element names. */
+  tag: { light: '#800000', dark: '#569CD6' },
   /** Names being declared: functions, variables. */
   definition: { light: '#795E26', dark: '#DCDCAA' },
   comment: { light: '#107C10', dark: '#7FB069' },

@@ -15,6 +15,7 @@ import { saveFile, saveName } from '../../../utils/file_io.ts';
 import { ChoiceConfig } from '../../../widgets/choice_config.tsx';
 import { StatusLine } from '../../../widgets/status_line.tsx';
 import { WorkProgress } from '../../../widgets/work_progress.tsx';
+import type { CodeLanguage } from '../../../widgets/code_language.ts';
 import { TextBox } from '../../../widgets/text_box.tsx';
 import { SwitchConfig } from '../../../widgets/tool_view_config.tsx';
 import { ToolView } from '../../../widgets/tool_view.tsx';
@@ -109,6 +110,7 @@ export function JsonCsvConverterView(): ReactElement {
         onClear={() => provider.clear()}
         testId="json-csv-json"
         copyPasteId="json"
+        language="json"
       />
       <Side
         title="CSV"
@@ -141,6 +143,8 @@ function Side(props: {
   onClear: () => void;
   testId: string;
   copyPasteId: string;
+  /** The language whose code the box colours. */
+  language?: CodeLanguage;
 }): ReactElement {
   const id = props.copyPasteId;
   const file = useTextFileInput(props.status);
@@ -167,6 +171,7 @@ function Side(props: {
             monospace
             onChanged={props.onChanged}
             ariaLabel={props.title}
+            language={props.language}
             testId={props.testId}
           />
           <StatusLine status={props.status} testId={`${props.testId}-status`} />

@@ -6,6 +6,7 @@ import {
 } from '@fluentui/react-icons';
 import { useS } from '../../../l10n/l10n.ts';
 import { ChoiceConfig } from '../../../widgets/choice_config.tsx';
+import type { CodeLanguage } from '../../../widgets/code_language.ts';
 import { useProvider } from '../../../widgets/use_provider.ts';
 import { FormatterView } from '../../widgets/formatter_view.tsx';
 import {
@@ -48,6 +49,26 @@ const texts = {
     space4: '4 个空格',
     tab: '1 个制表符',
   },
+};
+
+/**
+ * The grammar the boxes colour a dialect's text with: the dialect's own where there is one, else
+ * that of the dialect it derives from, else standard SQL.
+ */
+export function sqlCodeLanguage(dialect: SqlDialect): CodeLanguage {
+  return codeDialects[dialect] ?? 'sql';
+}
+
+const codeDialects: Partial<Record<SqlDialect, CodeLanguage>> = {
+  postgresql: 'sql-postgresql',
+  redshift: 'sql-postgresql',
+  mysql: 'sql-mysql',
+  tidb: 'sql-mysql',
+  singlestoredb: 'sql-mysql',
+  mariadb: 'sql-mariadb',
+  sqlite: 'sql-sqlite',
+  transactsql: 'sql-mssql',
+  plsql: 'sql-plsql',
 };
 
 /** The SQL formatter: the formatter page with the dialect, keyword case and indentation. */
@@ -108,6 +129,7 @@ export function SqlFormatterView(): ReactElement {
       work={provider}
       extension="sql"
       reformatOn={provider.options}
+      language={sqlCodeLanguage(provider.dialect)}
     />
   );
 }

@@ -58,6 +58,7 @@ export function XmlFormatterView(): ReactElement {
       work={provider}
       extension="xml"
       reformatOn={provider.indent}
+      language="xml"
     />
   );
 }
