@@ -14,6 +14,7 @@ export default defineConfig({
       input: {
         textbox: path.resolve(import.meta.dirname, 'harness/textbox.html'),
         editor_floor: path.resolve(import.meta.dirname, 'harness/editor_floor.html'),
+        colour: path.resolve(import.meta.dirname, 'harness/colour.html'),
       },
     },
   },

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { EditorState } from '@codemirror/state';
-import { ensureSyntaxTree } from '@codemirror/language';
 import { highlightTree, tagHighlighter } from '@lezer/highlight';
 import { codeStyle } from './code_highlight.ts';
-import { loadCodeLanguage, type CodeLanguage } from './code_language.ts';
+import { codeGrammar, type CodeLanguage } from './code_language.ts';
 import { codePalette, paletteVariable, type PaletteRole } from './code_palette.ts';
 
 const roles = Object.keys(codePalette) as PaletteRole[];
@@ -27,8 +25,7 @@ const shownRole = (classes: string): string => {
 
 /** The role of every token of `text` as a box of `language` colours it. */
 async function tokenRoles(language: CodeLanguage, text: string): Promise<Map<string, string>> {
-  const state = EditorState.create({ doc: text, extensions: await loadCodeLanguage(language) });
-  const tree = ensureSyntaxTree(state, text.length, 5000)!;
+  const tree = (await codeGrammar(language)).parser.parse(text);
   const out = new Map<string, string>();
   highlightTree(tree, byRole, (from, to, classes) => out.set(text.slice(from, to), shownRole(classes)));
   return out;

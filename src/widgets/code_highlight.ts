@@ -1,7 +1,10 @@
-import { HighlightStyle, syntaxHighlighting } from '@codemirror/language';
+import { HighlightStyle } from '@codemirror/language';
 import type { Extension } from '@codemirror/state';
 import { EditorView } from '@codemirror/view';
+import type { Parser } from '@lezer/common';
 import { tags as t } from '@lezer/highlight';
+import { codeColouring } from './code_colouring.ts';
+import type { Admission } from './code_parse.ts';
 import { codePalette, paletteVariable, type PaletteRole } from './code_palette.ts';
 
 const colour = (role: PaletteRole) => ({ color: `var(${paletteVariable(role)})` });
@@ -59,5 +62,11 @@ const palette = EditorView.theme({
   '[data-theme="dark"] &': variables('dark'),
 });
 
-/** Colours the tokens of a box's language; CodeMirror draws them for the visible lines only. */
-export const codeHighlighting: Extension = [syntaxHighlighting(codeStyle), palette];
+/** Colours the tokens that `parser` finds in a box, for the visible lines only. */
+export function codeHighlighting(parser: Parser, admit?: Admission): Extension {
+  return [
+    codeColouring(parser, codeStyle, admit),
+    codeStyle.module ? EditorView.styleModule.of(codeStyle.module) : [],
+    palette,
+  ];
+}

@@ -4,13 +4,11 @@ import {
   Annotation,
   Compartment,
   EditorState,
-  Prec,
   Transaction,
   type Extension,
   type TransactionSpec,
 } from '@codemirror/state';
 import { EditorView, keymap, placeholder as cmPlaceholder, type ViewUpdate } from '@codemirror/view';
-import { indentService } from '@codemirror/language';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { loadCodeLanguage } from './code_language.ts';
 import { applyEdits, commonEnds, editsOf, flatText, noteEdit, sliceOf } from '../utils/text_diff.ts';
@@ -287,8 +285,7 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
     if (language === undefined) colour([]);
     else
       loadCodeLanguage(language).then(
-        // Colour only: Enter keeps the indentation of the line as in a plain box.
-        (extension) => colour([extension, Prec.highest(indentService.of(() => null))]),
+        colour,
         () => {}, // without its parser the box stays plain
       );
     return () => {
