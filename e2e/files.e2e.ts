@@ -50,6 +50,21 @@ test('invalid bytes in a text file become U+FFFD and the status line says so', a
   await expect(page.getByTestId('formatter-status')).toHaveText('');
 });
 
+test('the note on replaced bytes outlasts an answer that comes later from a worker', async ({ page }) => {
+  await page.goto('/');
+  await openTool(page, 'xmlFormatter');
+  // Large enough to be formatted in a worker, whose answer lands after the file is read.
+  const items = '<i>x</i>'.repeat(20_000);
+  const bytes = Buffer.concat([Buffer.from('<a><b>'), Buffer.from([0xff]), Buffer.from(`</b>${items}</a>`)]);
+  await openFile(page, 'formatter-open', { name: 'bad.xml', buffer: bytes });
+  await expect
+    .poll(() => boxText(page, 'formatter-output'))
+    .toMatch(/^<a>\n {2}<b>\ufffd<\/b>\n {2}<i>x<\/i>/);
+  await expect(page.getByTestId('formatter-status')).toContainText('U+FFFD');
+  await typeInto(page, 'formatter-input', ' ');
+  await expect(page.getByTestId('formatter-status')).toHaveText('');
+});
+
 test('a binary file opened into Base64 encodes exactly as Node does, in either text encoding', async ({
   page,
 }) => {

@@ -7,6 +7,7 @@ import type { Failure } from '../utils/failure.ts';
  */
 export class ConversionStatus {
   private _failure: Failure | null = null;
+  private note: { readonly failure: Failure; readonly holds: () => boolean } | null = null;
   private readonly listeners = new Set<() => void>();
 
   get failure(): Failure | null {
@@ -15,9 +16,23 @@ export class ConversionStatus {
 
   /** Stores the outcome; listeners hear of it only when it says something else than before. */
   set failure(value: Failure | null) {
+    if (value === null && this.note !== null) {
+      if (this.note.holds()) value = this.note.failure;
+      else this.note = null;
+    }
     if (sameFailure(this._failure, value)) return;
     this._failure = value;
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * Shows a note about the input itself (bytes of an opened file that were replaced, say) and keeps
+   * it in place of a success for as long as `holds()` says the input is still the one it speaks of:
+   * an answer that arrives later for that same input does not wipe it, the next edit does.
+   */
+  noteWhile(note: Failure, holds: () => boolean): void {
+    this.note = { failure: note, holds };
+    if (this._failure === null) this.failure = note;
   }
 
   /** Clears the line: after a success, or when the input it spoke of is gone. */

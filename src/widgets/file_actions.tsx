@@ -120,7 +120,10 @@ export async function openTextIntoBox(
   const handle = box.__wbBox;
   handle.selectAll();
   handle.replaceSelection(read.text, 'input.paste');
-  if (status && read.replaced && status.failure === null) status.failure = { reason: 'fileNotUtf8' };
+  if (status && read.replaced) {
+    const opened = handle.text();
+    status.noteWhile({ reason: 'fileNotUtf8' }, () => handle.text() === opened);
+  }
 }
 
 /** The ref of an input's drop target and the handler that opens a text file into its box. */
