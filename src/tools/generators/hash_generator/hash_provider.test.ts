@@ -223,6 +223,12 @@ describe('HashProvider', () => {
     expect(p.controllers[1].controller.text).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
   });
 
+  it('leaves one mark of its latest results on the timeline, however often it recomputes', () => {
+    const p = new HashProvider();
+    for (const text of ['a', 'ab', 'abc']) typeInput(p, text);
+    expect(performance.getEntriesByName('hash-generated')).toHaveLength(1);
+  });
+
   it('notifies on both switches, also when the value is unchanged', () => {
     const p = new HashProvider();
     let notified = 0;

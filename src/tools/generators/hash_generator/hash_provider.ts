@@ -361,6 +361,8 @@ export class HashProvider extends ObservableModel {
       const hex = toHex(results[row.hashType]);
       row.controller.text = upperCase ? hex.toUpperCase() : hex;
     }
+    // One mark, the latest (the timeline keeps every mark made until it is cleared).
+    performance.clearMarks('hash-generated');
     performance.mark('hash-generated');
   }
 
