@@ -117,6 +117,41 @@ test('a YAML text of a megabyte and more is read in a worker, and its JSON lands
   await expect.poll(() => boxText(page, json)).toBe('{\n    "small": 1\n}');
 });
 
+/** Service manifests in YAML, as files of them are written, to about `size` characters. */
+function manifests(size: number): string {
+  let out = '';
+  for (let i = 0; out.length < size; i++) {
+    out +=
+      `# service ${i}\n- kind: Service\n  metadata:\n    name: "svc-${i}"\n` +
+      `    labels: &l${i % 9} {app: web, tier: 'front'}\n  spec:\n    selector: *l${i % 9}\n` +
+      `    ports:\n      - port: ${8000 + (i % 100)}\n        protocol: TCP\n    script: |\n      echo ${i}\n`;
+  }
+  return out;
+}
+
+test('a YAML text of almost a megabyte, pasted and then typed in, converts on the page', async ({ page }) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  const text = manifests(1_000_000);
+  expect(text.length).toBeLessThan(1 << 20);
+  await setClipboard(page, text);
+  await page.getByTestId('json-yaml-paste-yaml').click();
+  await expect
+    .poll(async () => (await boxText(page, json)).length, { timeout: 20_000 })
+    .toBeGreaterThan(1000);
+  const first = await boxText(page, json);
+  expect(first.startsWith('[\n    {\n        "kind": "Service",\n        "metadata": {\n')).toBe(true);
+  expect(first).toContain('"selector": {\n                "app": "web",\n                "tier": "front"\n');
+  // Typing at the end of the text adds an item to the sequence.
+  await typeInto(page, yaml, '- last: true');
+  await expect
+    .poll(async () => (await boxText(page, json)).endsWith('    {\n        "last": true\n    }\n]'), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  expect(workers.some((u) => u.includes('json_yaml_converter_worker'))).toBe(false);
+});
+
 test('each side says why its text did not convert, with line and column, and clears on success', async ({
   page,
 }) => {

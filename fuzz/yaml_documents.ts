@@ -50,7 +50,7 @@ const plainWords = [
 ];
 /** Words safe inside flow collections. */
 const flowWords = plainWords.filter((w) => !/[,[\]{}:#]/.test(w) && !w.startsWith('-'));
-flowWords.push('-1', '-x');
+flowWords.push('-1', '-x', 'http://a.b/c', 'a:b', 'nginx:1.25');
 
 const doubleBodies = [
   '',

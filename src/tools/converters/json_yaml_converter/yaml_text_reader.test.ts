@@ -79,6 +79,10 @@ describe('the text reader', () => {
     ['{\n"a": 1,\n"b": [true, null, "x"]\n}\n', '{"a":1,"b":[true,null,"x"]}'],
     ['a: [1,\n  2, ]\nb: {c: , "d":1}\n', '{"a":[1,2],"b":{"c":null,"d":1}}'],
     ['k: [\t1,\tx\t]\nj:\t{a:\tb}\n', '{"k":[1,"x"],"j":{"a":"b"}}'],
+    [
+      'a: [http://x.y, a:b]\nb: {url: http://z, k:v: 1}\n',
+      '{"a":["http://x.y","a:b"],"b":{"url":"http://z","k:v":1}}',
+    ],
     // Anchors, aliases and tags.
     [
       'a: &x\n  b: 1\nc: *x\nd: &y [*x, &z 2]\ne: [*y, *z]\n',
@@ -121,10 +125,23 @@ describe('the text reader', () => {
     ['%YAML 1.2\n---\na: 1\n', '{\n  "a": 1\n}'],
     ['a: [1\n]\n', '{\n  "a": [\n    1\n  ]\n}'],
     ['a: "x\\\n\n  y"\n', '{\n  "a": "xy"\n}'],
-    ['plain\n', 'scalar'],
   ])('leaves %j to the other readers (%s)', (text, result) => {
     expect(readYamlText(text)).toBeUndefined();
     expect(show(readYamlDocument(text))).toBe(result);
+  });
+
+  it.each([
+    ['plain\n'],
+    ['"q"\n'],
+    [''],
+    ['# only\n\n'],
+    ['--- # c\n'],
+    ['!!str\n'],
+    ['&a x\n'],
+    ['a\n b\n'],
+  ])('reads the scalar root of %j as a scalar', (text) => {
+    expect(readYamlText(text)).toEqual({ kind: 'scalar' });
+    expect(previous(text)).toBe('scalar');
   });
 
   it('reads nesting to the limit and leaves deeper nesting to the other readers', () => {

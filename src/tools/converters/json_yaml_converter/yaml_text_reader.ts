@@ -18,14 +18,13 @@ import { maxNestingDepth, resolvePlain, resolveTagged, yamlTag, type YamlReadRes
  * chomping and indentation indicators, comments, anchors and aliases, the core schema's tags, a
  * leading "---", CR LF line breaks, and tabs as white space after a line's first token.
  *
- * Wherever a text leaves that ground, or is no document whose root is a collection, it answers
- * `undefined` and leaves the text to the event-based reader, which also names every failure and
- * where it is. The one failure it answers itself is `tooLarge`, at the alias that takes the
+ * Wherever a text leaves that ground it answers `undefined` and leaves the text to the
+ * event-based reader, which also names every failure and where it is. The one failure it answers itself is `tooLarge`, at the alias that takes the
  * expansion budget below zero (as the other readers count it), once it has checked the whole text.
  * Undecided, among others: syntax errors, repeated keys, keys that are not strings, undefined and
  * recursive aliases, tags outside the core schema, nesting beyond `maxNestingDepth`, directives
  * and further document markers, explicit keys ("? "), anchors, tags and aliases as keys,
- * multi-line keys, plain scalars with ":" or over several lines inside flow collections, flow
+ * multi-line keys, plain scalars with ": " or over several lines inside flow collections, flow
  * mapping entries without ":", indentation with tabs, and the few forms readers dispute (empty
  * lines after an escaped line break; spaces with no line break at the end of a kept block scalar).
  */
@@ -253,8 +252,8 @@ class TextReader {
     if (ind < 0) return { kind: 'scalar' }; // empty, or only comments
     const root = this.node(-1, 0, true, false);
     if (this.indent !== -1) throw undecided;
-    if (root === null || typeof root !== 'object' || root instanceof JsonDouble) throw undecided;
     if (this.overAt >= 0) return { kind: 'failed', reason: 'tooLarge', offset: this.overAt };
+    if (root === null || typeof root !== 'object' || root instanceof JsonDouble) return { kind: 'scalar' };
     if (this.native) markNativeWritable(root, this.hasDoubles);
     return { kind: 'collection', value: root };
   }
@@ -1143,9 +1142,13 @@ class TextReader {
         continue;
       }
       if (c === COLON) {
+        // A ":" before a character that could begin a value ends a key; before others it is text.
         const d = t.charCodeAt(p + 1);
-        if (key && (d === SPACE || d === LF || d === TAB)) break;
-        throw undecided;
+        if (d === SPACE || d === LF || d === TAB) {
+          if (key) break;
+          throw undecided;
+        }
+        if (p + 1 >= n || isFlowIndicator(d)) throw undecided;
       }
       end = p + 1;
     }
