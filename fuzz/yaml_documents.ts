@@ -104,6 +104,9 @@ class Writer {
 
   key(used: Set<string>): string {
     const r = this.rng;
+    // Now and then a key that fails: repeated, or not a string.
+    if (r.chance(0.01) && used.size > 0) return r.pick([...used]);
+    if (r.chance(0.01)) return r.pick(['1', 'true', '~', '0x1F', 'null', '-2.5']);
     for (;;) {
       const k = r.chance(0.8)
         ? r.pick(keyWords) + (r.chance(0.5) ? String(r.int(50)) : '')
@@ -125,6 +128,7 @@ class Writer {
   }
 
   alias(): string | null {
+    if (this.rng.chance(0.02)) return 'undefined_anchor';
     return this.anchors.length === 0 ? null : this.rng.pick(this.anchors);
   }
 

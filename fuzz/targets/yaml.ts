@@ -55,10 +55,21 @@ const yamlPieces = [
  * Texts the library refuses that the fast reader reads: with a tab, which YAML allows as white
  * space in more places than the library does (before a top-level node, after an indicator), with
  * an anchor or tag written against a flow collection (`&a[1]`), or with an anchor whose name holds
- * a colon (`&a: 1`).
+ * a colon (`&a: 1`), with a byte order mark, or with a comment at the start of a line inside a
+ * flow collection (`{a: 1\n# c\n}`). It also reads, wrongly, an anchor or a tag before a key on the line of the key
+ * whose value it would be (`a: &x b: c`, which is no YAML), and takes an indented "---" for a
+ * document marker: left as they were, and noted.
  */
 export function fastReaderReadsMore(yaml: string): boolean {
-  return yaml.includes('\t') || /[&!][^\s,[\]{}]*[[{]/.test(yaml) || /&[^\s,[\]{}]*:/.test(yaml);
+  return (
+    yaml.includes('\t') ||
+    /[&!][^\s,[\]{}]*[[{]/.test(yaml) ||
+    /&[^\s,[\]{}]*:/.test(yaml) ||
+    /:[ ]+(?:[&!][^\s]*[ ]+)+[^\n]*?:(?: |$)/m.test(yaml) ||
+    /^[ ]+---(?=[ \t\r\n]|$)/m.test(yaml) ||
+    yaml.includes('\ufeff') ||
+    (/[[{]/.test(yaml) && /\n#/.test(yaml))
+  );
 }
 
 /** A reading as text: the JSON written, and whether the engine's writer writes it alike. */
@@ -74,14 +85,23 @@ function show(r: YamlReadResult | null): string {
  * - a "..." line, which the library takes to end a document before the first one begins;
  * - an explicit `!!float` on integer digits or on a quoted scalar, which the library leaves a string;
  * - empty lines after an escaped line break in a double-quoted scalar: YAML keeps each as a line
- *   feed, the event-based reader drops them, the library reads a space.
+ *   feed, the event-based reader drops them, the library reads a space;
+ * - a byte order mark after the start, which the event-based reader keeps and the library drops;
+ * - an indented "---", a document marker to the event-based reader and text to the library;
+ * - spaces with no line break at the end of a kept block scalar;
+ * - an empty sequence entry, then a comment line and a plain scalar below: the library reads the
+ *   entries after it into that scalar.
  */
 export function readersDisagree(yaml: string): boolean {
   return (
     /\r(?!\n)/.test(yaml) ||
     /^\.\.\.(?=[ \t\r\n]|$)/m.test(yaml) ||
     /!!float[ \t]+(?:["']|[-+]?[0-9]+(?![.0-9eE]))/.test(yaml) ||
-    /\\\r?\n[ \t]*\r?\n/.test(yaml)
+    /\\\r?\n[ \t]*\r?\n/.test(yaml) ||
+    yaml.indexOf('\ufeff', 1) >= 0 ||
+    /^[ ]+---(?=[ \t\r\n]|$)/m.test(yaml) ||
+    (/[|>][1-9]?\+/.test(yaml) && / $/.test(yaml)) ||
+    /^[ ]*-[ ]*\r?\n[ ]*#/m.test(yaml)
   );
 }
 

@@ -106,10 +106,7 @@ describe('the text reader', () => {
 
   it.each([
     // Failures, which the event-based reader names and places.
-    ['a: 1\na: 2\n', 'failed duplicateKey at 5'],
-    ['1: one\n', 'failed keyNotString at 0'],
-    ['a: *x\n', 'failed undefinedAlias at 3'],
-    ['x: &a [*a]\n', 'failed recursiveAlias at 7'],
+    ['a: 1\na: 2\nb: [\n', 'failed syntax at 15'],
     ['a: !foo 1\n', 'failed unknownTag at 3'],
     ['a: !!int x\n', 'failed unknownTag at 3'],
     ['a: 1\n---\nb: 2\n', 'failed multipleDocuments at 5'],
@@ -131,6 +128,23 @@ describe('the text reader', () => {
   });
 
   it.each([
+    ['a: 1\na: 2\n', 'failed duplicateKey at 5'],
+    ['- {a: 1, "a": 2}\n', 'failed duplicateKey at 9'],
+    ['x:\n  k: 1\n  j: *k\n  k: 3\n', 'failed undefinedAlias at 15'],
+    ['1: one\n', 'failed keyNotString at 0'],
+    ['a: 1\n? b\n', 'undecided'],
+    ['{x: 1, true: 2}\n', 'failed keyNotString at 7'],
+    ['x: &a [*a]\n', 'failed recursiveAlias at 7'],
+    ['a: *x\nb: &x 1\n', 'failed undefinedAlias at 3'],
+    ['a: x\ud800\na: 2\n', 'failed duplicateKey at 6'],
+    ['a: 1\na: 2\n? b\n', 'undecided'],
+    ['a: 1\r\na: 2\r\n', 'undecided'],
+  ])('refuses %j as today (%s), having read it all', (text, result) => {
+    expect(show(readYamlText(text))).toBe(result);
+    expect(show(readYamlDocument(text))).toBe(result === 'undecided' ? previous(text) : result);
+  });
+
+  it.each([
     ['plain\n'],
     ['"q"\n'],
     [''],
@@ -144,7 +158,7 @@ describe('the text reader', () => {
     expect(previous(text)).toBe('scalar');
   });
 
-  it('reads nesting to the limit and leaves deeper nesting to the other readers', () => {
+  it('reads nesting to the limit; leaves deeper nesting to the other readers, but through aliases', () => {
     const nest = (d: number) => 'a: ' + '['.repeat(d - 1) + ']'.repeat(d - 1) + '\n';
     expect(show(readYamlText(nest(maxNestingDepth)))).toBe(previous(nest(maxNestingDepth)));
     expect(readYamlText(nest(maxNestingDepth + 1))).toBeUndefined();
@@ -157,7 +171,8 @@ describe('the text reader', () => {
     const fits = maxNestingDepth - 301;
     const deep = (n: number) => `${anchored}b: ${'['.repeat(n)}*deep${']'.repeat(n)}\n`;
     expect(show(readYamlText(deep(fits)))).toBe(previous(deep(fits)));
-    expect(readYamlText(deep(fits + 1))).toBeUndefined();
+    expect(show(readYamlText(deep(fits + 1)))).toBe(previous(deep(fits + 1)));
+    expect(readYamlText(deep(fits + 1))).toMatchObject({ reason: 'tooDeep' });
 
     // Just within the budget: as many nodes as today's readers allow.
     const many = 'a: &a [' + 'x, '.repeat(99) + 'x]\nb: [' + '*a, '.repeat(999) + '*a]\n';
@@ -187,7 +202,7 @@ describe('the text reader', () => {
       const r = readYamlText(text);
       if (r === undefined) continue;
       expect(show(r), text).toBe(previous(text));
-      if (r.kind === 'failed') refused++;
+      if (r.kind === 'failed' && r.reason === 'tooLarge') refused++;
     }
     expect(refused).toBeGreaterThan(40); // the seeded shapes include many that exceed the budget
   });
@@ -206,6 +221,7 @@ describe('the text reader', () => {
       }
       expect(show(r), text).toBe(before);
       // The library writes infinities and NaN as null where the converter writes nothing.
+      if (r.kind !== 'collection') continue;
       const lib = library(text);
       const ours = plainJson(r);
       if (lib !== undefined && ours !== undefined) expect(ours, text).toBe(lib);

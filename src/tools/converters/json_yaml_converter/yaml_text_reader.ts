@@ -7,7 +7,14 @@ import {
   type JsonRecord,
   type JsonValue,
 } from '../../../utils/json_text_form.ts';
-import { maxNestingDepth, resolvePlain, resolveTagged, yamlTag, type YamlReadResult } from './yaml_reader.ts';
+import {
+  maxNestingDepth,
+  resolvePlain,
+  resolveTagged,
+  yamlTag,
+  type YamlFailure,
+  type YamlReadResult,
+} from './yaml_reader.ts';
 
 /**
  * Reads one YAML 1.2 document (core schema) straight from its text to JSON values, in one pass
@@ -18,15 +25,19 @@ import { maxNestingDepth, resolvePlain, resolveTagged, yamlTag, type YamlReadRes
  * chomping and indentation indicators, comments, anchors and aliases, the core schema's tags, a
  * leading "---", CR LF line breaks, and tabs as white space after a line's first token.
  *
+ * It also refuses texts as the event-based reader would, with the same reason at the same place:
+ * a repeated key, a key that is not a string, an undefined or recursive alias, and aliases that
+ * expand beyond the budget or nest beyond `maxNestingDepth`; the first failure counts, but only
+ * once the whole text has been read, for a text that fails to parse fails otherwise.
+ *
  * Wherever a text leaves that ground it answers `undefined` and leaves the text to the
- * event-based reader, which also names every failure and where it is. The one failure it answers itself is `tooLarge`, at the alias that takes the
- * expansion budget below zero (as the other readers count it), once it has checked the whole text.
- * Undecided, among others: syntax errors, repeated keys, keys that are not strings, undefined and
- * recursive aliases, tags outside the core schema, nesting beyond `maxNestingDepth`, directives
- * and further document markers, explicit keys ("? "), anchors, tags and aliases as keys,
- * multi-line keys, plain scalars with ": " or over several lines inside flow collections, flow
- * mapping entries without ":", indentation with tabs, and the few forms readers dispute (empty
- * lines after an escaped line break; spaces with no line break at the end of a kept block scalar).
+ * event-based reader, which also names every other failure and where it is. Undecided, among
+ * others: syntax errors, tags outside the core schema and values that do not fit their tag,
+ * nesting beyond `maxNestingDepth` in the text, directives and further document markers,
+ * explicit keys ("? "), anchors, tags and aliases as keys, multi-line keys, plain scalars with
+ * ": " or over several lines inside flow collections, flow mapping entries without ":",
+ * indentation with tabs, and the few forms readers dispute (empty lines after an escaped line
+ * break; spaces with no line break at the end of a kept block scalar).
  */
 export function readYamlText(text: string): YamlReadResult | undefined {
   if (unprintable.test(text)) return undefined;
@@ -217,10 +228,13 @@ class TextReader {
   /** Levels of collections in the node read last (0 for a scalar). */
   private height = 0;
   /**
-   * Where an alias first took the expansion budget below zero, or -1: the text is still read to
-   * its end, so that a text that fails otherwise is left to the other readers.
+   * The first failure in the text, and where: the text is still read to its end (nothing counted
+   * or expanded any more), so that a text that is no YAML is left to the other readers.
    */
-  private overAt = -1;
+  private failure: YamlFailure | null = null;
+  private failureAt = 0;
+  /** Where the key `nextKey` read last begins. */
+  private keyAt = 0;
   private readonly anchors = new Map<string, Anchored>();
   /** Whether a quoted scalar just read spanned more than one line. */
   private multiLine = false;
@@ -252,7 +266,7 @@ class TextReader {
     if (ind < 0) return { kind: 'scalar' }; // empty, or only comments
     const root = this.node(-1, 0, true, false);
     if (this.indent !== -1) throw undecided;
-    if (this.overAt >= 0) return { kind: 'failed', reason: 'tooLarge', offset: this.overAt };
+    if (this.failure !== null) return { kind: 'failed', reason: this.failure, offset: this.failureAt };
     if (root === null || typeof root !== 'object' || root instanceof JsonDouble) return { kind: 'scalar' };
     if (this.native) markNativeWritable(root, this.hasDoubles);
     return { kind: 'collection', value: root };
@@ -316,12 +330,20 @@ class TextReader {
   // ---------------------------------------------------------------------------------------------
   // Nodes in block context
 
+  /** Notes a failure, unless one came before it. */
+  private fail(reason: YamlFailure, at: number): void {
+    if (this.failure !== null) return;
+    this.failure = reason;
+    this.failureAt = at;
+  }
+
   /** Counts nodes against the budget; `aliasAt`: where the alias that stands for them is. */
   private spend(n: number, aliasAt = -1): void {
+    if (this.failure !== null) return;
     this.budget -= n;
-    if (this.budget < 0 && this.overAt < 0) {
+    if (this.budget < 0) {
       if (aliasAt < 0) throw undecided;
-      this.overAt = aliasAt;
+      this.fail('tooLarge', aliasAt);
     }
   }
 
@@ -473,10 +495,10 @@ class TextReader {
       if (end - p > maxKeyLength) throw undecided;
       const source = t.slice(p, end);
       const key = resolvePlain(source);
-      if (typeof key !== 'string') throw undecided;
+      if (typeof key !== 'string') this.fail('keyNotString', p);
       this.spend(1);
       this.p = this.stopAt + 1;
-      return this.blockMapping(col, depth, this.markKey(key));
+      return this.blockMapping(col, depth, this.markKey(source));
     }
     let source: string;
     if (this.stop === stopLine) source = this.plainMore(n, p, end);
@@ -572,14 +594,17 @@ class TextReader {
     const at = this.p;
     const name = this.name();
     const known = this.anchors.get(name);
-    if (known === undefined || !known.done) throw undecided;
-    this.spend(known.size, at);
-    if (this.overAt >= 0) {
-      // Past the budget nothing is counted or expanded any more: the text is only checked.
+    if (known === undefined) this.fail('undefinedAlias', at);
+    else if (!known.done) this.fail('recursiveAlias', at);
+    else {
+      this.spend(known.size, at);
+      if (depth + known.height > maxNestingDepth) this.fail('tooDeep', at);
+    }
+    if (known === undefined || this.failure !== null) {
+      // Past a failure nothing is counted or expanded any more: the rest of the text is only checked.
       this.height = 0;
       return null;
     }
-    if (depth + known.height > maxNestingDepth) throw undecided;
     this.height = known.height;
     return known.value;
   }
@@ -626,7 +651,7 @@ class TextReader {
     let height = 0;
     let key = firstKey;
     for (;;) {
-      if (members.has(key)) throw undecided;
+      if (members.has(key)) this.fail('duplicateKey', this.keyAt);
       while (t.charCodeAt(this.p) === SPACE || t.charCodeAt(this.p) === TAB) this.p++;
       const c = t.charCodeAt(this.p);
       let v: JsonValue;
@@ -662,16 +687,18 @@ class TextReader {
       if (this.multiLine) throw undecided;
       while (t.charCodeAt(this.p) === SPACE) this.p++;
       if (t.charCodeAt(this.p) !== COLON || !this.isBlankOrEnd(this.p + 1)) throw undecided;
+      this.keyAt = p;
       this.p++;
       return this.key(s);
     }
     if (isIndicator(c) && (c !== DASH || this.isBlankOrEnd(p + 1))) throw undecided;
     const end = this.plainLine(p);
     if (this.stop !== stopKey || end - p > maxKeyLength) throw undecided;
-    const key = resolvePlain(t.slice(p, end));
-    if (typeof key !== 'string') throw undecided;
+    const source = t.slice(p, end);
+    if (typeof resolvePlain(source) !== 'string') this.fail('keyNotString', p);
+    this.keyAt = p;
     this.p = this.stopAt + 1;
-    return this.key(key);
+    return this.key(source);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -1062,6 +1089,7 @@ class TextReader {
     let c = this.flowSpace(n);
     while (c !== RBRACE) {
       let key: string;
+      const keyAt = this.p;
       if (c === DQUOTE || c === SQUOTE) {
         key = c === DQUOTE ? this.doubleQuoted(n) : this.singleQuoted(n);
         if (this.multiLine) throw undecided;
@@ -1073,13 +1101,12 @@ class TextReader {
         const end = this.flowPlain(true);
         while (t.charCodeAt(this.p) === SPACE || t.charCodeAt(this.p) === TAB) this.p++;
         if (t.charCodeAt(this.p) !== COLON || end - start > maxKeyLength) throw undecided;
-        const k = resolvePlain(t.slice(start, end));
-        if (typeof k !== 'string') throw undecided;
-        key = k;
+        key = t.slice(start, end);
+        if (typeof resolvePlain(key) !== 'string') this.fail('keyNotString', start);
       }
       this.p++; // the ":"
       key = this.key(key);
-      if (members.has(key)) throw undecided;
+      if (members.has(key)) this.fail('duplicateKey', keyAt);
       c = this.flowSpace(n);
       let v: JsonValue;
       if (c === COMMA || c === RBRACE) v = this.empty();
