@@ -22,6 +22,39 @@ const markEnd = endMark + '"';
  * was, so the engine's strict reader still judges the text.
  */
 export function engineRead(text: string): { value: unknown; marked: boolean } | undefined | null {
+  const scan = engineScan(text);
+  if (scan === null || scan === undefined) return scan;
+  let value: unknown;
+  try {
+    value = JSON.parse(scan.source);
+  } catch {
+    return undefined; // not strict JSON
+  }
+  // A non-finite number may still be replaced by a later value of the same key: let the walking
+  // reader judge the value as read.
+  if (scan.nonFinite) return null;
+  return { value, marked: scan.marked };
+}
+
+/**
+ * Whether `engineRead` reads the text as the engine's reader reads it unchanged: no number to
+ * mark, nothing it gives up on. Then `engineReformat` writes `JSON.parse(text)` with the engine's
+ * writer (or fails where `JSON.parse` fails), and the scan can run beside that work instead of
+ * before it.
+ */
+export function engineReadsAsIs(text: string): boolean {
+  const scan = engineScan(text);
+  return scan !== null && (scan === undefined || (!scan.marked && !scan.nonFinite));
+}
+
+/**
+ * The scan of `engineRead`: the text to hand the engine's reader (with the numbers it would
+ * change put into marked strings), whether it marked any, and whether one is not finite; null
+ * where it gives up, `undefined` for a text that is not strict JSON.
+ */
+function engineScan(
+  text: string,
+): { source: string; marked: boolean; nonFinite: boolean } | undefined | null {
   if (text.indexOf(doubleMark) >= 0 || text.indexOf(endMark) >= 0 || escapedMark.test(text)) return null;
   const n = text.length;
   // Built by concatenation, which the engine keeps as a rope until it is read: cheaper than a join.
@@ -123,17 +156,7 @@ export function engineRead(text: string): { value: unknown; marked: boolean } | 
     i++;
   }
   const marked = copied > 0;
-  source = marked ? source + text.slice(copied) : text;
-  let value: unknown;
-  try {
-    value = JSON.parse(source);
-  } catch {
-    return undefined; // not strict JSON
-  }
-  // A non-finite number may still be replaced by a later value of the same key: let the walking
-  // reader judge the value as read.
-  if (nonFiniteSeen) return null;
-  return { value, marked };
+  return { source: marked ? source + text.slice(copied) : text, marked, nonFinite: nonFiniteSeen };
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Failure } from '../../../utils/failure.ts';
-import { reformatFailure, reformatJson } from '../../../utils/json_text_form.ts';
+import { engineReadsAsIs } from '../../../utils/json_engine_path.ts';
+import { maxWrittenLength, reformatFailure, reformatJson } from '../../../utils/json_text_form.ts';
 import { commonEnds, noteEdit, sliceOf } from '../../../utils/text_diff.ts';
 import { JsonIndentExt, type JsonIndentType } from './json_enums.ts';
 
@@ -12,6 +13,13 @@ export interface JsonFormatRequest {
   readonly type: JsonIndentType;
 }
 
+/**
+ * The work of two workers sharing one text: `engine` formats it with the engine's own reader and
+ * writer alone (`formatJsonByEngine`), while `check` finds out whether that is the answer
+ * (`checkJsonRequest`), and gives the answer itself where it is not.
+ */
+export type JsonWorkerRequest = JsonFormatRequest & { readonly part?: 'engine' | 'check' };
+
 /** The formatter's answer for a whole text, and why it did not format (null: it did, or it is blank). */
 export interface JsonFormatAnswer {
   readonly result: string;
@@ -21,14 +29,51 @@ export interface JsonFormatAnswer {
 }
 
 /** Formats a whole text and says why it did not format: the work a worker does for large texts. */
-export function formatJsonRequest({ text, type }: JsonFormatRequest): JsonFormatAnswer {
+export function formatJsonRequest(
+  { text, type }: JsonFormatRequest,
+  reformat: (text: string, unit: string | null) => string | undefined = reformatJson,
+): JsonFormatAnswer {
   let formatted = false;
   const result = formatJsonText(text, type, (t, unit) => {
-    const out = reformatJson(t, unit);
+    const out = reformat(t, unit);
     formatted = out !== undefined;
     return out;
   });
   return { result, formatted, failure: formatted || text.trim() === '' ? null : reformatFailure(text) };
+}
+
+/**
+ * `formatJsonRequest`'s answer for a text that `engineReadsAsIs`: the engine's reader and writer
+ * alone, with no scan of the text first.
+ */
+export function formatJsonByEngine(request: JsonFormatRequest): JsonFormatAnswer {
+  return formatJsonRequest(request, (text, unit) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    let out: string;
+    try {
+      out = unit === null ? JSON.stringify(value) : JSON.stringify(value, null, unit);
+    } catch {
+      return reformatJson(text, unit); // too deep for the engine's writer
+    }
+    return out.length > maxWrittenLength ? undefined : out;
+  });
+}
+
+/** Null where `formatJsonByEngine` gives the answer; otherwise `formatJsonRequest`'s answer. */
+export function checkJsonRequest(request: JsonFormatRequest): JsonFormatAnswer | null {
+  return engineReadsAsIs(request.text) ? null : formatJsonRequest(request);
+}
+
+/** What a worker answers: the part asked for, or the whole answer. */
+export function serveJsonRequest(request: JsonWorkerRequest): JsonFormatAnswer | null {
+  if (request.part === 'engine') return formatJsonByEngine(request);
+  if (request.part === 'check') return checkJsonRequest(request);
+  return formatJsonRequest(request);
 }
 
 /** The formatter's answer for a text and an indentation. */

@@ -1,5 +1,6 @@
-// The worker formats whole large texts: its answers must be exactly the page's, byte for byte,
-// also after the trip through the message channel (lone surrogates, every escape, CR LF, a BOM).
+// The workers format whole large texts: their answers must be exactly the page's, byte for byte,
+// also when two workers share the work, and after the trip through the message channel (lone
+// surrogates, every escape, CR LF, a BOM).
 import { afterAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
@@ -11,19 +12,30 @@ import {
   formatJsonRequest,
   formatJsonText,
   type JsonFormatAnswer,
-  type JsonFormatRequest,
+  type JsonWorkerRequest,
 } from './json_format_core.ts';
 
-const runner = createBudgetWorker<JsonFormatRequest, JsonFormatAnswer>(
+const runner = createBudgetWorker<JsonWorkerRequest, JsonFormatAnswer | null>(
   () => nodeWorkerEntry(new URL('./json_format_worker.ts', import.meta.url)),
   60_000,
 );
 afterAll(() => runner.dispose());
 
-async function inWorker(text: string, type: JsonIndentType): Promise<JsonFormatAnswer> {
-  const r = await runner.run({ text, type });
+async function ask(request: JsonWorkerRequest): Promise<JsonFormatAnswer | null> {
+  const r = await runner.run(request);
   if (!r.ok) throw new Error(`the worker failed: ${r.reason}`);
   return r.value;
+}
+
+/**
+ * The worker's answer, asked for whole, and asked for in the two parts that two workers share:
+ * the check's answer, or else the engine's. Both must be the same.
+ */
+async function inWorker(text: string, type: JsonIndentType): Promise<JsonFormatAnswer> {
+  const whole = await ask({ text, type });
+  const parts = (await ask({ text, type, part: 'check' })) ?? (await ask({ text, type, part: 'engine' }));
+  expect(parts).toEqual(whole);
+  return whole!;
 }
 
 /** The answer by the strict reader and the walking writer alone, never through the engine. */

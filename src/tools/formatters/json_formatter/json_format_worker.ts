@@ -1,5 +1,5 @@
 /** Worker entry: formats large JSON texts off the page's thread. */
 import { serveBudgetWorker } from '../../../utils/budget_worker.ts';
-import { formatJsonRequest } from './json_format_core.ts';
+import { serveJsonRequest } from './json_format_core.ts';
 
-serveBudgetWorker(formatJsonRequest);
+serveBudgetWorker(serveJsonRequest);

@@ -4,8 +4,14 @@ import { createBudgetWorker, type BudgetResult, type WorkerLike } from '../../..
 import { reformatJson } from '../../../utils/json_text_form.ts';
 import type { FormatResult } from '../formatter_abstract.ts';
 import { JsonIndentExt, JsonIndentType } from './json_enums.ts';
-import type { JsonFormatAnswer, JsonFormatRequest } from './json_format_core.ts';
-import { JsonProvider, jsonWorkerThreshold, type JsonFormatRunner } from './json_provider.ts';
+import type { JsonFormatAnswer, JsonFormatRequest, JsonWorkerRequest } from './json_format_core.ts';
+import {
+  JsonProvider,
+  jsonWorkerThreshold,
+  pairedRunner,
+  type JsonFormatRunner,
+  type JsonPartRunner,
+} from './json_provider.ts';
 
 /** The answer of a call that must answer at once. */
 function now(answer: FormatResult | Promise<FormatResult | null>): FormatResult {
@@ -19,15 +25,28 @@ function format(text: string, type = JsonIndentType.space2): string {
   return now(p.onChanged(text)).result;
 }
 
-/** A JSON array of about `size` characters, with a string member to edit near its start. */
-function bigDoc(size: number): string {
+/**
+ * A JSON array of about `size` characters, with a string member to edit near its start; with
+ * integers beyond 2^53, which the engine's own reader would change, when `big`.
+ */
+function bigDoc(size: number, big = true): string {
   const items: string[] = [];
   for (let i = 0, len = 0; len < size; i++) {
-    const item = `{"id": ${i}, "name": "item ${i}", "score": ${i}.5, "big": 12345678901234567890}`;
+    const item = `{"id": ${i}, "name": "item ${i}", "score": ${i}.5${big ? ', "big": 12345678901234567890' : ''}}`;
     items.push(item);
     len += item.length + 2;
   }
   return `[${items.join(', ')}]`;
+}
+
+/** Two workers over the real worker entry, run in Node threads, sharing each text. */
+function pairOfWorkers(): JsonFormatRunner {
+  const worker = () =>
+    createBudgetWorker<JsonWorkerRequest, JsonFormatAnswer | null>(
+      () => nodeWorkerEntry(new URL('./json_format_worker.ts', import.meta.url)),
+      60_000,
+    );
+  return pairedRunner(worker(), worker());
 }
 
 /** A runner over the real worker entry, run in a Node thread. */
@@ -137,18 +156,70 @@ describe('JsonProvider', () => {
 describe('JsonProvider with large texts', () => {
   const doc = bigDoc(jsonWorkerThreshold + 1000);
 
-  it('formats them in the worker as on the page, and patches a small edit into that answer at once', async () => {
-    const p = new JsonProvider(workerEntryRunner);
-    const answer = p.onChanged(doc);
-    expect(answer).toBeInstanceOf(Promise);
-    expect(await answer).toEqual({ result: reformatJson(doc, '  ') });
-    expect(p.status.failure).toBeNull();
-    // A keystroke inside a string member: answered at once, and as a whole formatting would.
-    const edited = doc.replace('"item 0"', '"item 0x"');
-    expect(now(p.onChanged(edited)).result).toBe(reformatJson(edited, '  '));
-    p.type = JsonIndentType.tab;
-    expect(await p.onChanged(edited)).toEqual({ result: reformatJson(edited, '\t') });
-    p.dispose();
+  it.each([
+    ['one worker, numbers the engine would change', workerEntryRunner, true],
+    ['two workers, numbers the engine would change', pairOfWorkers, true],
+    ['two workers, nothing the engine would change', pairOfWorkers, false],
+  ])(
+    'formats them in the worker as on the page (%s), and patches a small edit into that answer at once',
+    async (_, runner, big) => {
+      const text = bigDoc(jsonWorkerThreshold + 1000, big);
+      const p = new JsonProvider(runner);
+      const answer = p.onChanged(text);
+      expect(answer).toBeInstanceOf(Promise);
+      expect(await answer).toEqual({ result: reformatJson(text, '  ') });
+      expect(p.status.failure).toBeNull();
+      // A keystroke inside a string member: answered at once, and as a whole formatting would.
+      const edited = text.replace('"item 0"', '"item 0x"');
+      expect(now(p.onChanged(edited)).result).toBe(reformatJson(edited, '  '));
+      p.type = JsonIndentType.tab;
+      expect(await p.onChanged(edited)).toEqual({ result: reformatJson(edited, '\t') });
+      // A text that does not read, and its reason, come from the pair too.
+      p.type = JsonIndentType.minified;
+      const broken = `${text.slice(0, -1)},]\n`;
+      expect(await p.onChanged(broken)).toEqual({ result: broken.trimEnd() });
+      expect(p.status.failure).toMatchObject({ reason: 'jsonTrailingComma', line: 1 });
+      p.dispose();
+    },
+  );
+
+  it("a pair takes the check's answer where it gives one, the engine's where it finds none, and stops both", async () => {
+    const engine: ((r: BudgetResult<JsonFormatAnswer | null>) => void)[] = [];
+    const check: ((r: BudgetResult<JsonFormatAnswer | null>) => void)[] = [];
+    const stopped: string[] = [];
+    const held = (calls: typeof engine, name: string): JsonPartRunner => ({
+      run: () => new Promise((resolve) => calls.push(resolve)),
+      cancelQueued: () => stopped.push(`${name} queued`),
+      cancelRunning: () => stopped.push(`${name} running`),
+      dispose: () => stopped.push(`${name} disposed`),
+    });
+    const pair = pairedRunner(held(engine, 'engine'), held(check, 'check'));
+    const answer = (result: string): BudgetResult<JsonFormatAnswer | null> => ({
+      ok: true,
+      value: { result, formatted: true, failure: null },
+    });
+    const first = pair.run({ text: 'a', type: JsonIndentType.space2 });
+    check[0](answer('checked'));
+    engine[0](answer('engine'));
+    expect(await first).toEqual(answer('checked'));
+    const second = pair.run({ text: 'b', type: JsonIndentType.space2 });
+    check[1]({ ok: true, value: null });
+    engine[1](answer('engine'));
+    expect(await second).toEqual(answer('engine'));
+    const third = pair.run({ text: 'c', type: JsonIndentType.space2 });
+    check[2]({ ok: false, reason: 'cancelled' });
+    expect(await third).toEqual({ ok: false, reason: 'cancelled' });
+    pair.cancelQueued();
+    pair.cancelRunning!();
+    pair.dispose();
+    expect(stopped).toEqual([
+      'engine queued',
+      'check queued',
+      'engine running',
+      'check running',
+      'engine disposed',
+      'check disposed',
+    ]);
   });
 
   it('answers a text that does not read with the text, and says why; minified, trimmed', async () => {

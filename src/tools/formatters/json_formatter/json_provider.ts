@@ -1,6 +1,6 @@
 import { ConversionStatus } from '../../../models/conversion_status.ts';
 import { ObservableModel } from '../../../models/observable_model.ts';
-import { createBudgetWorker, type BudgetWorker } from '../../../utils/budget_worker.ts';
+import { createBudgetWorker, type BudgetResult, type BudgetWorker } from '../../../utils/budget_worker.ts';
 import { reformatFailure } from '../../../utils/json_text_form.ts';
 import type { WorkActivity } from '../../../utils/work_activity.ts';
 import { WorkerTask, workerFailure } from '../../../utils/worker_task.ts';
@@ -11,6 +11,7 @@ import {
   IncrementalJsonFormatter,
   type JsonFormatAnswer,
   type JsonFormatRequest,
+  type JsonWorkerRequest,
 } from './json_format_core.ts';
 
 /**
@@ -26,12 +27,51 @@ const budgetMs = 120_000;
 
 export type JsonFormatRunner = BudgetWorker<JsonFormatRequest, JsonFormatAnswer>;
 
+/** One worker of a pair, doing the part of the work that each request names. */
+export type JsonPartRunner = BudgetWorker<JsonWorkerRequest, JsonFormatAnswer | null>;
+
 function browserRunner(): JsonFormatRunner | null {
   if (typeof Worker === 'undefined') return null;
-  return createBudgetWorker<JsonFormatRequest, JsonFormatAnswer>(
-    () => new Worker(new URL('./json_format_worker.ts', import.meta.url), { type: 'module' }),
-    budgetMs,
-  );
+  const worker = () =>
+    createBudgetWorker<JsonWorkerRequest, JsonFormatAnswer | null>(
+      () => new Worker(new URL('./json_format_worker.ts', import.meta.url), { type: 'module' }),
+      budgetMs,
+    );
+  return pairedRunner(worker(), worker());
+}
+
+/**
+ * Two workers sharing each text: one formats it with the engine's own reader and writer alone,
+ * while the other checks whether that is the answer (no number or key the engine would change)
+ * and, where it is not, formats the text the careful way itself. Most texts are then answered as
+ * soon as the engine is done, without waiting for the check, which takes about a third as long.
+ * The engine is always done before the check's own answer, which does the engine's work and more.
+ */
+export function pairedRunner(engine: JsonPartRunner, check: JsonPartRunner): JsonFormatRunner {
+  return {
+    run(input) {
+      const byEngine = engine.run({ ...input, part: 'engine' });
+      return check
+        .run({ ...input, part: 'check' })
+        .then((checked) =>
+          checked.ok && checked.value === null
+            ? (byEngine as Promise<BudgetResult<JsonFormatAnswer>>)
+            : (checked as BudgetResult<JsonFormatAnswer>),
+        );
+    },
+    cancelQueued() {
+      engine.cancelQueued();
+      check.cancelQueued();
+    },
+    cancelRunning() {
+      engine.cancelRunning?.();
+      check.cancelRunning?.();
+    },
+    dispose() {
+      engine.dispose();
+      check.dispose();
+    },
+  };
 }
 
 /**
