@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTool, setClipboard, toolList, typeInto } from './helpers';
+import { boxText, openTool, setClipboard, toolList, typeInto } from './helpers';
+
+// The tests below hold back or lose the page's chunks on their way; the offline worker would
+// answer from its own cache instead, out of the test's reach.
+test.use({ serviceWorkers: 'block' });
 
 /** Notes, from the first moment of the page, whether a loading spinner was ever put into it. */
 async function watchForSpinners(page: Page): Promise<() => Promise<boolean>> {
@@ -70,4 +74,54 @@ test('the page the app opens with is there at once; a change of page plays the t
   await expect(page.locator('main h1')).toHaveText('All tools');
   expect(await animation()).toBe('wb-page-enter');
   await context.close();
+});
+
+test.describe('a part whose code cannot be loaded costs that use of it, not the page', () => {
+  test('the context menu: nothing opens, the page works on, and the next right-click tries again', async ({
+    page,
+  }) => {
+    let failing = true;
+    await page.route(/text_box_menu_popover-[^/]*\.js$/, (route) =>
+      failing ? route.abort() : route.continue(),
+    );
+    const refused = page.waitForEvent('requestfailed', (r) => /text_box_menu_popover-/.test(r.url()));
+    await page.goto('/');
+    await setClipboard(page, 'x');
+    await page.getByTestId('tool-search').click({ button: 'right' });
+    // The page has seen its request fail (by the idle preload, or by the right-click).
+    await refused;
+    const menu = page.locator('.wb-text-box-menu');
+    await expect(menu).toHaveCount(0);
+    // The page is still there and answers.
+    await typeInto(page, 'tool-search', 'uuid');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('main h1')).toHaveText('UUID Generator');
+    failing = false;
+    await page.getByTestId('tool-search').click({ button: 'right' });
+    await expect(menu.getByRole('menuitem')).toHaveText([/Cut/, /Copy/, /Paste/, /Select all/]);
+  });
+
+  test('the clipboard note: the page works on, and the next refusal shows its note', async ({ page }) => {
+    await page.addInitScript(() => {
+      const refuse = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+      Object.defineProperty(navigator.clipboard, 'writeText', { value: refuse, configurable: true });
+    });
+    let failing = true;
+    await page.route(/clipboard_notice_toaster-[^/]*\.js$/, (route) =>
+      failing ? route.abort() : route.continue(),
+    );
+    await page.goto('/');
+    await openTool(page, 'base64EncoderDecoder');
+    await typeInto(page, 'base64-input', 'Hi');
+    const refused = page.waitForEvent('requestfailed', (r) => /clipboard_notice_toaster-/.test(r.url()));
+    await page.getByTestId('base64-copy').click();
+    await refused;
+    await typeInto(page, 'base64-input', '!');
+    await expect.poll(() => boxText(page, 'base64-output')).toBe('SGkh');
+    failing = false;
+    await page.getByTestId('base64-copy').click();
+    await expect(page.getByTestId('clipboard-refused')).toHaveText(
+      'The clipboard refused the text: nothing was copied.',
+    );
+  });
 });

@@ -4,7 +4,8 @@ import logoUrl from './assets/logo/256x256.webp';
 import { homeProvider } from './home_provider.ts';
 import { useFluentLocalizations } from './l10n/fluent_localization.ts';
 import { useS } from './l10n/l10n.ts';
-import { NaviUtil, SettingsPage, settingsPosition as settingsIndex } from './models/tool_items.ts';
+import { NaviUtil, settingsPosition as settingsIndex } from './models/tool_items.ts';
+import { SettingsView } from './views/settings_view.tsx';
 import { NavigationPane } from './widgets/navigation_pane.tsx';
 import { NavigationRail } from './widgets/navigation_rail.tsx';
 import { requestPageFocus } from './widgets/page_focus.ts';
@@ -125,7 +126,7 @@ export function HomePage(): ReactElement {
     />
   );
 
-  const Page = index < settingsIndex ? naviUtil.realItems[index].page : SettingsPage;
+  const Page = index < settingsIndex ? naviUtil.realItems[index].page : SettingsView;
 
   return (
     <WindowToolWidget

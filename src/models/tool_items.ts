@@ -32,19 +32,13 @@ function pageSlot(loadPage: () => Promise<ComponentType>): PageSlot {
 /** One fixed page component per tool, shared by every index. */
 const pages = new Map<ToolEntry, PageSlot>(toolList.map((tool) => [tool, pageSlot(tool.page)]));
 
-/** The settings page (every position past the tools), loaded like a tool's page when first shown. */
-const settings = pageSlot(() => import('../views/settings_view.tsx').then((m) => m.SettingsView));
-
-/** The settings page's component. */
-export const SettingsPage: ComponentType = settings.Page;
-
 /**
  * Loads the code of the page at `position` ahead of its first build (the start page, while the
- * app starts), so that its first build draws it instead of waiting for it.
+ * app starts), so that its first build draws it instead of waiting for it. Settings: nothing to load.
  */
 export function preloadPage(position: number): Promise<unknown> {
   const tool = toolList[position] as ToolEntry | undefined;
-  return tool ? pages.get(tool)!.load() : settings.load();
+  return tool ? pages.get(tool)!.load() : Promise.resolve();
 }
 
 function iconElement(icon: ToolIcon): ReactElement {

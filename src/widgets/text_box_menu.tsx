@@ -1,5 +1,4 @@
 import {
-  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -14,6 +13,7 @@ import type { PositioningVirtualElement } from '@fluentui/react-components';
 import { useFluentLocalizations } from '../l10n/fluent_localization.ts';
 import { ClipboardUtil } from '../utils/clipboard_util.ts';
 import type { TextBoxHandle } from './text_box_handle.ts';
+import { lazyPart } from './lazy_part.ts';
 import type { MenuEntry, TextBoxMenuPopoverProps } from './text_box_menu_popover.tsx';
 
 /**
@@ -21,12 +21,9 @@ import type { MenuEntry, TextBoxMenuPopoverProps } from './text_box_menu_popover
  * app's first script) comes on its own, once the page is idle after it first shows a text box, or
  * with the first context menu if that comes sooner.
  */
-let loadedPopover: ComponentType<TextBoxMenuPopoverProps> | undefined;
-let loadingPopover: Promise<ComponentType<TextBoxMenuPopoverProps>> | undefined;
-function loadPopover(): Promise<ComponentType<TextBoxMenuPopoverProps>> {
-  return (loadingPopover ??= import('./text_box_menu_popover.tsx').then((m) => (loadedPopover = m.default)));
-}
-const LazyPopover = lazy(async () => ({ default: await loadPopover() }));
+const popover = lazyPart<TextBoxMenuPopoverProps>(() =>
+  import('./text_box_menu_popover.tsx').then((m) => m.default),
+);
 
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -91,7 +88,7 @@ export function useTextBoxMenu(handle: RefObject<TextBoxHandle | null>): {
   } | null>(null);
   const [canPaste, setCanPaste] = useState(true);
 
-  useEffect(() => whenIdle(() => void loadPopover().catch(() => {})), []);
+  useEffect(() => whenIdle(() => void popover.load().catch(() => {})), []);
 
   const onContextMenu = useCallback((e: MouseEvent) => {
     e.preventDefault();
@@ -100,7 +97,7 @@ export function useTextBoxMenu(handle: RefObject<TextBoxHandle | null>): {
     const rect = { x, y, left: x, top: y, right: x, bottom: y, width: 0, height: 0 };
     setOpened({
       target: { getBoundingClientRect: () => rect as DOMRect },
-      Popover: loadedPopover ?? LazyPopover,
+      Popover: popover.loaded() ?? popover.waiting(),
     });
     setCanPaste(true);
     void clipboardHasText().then(setCanPaste);
