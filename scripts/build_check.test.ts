@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { needsBuild } from './build_check.ts';
+import { BUILD_SOURCES, needsBuild } from './build_check.ts';
 
 let root = '';
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -43,4 +43,22 @@ describe('needsBuild', () => {
       expect(needsBuild(root, dist, ['src', 'index.html'])).toBe(true);
     },
   );
+});
+
+it('watches every script the build configuration runs', () => {
+  const repo = path.resolve(import.meta.dirname, '..');
+  const seen = new Set<string>();
+  const visit = (rel: string) => {
+    if (seen.has(rel)) return;
+    seen.add(rel);
+    const text = readFileSync(path.join(repo, rel), 'utf8');
+    for (const m of text.matchAll(/from '(\.{1,2}\/[^']+)'/g)) {
+      visit(path.relative(repo, path.resolve(repo, path.dirname(rel), m[1])));
+    }
+  };
+  visit('vite.config.ts');
+  seen.delete('vite.config.ts');
+  expect(seen.size).toBeGreaterThan(0);
+  const watched = (rel: string) => BUILD_SOURCES.some((s) => rel === s || rel.startsWith(`${s}/`));
+  expect([...seen].filter((rel) => !watched(rel))).toEqual([]);
 });

@@ -11,6 +11,7 @@ export const BUILD_SOURCES = [
   'package.json',
   'package-lock.json',
   'scripts/vite_plugin_sw.ts',
+  'scripts/content_security_policy.ts',
   'scripts/sw.js',
   'scripts/licenses_plugin.ts',
   'scripts/start_page_preload.ts',
