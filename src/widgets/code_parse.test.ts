@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeSet, Text } from '@codemirror/state';
 import { highlightTree, tagHighlighter, tags } from '@lezer/highlight';
-import { Parser, TreeFragment, type ChangedRange, type Tree } from '@lezer/common';
+import { Parser, TreeFragment, type ChangedRange, type PartialParse, type Tree } from '@lezer/common';
 import { codeGrammar, type CodeLanguage } from './code_language.ts';
 import { CodeParse, foreign } from './code_parse.ts';
 import { jsonDocument } from '../../bench/json_doc.ts';
@@ -190,10 +190,23 @@ describe('CodeParse', () => {
 
   it('refuses, without throwing, a text its parser fails on or its admission turns away', async () => {
     const { parser: md, admit } = await codeGrammar('markdown');
-    // The Markdown parser runs out of stack on emphasis nested this deep.
+    // The Markdown parser runs out of stack on emphasis nested this deep (how deep it must go for
+    // that depends on how far the engine has optimised its frames, so the unguarded case is shown
+    // with a parser that fails the same way every time).
     const deep = '*'.repeat(16_000) + 'a' + '*'.repeat(16_000);
-    expect(() => md.parse(deep)).toThrow(RangeError);
-    const unguarded = new CodeParse(md);
+    const overflowing = new (class extends Parser {
+      createParse(): PartialParse {
+        return {
+          advance: () => {
+            throw new RangeError('Maximum call stack size exceeded');
+          },
+          parsedPos: 0,
+          stopAt: () => {},
+          stoppedAt: null,
+        };
+      }
+    })();
+    const unguarded = new CodeParse(overflowing);
     expect(unguarded.step(docOf(deep), deep.length, 0, never)).toBe('refused');
     expect(unguarded.tree).toBeNull();
     // The admission turns it away before the parser sees it.
