@@ -48,3 +48,60 @@ describe('admitMarkdown', () => {
     expect(admitMarkdown(lineInput(text), 0, text.length)).toBe(false);
   });
 });
+
+describe('admitMarkdown.restart', () => {
+  /** A seeded text of blocks near the limits: runs of marks, deep prefixes, blank and CR lines. */
+  function randomText(seed: number): string {
+    let x = seed;
+    const next = (n: number) => {
+      x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+      return x % n;
+    };
+    const marks = '*a'.repeat(450);
+    const pieces = [
+      marks,
+      marks,
+      marks,
+      '_b '.repeat(300),
+      ' '.repeat(100),
+      '> '.repeat(40),
+      'word ',
+      '\n',
+      '\n',
+      '\n\n',
+      ' \t\r\n',
+    ];
+    let text = '';
+    for (let i = 0, n = 10 + next(70); i < n; i++) text += pieces[next(pieces.length)];
+    return text;
+  }
+
+  it('starts a check afresh where a check from the start would judge the rest alike', () => {
+    let refused = 0;
+    for (let seed = 1; seed <= 300; seed++) {
+      const text = randomText(seed);
+      const input = lineInput(text);
+      for (let k = 0; k <= 20; k++) {
+        const pos = Math.round((text.length * k) / 20);
+        const r = admitMarkdown.restart!(input, pos);
+        expect(r).toBeGreaterThanOrEqual(0);
+        expect(r).toBeLessThanOrEqual(pos);
+        const whole = admitMarkdown(input, 0, text.length);
+        if (!whole && k === 0) refused++;
+        // What the text before `r` passed, the check from `r` adds the same verdict on the rest.
+        if (admitMarkdown(input, 0, r)) expect(admitMarkdown(input, r, text.length)).toBe(whole);
+      }
+    }
+    // The texts reach the limits often enough for the property to mean something.
+    expect(refused).toBeGreaterThan(30);
+  });
+
+  it('is the start of the line after the last blank line before the position', () => {
+    const text = 'a\n\nb\n \t\r\nc *d\ne';
+    const input = lineInput(text);
+    expect(admitMarkdown.restart!(input, text.length)).toBe(text.indexOf('c'));
+    expect(admitMarkdown.restart!(input, text.indexOf('c'))).toBe(text.indexOf('c'));
+    expect(admitMarkdown.restart!(input, text.indexOf('c') - 1)).toBe(text.indexOf('b'));
+    expect(admitMarkdown.restart!(input, 2)).toBe(0);
+  });
+});

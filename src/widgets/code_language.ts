@@ -66,6 +66,30 @@ export function admitMarkdown(input: Input, from: number, to: number): boolean {
   return true;
 }
 
+/**
+ * Where at or before `pos` the check of `admitMarkdown` may start afresh: the start of a line that
+ * follows a blank line (the check's counts are all back at zero there), or the start of the text.
+ */
+admitMarkdown.restart = (input: Input, pos: number): number => {
+  const window = 4096;
+  let newline = -1; // the newline that ends the line being walked back over, once one is seen
+  let blank = true; // that line has only spaces, tabs and CRs so far
+  for (let end = pos; end > 0;) {
+    const start = Math.max(0, end - window);
+    const text = input.read(start, end);
+    for (let i = text.length - 1; i >= 0; i--) {
+      const c = text.charCodeAt(i);
+      if (c === 10) {
+        if (newline >= 0 && blank) return newline + 1;
+        newline = start + i;
+        blank = true;
+      } else if (c !== 32 && c !== 9 && c !== 13) blank = false;
+    }
+    end = start;
+  }
+  return 0;
+};
+
 /** A language's parser, and what it refuses before parsing. */
 export interface CodeGrammar {
   parser: Parser;

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeSet, Text } from '@codemirror/state';
 import { highlightTree, tagHighlighter, tags } from '@lezer/highlight';
-import { Parser, TreeFragment, type ChangedRange, type PartialParse, type Tree } from '@lezer/common';
+import {
+  Parser,
+  TreeFragment,
+  type ChangedRange,
+  type Input,
+  type PartialParse,
+  type Tree,
+} from '@lezer/common';
 import { codeGrammar, type CodeLanguage } from './code_language.ts';
 import { CodeParse, foreign } from './code_parse.ts';
 import { jsonDocument } from '../../bench/json_doc.ts';
@@ -119,6 +126,35 @@ describe('CodeParse', () => {
     expect(code.needs(5000)).toBe(true);
     expect(code.step(doc, 5000, 0, never)).toBe('done');
     expect(spans(code.tree!, 0, 4000)).toEqual(spans(parser.parse(doc.toString()), 0, 4000));
+  });
+
+  it('checks again after an edit only the blocks from the edit on, and judges as a fresh check', async () => {
+    const { parser: md, admit } = await codeGrammar('markdown');
+    const looked: [number, number][] = [];
+    const counting = Object.assign(
+      (input: Input, from: number, to: number) => {
+        looked.push([from, to]);
+        return admit!(input, from, to);
+      },
+      { restart: admit!.restart },
+    );
+    const code = new CodeParse(md, counting);
+    const head = 'A paragraph with *some* marks.\n\n'.repeat(2000);
+    let doc = docOf(head + '*a'.repeat(3990));
+    expect(code.step(doc, doc.length, 0, never)).toBe('done');
+    expect(looked).toEqual([[0, doc.length]]);
+    // Typing at the end: only the last block is looked at, and its marks are still all counted.
+    for (const [insert, verdict] of [
+      ['*a'.repeat(5), 'done'],
+      ['*a'.repeat(10), 'refused'],
+    ] as const) {
+      const edit = ChangeSet.of([{ from: doc.length, insert }], doc.length);
+      doc = edit.apply(doc);
+      code.edit(edit);
+      expect(code.step(doc, doc.length, 0, never)).toBe(verdict);
+      expect(looked.at(-1)).toEqual([head.length, doc.length]);
+      expect(new CodeParse(md, admit).step(doc, doc.length, 0, never)).toBe(verdict);
+    }
   });
 
   it('parses in slices when told to stop, and ends with the tree of one go', async () => {

@@ -9,8 +9,14 @@ import {
   type Tree,
 } from '@lezer/common';
 
-/** Whether a parser may take on a text; one it refuses stays uncoloured. */
-export type Admission = (input: Input, from: number, to: number) => boolean;
+/**
+ * Whether a parser may take on a text; one it refuses stays uncoloured. `restart`, where given,
+ * says where at or before `pos` a check may start afresh and still judge the rest of the text as
+ * a check from the start would: after an edit only the text from there on is looked at again.
+ */
+export type Admission = ((input: Input, from: number, to: number) => boolean) & {
+  restart?: (input: Input, pos: number) => number;
+};
 
 /**
  * A text is taken for another language than the box's when its parse found at least this many
@@ -41,6 +47,8 @@ export class CodeParse {
   private parse: PartialParse | null = null;
   private parseTo = 0;
   private parseDoc: Text | null = null;
+  /** How far the current text is known to pass `admit`. */
+  private admittedTo = 0;
 
   constructor(
     private readonly parser: Parser,
@@ -56,6 +64,7 @@ export class CodeParse {
       first = Math.min(first, fromA);
     });
     if (ranges.length === 0) return;
+    this.admittedTo = Math.min(this.admittedTo, first);
     this.parse = null;
     this.parseDoc = null;
     this.fragments = TreeFragment.applyChanges(this.fragments, ranges);
@@ -74,6 +83,7 @@ export class CodeParse {
   /** Lets a refused text be tried again, as an edited text may now be of the language. */
   retry(): void {
     this.refused = false;
+    this.admittedTo = 0;
   }
 
   /**
@@ -101,7 +111,11 @@ export class CodeParse {
     try {
       if (this.parse === null || this.parseDoc !== doc || this.parseTo < to) {
         const input = new DocInput(doc);
-        if (this.admit && !this.admit(input, 0, to)) return this.refuse();
+        if (this.admit && this.admittedTo < to) {
+          const from = this.admit.restart ? this.admit.restart(input, this.admittedTo) : 0;
+          if (!this.admit(input, from, to)) return this.refuse();
+          this.admittedTo = to;
+        }
         this.parse = this.parser.startParse(input, this.fragments, [{ from: 0, to: doc.length }]);
         if (to < doc.length) this.parse.stopAt(to);
         this.parseDoc = doc;
@@ -125,6 +139,7 @@ export class CodeParse {
 
   private refuse(): ParseStep {
     this.refused = true;
+    this.admittedTo = 0;
     this.tree = null;
     this.parsedTo = 0;
     this.parse = null;
