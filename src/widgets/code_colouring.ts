@@ -10,6 +10,7 @@ import {
 import { highlightTree, type Highlighter } from '@lezer/highlight';
 import type { Parser } from '@lezer/common';
 import { CodeParse, type Admission } from './code_parse.ts';
+import { sameMarks } from './same_marks.ts';
 
 /** Marks the update that shows the colours of a finished parse. */
 const recoloured = StateEffect.define<null>();
@@ -158,17 +159,6 @@ class Colouring implements PluginValue {
     }
     return builder.finish();
   }
-}
-
-/** Whether two sets of marks cover the same ranges with the same marks. */
-export function sameMarks(a: DecorationSet, b: DecorationSet): boolean {
-  if (a.size !== b.size) return false;
-  const x = a.iter();
-  const y = b.iter();
-  for (; x.value !== null; x.next(), y.next()) {
-    if (y.value === null || x.from !== y.from || x.to !== y.to || !x.value.eq(y.value)) return false;
-  }
-  return y.value === null;
 }
 
 /** The colouring of a box from `parser`'s trees, drawn with `highlighter`'s classes. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Decoration } from '@codemirror/view';
-import { sameMarks, visibleMarks } from './regex_highlight.ts';
+import { sameMarks } from '../../../widgets/same_marks.ts';
+import { visibleMarks } from './regex_highlight.ts';
 
 const spans = (set: ReturnType<typeof visibleMarks>) => {
   const out: number[] = [];

@@ -21,6 +21,7 @@ import {
 import type { BudgetResult } from '../../../utils/budget_worker.ts';
 import { highlightColor } from './regex_core.ts';
 import { editsOf } from '../../../utils/text_diff.ts';
+import { sameMarks } from '../../../widgets/same_marks.ts';
 import type { MatchAnswer, MatchJob } from './regex_match_session.ts';
 
 export interface MatchSource {
@@ -94,17 +95,6 @@ export function visibleMarks(ranges: Uint32Array, from: number, to: number): Dec
     out.push(mark.range(ranges[i * 2], ranges[i * 2 + 1]));
   }
   return Decoration.set(out, true);
-}
-
-/** Whether two sets hold the same marks at the same places. */
-export function sameMarks(a: DecorationSet, b: DecorationSet): boolean {
-  if (a.size !== b.size) return false;
-  const ia = a.iter();
-  const ib = b.iter();
-  for (; ia.value !== null; ia.next(), ib.next()) {
-    if (ib.value === null || ia.from !== ib.from || ia.to !== ib.to || !ia.value.eq(ib.value)) return false;
-  }
-  return ib.value === null;
 }
 
 /** The highlighting extension of the test text. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RangeSet } from '@codemirror/state';
 import { Decoration } from '@codemirror/view';
-import { sameMarks } from './code_colouring.ts';
+import { sameMarks } from './same_marks.ts';
 
 const keyword = Decoration.mark({ class: 'k' });
 const string = Decoration.mark({ class: 's' });
