@@ -7,6 +7,7 @@ import { useS } from './l10n/l10n.ts';
 import { NaviUtil, settingsPosition as settingsIndex } from './models/tool_items.ts';
 import { SettingsView } from './views/settings_view.tsx';
 import { NavigationPane } from './widgets/navigation_pane.tsx';
+import { PageBoundary } from './widgets/page_boundary.tsx';
 import { NavigationRail } from './widgets/navigation_rail.tsx';
 import { requestPageFocus } from './widgets/page_focus.ts';
 import { useIsDark } from './widgets/theme.ts';
@@ -127,6 +128,7 @@ export function HomePage(): ReactElement {
   );
 
   const Page = index < settingsIndex ? naviUtil.realItems[index].page : SettingsView;
+  const pageTitle = index < settingsIndex ? naviUtil.realItems[index].title : s.settings;
 
   return (
     <WindowToolWidget
@@ -207,15 +209,18 @@ export function HomePage(): ReactElement {
                 className={pageChanged ? 'wb-page-transition' : undefined}
                 style={{ height: '100%' }}
               >
-                <Suspense
-                  fallback={
-                    <div style={{ padding: 24 }}>
-                      <Spinner size="small" />
-                    </div>
-                  }
-                >
-                  <Page />
-                </Suspense>
+                {/* A page that fails takes only the body with it, never the window. */}
+                <PageBoundary title={pageTitle}>
+                  <Suspense
+                    fallback={
+                      <div style={{ padding: 24 }}>
+                        <Spinner size="small" />
+                      </div>
+                    }
+                  >
+                    <Page />
+                  </Suspense>
+                </PageBoundary>
               </div>
             </main>
           </div>

@@ -1,36 +1,16 @@
-import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import type { AppLocalizations } from '../l10n/l10n.ts';
 import { toolList, type ToolEntry } from '../tools/tool_list.ts';
 import { Glyph } from '../widgets/glyph.tsx';
+import { pageLoader, type PageLoader } from '../widgets/page_loading.ts';
 import { SvgAssetIcon } from '../widgets/svg_asset_icon.tsx';
 import type { ToolIcon } from './tool_manifest.ts';
 import { ToolGroup, ToolItem } from './tool_item.ts';
 
 export { positionOf, settingsPosition } from '../tools/tool_list.ts';
 
-interface PageSlot {
-  /** The tool's page, loaded when first shown. */
-  readonly Page: ComponentType;
-  /** Loads the page's code (once). */
-  readonly load: () => Promise<unknown>;
-}
-
-function pageSlot(loadPage: () => Promise<ComponentType>): PageSlot {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const load = () => (loading ??= loadPage().then((page) => (loaded = page)));
-  const Lazy = lazy(async () => ({ default: await load() }));
-  function Page(): ReactElement {
-    // A page whose code is in already is drawn in the same build, with no waiting build first;
-    // the choice holds for as long as the page is shown, so that it is never drawn anew.
-    const [type] = useState<ComponentType>(() => loaded ?? Lazy);
-    return createElement(type);
-  }
-  return { Page, load };
-}
-
 /** One fixed page component per tool, shared by every index. */
-const pages = new Map<ToolEntry, PageSlot>(toolList.map((tool) => [tool, pageSlot(tool.page)]));
+const pages = new Map<ToolEntry, PageLoader>(toolList.map((tool) => [tool, pageLoader(tool.page)]));
 
 /**
  * Loads the code of the page at `position` ahead of its first build (the start page, while the

@@ -40,6 +40,11 @@ export abstract class AppLocalizations {
   /** The progress indicator of long work. */
   abstract get working(): string;
   abstract get cancelWork(): string;
+  /** A page that failed to load or stopped with an error, and the button that tries it again. */
+  abstract get pageFailed(): string;
+  abstract get pageLoadFailed(): string;
+  abstract get pageCrashed(): string;
+  abstract get retry(): string;
 }
 
 // The tools' messages, as properties of every catalog.

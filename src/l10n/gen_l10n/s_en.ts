@@ -82,4 +82,16 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get cancelWork(): string {
     return 'Cancel';
   }
+  override get pageFailed(): string {
+    return 'This tool could not be opened';
+  }
+  override get pageLoadFailed(): string {
+    return 'Its code could not be loaded. Check the network connection, then try again.';
+  }
+  override get pageCrashed(): string {
+    return 'It stopped because of an error. Retry opens it afresh.';
+  }
+  override get retry(): string {
+    return 'Retry';
+  }
 }

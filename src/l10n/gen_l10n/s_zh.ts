@@ -82,4 +82,16 @@ export class AppLocalizationsZh extends AppLocalizations {
   override get cancelWork(): string {
     return '取消';
   }
+  override get pageFailed(): string {
+    return '无法打开此工具';
+  }
+  override get pageLoadFailed(): string {
+    return '无法加载此工具的代码。请检查网络连接，然后重试。';
+  }
+  override get pageCrashed(): string {
+    return '此工具因出错而停止。重试会重新打开它。';
+  }
+  override get retry(): string {
+    return '重试';
+  }
 }
