@@ -94,6 +94,34 @@ test('a pasted 1 MB document is formatted', async ({ page }) => {
   );
 });
 
+test('a long text pasted with the keys, over all of the input or over a part of it, is formatted', async ({
+  page,
+}) => {
+  const members = Array.from({ length: 9000 }, (_, i) => `{"id":${i},"name":"item ${i}","ok":true}`);
+  const doc = `[${members.join(',')}]`;
+  expect(doc.length).toBeGreaterThan(300_000);
+  await setClipboard(page, doc);
+  const content = page.getByTestId(input).locator('.cm-content');
+  await content.click();
+  await page.keyboard.type('{"old": 1}');
+  await page.keyboard.press('Control+a');
+  await page.keyboard.press('Control+v');
+  const whole = JSON.stringify(JSON.parse(doc), null, 2);
+  await expect.poll(async () => (await boxText(page, output)).length, { timeout: 20_000 }).toBe(whole.length);
+  expect(await boxText(page, output)).toBe(whole);
+  // Over the selected start only: the text that results, not the pasted one, is formatted.
+  const wrapped = `{"all": ${doc}}`;
+  await setBoxText(page, input, `{"all": 0}`);
+  await expect.poll(() => boxText(page, output)).toBe('{\n  "all": 0\n}');
+  await page.keyboard.press('Control+Home');
+  for (let i = 0; i < '{"all": '.length; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Shift+ArrowRight');
+  await page.keyboard.press('Control+v');
+  const inner = JSON.stringify(JSON.parse(wrapped), null, 2);
+  await expect.poll(async () => (await boxText(page, output)).length, { timeout: 20_000 }).toBe(inner.length);
+  expect([await boxText(page, input), await boxText(page, output)]).toEqual([wrapped, inner]);
+});
+
 test('the status line says why a text does not format, and clears on the fix', async ({ page }) => {
   const status = page.getByTestId('formatter-status');
   await expect(status).toHaveAttribute('aria-live', 'polite');

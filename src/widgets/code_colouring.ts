@@ -25,6 +25,26 @@ const settleMs = 1000;
 /** An edit that changes this much of the text (or half of it) tries a refused text again at once. */
 const freshText = 4096;
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background'; signal: AbortSignal }): Promise<unknown>;
+}
+
+/**
+ * Runs `work` as a task of its own behind everything else the page has to do (input, drawing, the
+ * answers of workers, other tasks), where the browser ranks tasks; otherwise as a timer task.
+ * Gives the function that stops it.
+ */
+export function inBackground(work: () => void): () => void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask === undefined || typeof AbortController === 'undefined') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const stop = new AbortController();
+  scheduler.postTask(work, { priority: 'background', signal: stop.signal }).catch(() => {}); // stopped
+  return () => stop.abort();
+}
+
 /**
  * Colours a box's code from its own parse, which never runs in the task of the edit: an edit moves
  * the colours it shows along with the text, and the parse and the new colours follow once the edit
@@ -36,7 +56,8 @@ class Colouring implements PluginValue {
   private readonly code: CodeParse;
   private readonly marks = new Map<string, Decoration>();
   private frame = -1;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Stops the parse step waiting to run. */
+  private timer: (() => void) | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   /** When the text was last edited. */
   private editedAt = 0;
@@ -61,7 +82,7 @@ class Colouring implements PluginValue {
       this.settleLater();
       // A parse under way for the old text starts again, after the edit has been drawn.
       if (this.timer !== null) {
-        clearTimeout(this.timer);
+        this.timer();
         this.timer = null;
       }
     }
@@ -76,18 +97,21 @@ class Colouring implements PluginValue {
 
   destroy(): void {
     cancelAnimationFrame(this.frame);
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer?.();
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.frame = -1;
     this.timer = this.settleTimer = null;
   }
 
-  /** Parses after the next frame: the edit is drawn first. */
+  /**
+   * Parses after the next frame, behind the page's other work: the edit is drawn first, and what
+   * else the edit set going (a worker's answer, the other box's text) is not held up by the parse.
+   */
   private schedule(): void {
     if (this.frame >= 0 || this.timer !== null) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = -1;
-      this.timer = setTimeout(this.work, 0);
+      this.timer = inBackground(this.work);
     });
   }
 
@@ -97,7 +121,7 @@ class Colouring implements PluginValue {
     const end = performance.now() + sliceMs;
     const step = this.code.step(state.doc, viewport.to, viewport.from, () => performance.now() > end);
     if (step === 'more') {
-      this.timer = setTimeout(this.work, 0);
+      this.timer = inBackground(this.work);
       return;
     }
     const shown = step === 'done' ? this.build() : Decoration.none;

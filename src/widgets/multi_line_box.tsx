@@ -83,6 +83,14 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
     let current = model.text;
     /** The text of the paste under way: the edit inserts it as it is, so it need not be read back. */
     let pasted: string | undefined;
+    /** A drop is being handled: its text goes where it is dropped, not over the selection. */
+    let dropping = false;
+    /** Tells `onWillChange` of a paste of `insert` over the selection that replaces the whole text. */
+    const willPaste = (state: EditorState, insert: string) => {
+      const { ranges } = state.selection;
+      const whole = ranges.length === 1 && ranges[0].from === 0 && ranges[0].to === state.doc.length;
+      if (whole && !dropping && !latest.current.inputFilter) latest.current.onWillChange?.(insert);
+    };
 
     const filter = EditorState.transactionFilter.of((tr: Transaction) => {
       const admitted = latest.current.inputFilter;
@@ -198,7 +206,17 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
       }),
       placeholder ? cmPlaceholder(placeholder) : [],
       // Keeps the text of a paste, so that the edit's text need not be joined again from the lines.
-      EditorView.clipboardInputFilter.of((text) => (pasted = text)),
+      EditorView.clipboardInputFilter.of((text, state) => {
+        willPaste(state, text);
+        return (pasted = text);
+      }),
+      EditorView.domEventHandlers({
+        drop: () => {
+          dropping = true;
+          queueMicrotask(() => (dropping = false));
+          return false;
+        },
+      }),
       filter,
       listener,
       languageSlot.of([]),
@@ -246,18 +264,22 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
         const insert = admitted ? filterText(text, admitted) : text;
         const r = view.state.selection.main;
         if (insert.length === 0 && r.empty) return;
-        if (userEvent === 'input.paste') pasted = insert;
+        if (userEvent === 'input.paste') {
+          willPaste(view.state, insert);
+          pasted = insert;
+        }
         view.dispatch({
           changes: { from: r.from, to: r.to, insert },
           selection: { anchor: r.from + insert.length },
           userEvent,
           scrollIntoView: true,
         });
-        view.focus();
+        // Focusing draws the selection again (and lays the page out for it): not when it is drawn.
+        if (!view.hasFocus) view.focus();
       },
       selectAll: () => {
         view.dispatch({ selection: { anchor: 0, head: view.state.doc.length } });
-        view.focus();
+        if (!view.hasFocus) view.focus();
       },
       setText: (text) => {
         model.text = text;

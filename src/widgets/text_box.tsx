@@ -10,6 +10,12 @@ export interface TextBoxProps {
   model: TextFieldModel;
   /** Runs for the user's own edits only, never for text set from code. */
   onChanged?: (text: string) => void;
+  /**
+   * Multi-line: runs before a user paste that replaces the whole text takes effect, with the text
+   * it is about to give the box (`onChanged` follows with the same text once the box holds it), so
+   * that slow work on it can start while the box takes in a long text.
+   */
+  onWillChange?: (text: string) => void;
   multiline?: boolean;
   /** Multi-line: fixed height in lines. */
   lines?: number;

@@ -103,6 +103,7 @@ export function FormatterView({
               language={language}
               testId={formatterInputTestId}
               onChanged={(text) => state.format(text)}
+              onWillChange={(text) => state.anticipate(text)}
             />
             {status !== undefined && <StatusLine status={status} testId={formatterStatusTestId} />}
           </FileDropTarget>

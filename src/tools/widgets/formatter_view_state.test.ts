@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setClipboardBackend } from '../../utils/clipboard_util.ts';
 import { memoryClipboard } from '../../../test_support/memory_clipboard.ts';
 import type { FormatResult } from '../formatters/formatter_abstract.ts';
-import { FormatterViewState, longFormatChange } from './formatter_view_state.ts';
+import { WorkActivity } from '../../utils/work_activity.ts';
+import { anticipateFrom, FormatterViewState, longFormatChange } from './formatter_view_state.ts';
 
 const upper = (t: string): FormatResult => ({ result: t.toUpperCase() });
 
@@ -183,5 +184,85 @@ describe('FormatterViewState with a very large change', () => {
     const s = new FormatterViewState((t) => ({ result: String(t.length) }), null);
     edit(s, big);
     expect([s.activity.since !== null, s.outputController.text]).toEqual([false, String(big.length)]);
+  });
+});
+
+describe('FormatterViewState formatting a long paste before the box takes it in', () => {
+  /** A formatter working aside: each call answers late, when the test says. */
+  function aside() {
+    const calls: { text: string; resolve: (r: FormatResult) => void }[] = [];
+    const s = new FormatterViewState(
+      (text) => new Promise<FormatResult>((resolve) => calls.push({ text, resolve })),
+      null,
+    );
+    s.work = { activity: new WorkActivity(), cancel: () => {}, drop: () => {} };
+    return { s, calls };
+  }
+  const long = 'y'.repeat(anticipateFrom);
+
+  it('starts on the pasted text at once, and the edit that follows starts nothing more', async () => {
+    const { s, calls } = aside();
+    s.anticipate(long);
+    expect(calls.map((c) => c.text.length)).toEqual([long.length]);
+    edit(s, long);
+    await Promise.resolve(); // past the check that the edit came
+    expect(calls.length).toBe(1);
+    calls[0].resolve({ result: 'LONG' });
+    await s.settled();
+    expect(s.outputController.text).toBe('LONG');
+  });
+
+  it('an edit that gave another text after all is formatted, and only its answer shows', async () => {
+    const { s, calls } = aside();
+    s.anticipate(long);
+    edit(s, long + 'z');
+    await Promise.resolve();
+    expect(calls.map((c) => c.text.length)).toEqual([long.length, long.length + 1]);
+    calls[1].resolve({ result: 'second' });
+    calls[0].resolve({ result: 'first' });
+    await s.settled();
+    await Promise.resolve();
+    expect(s.outputController.text).toBe('second');
+  });
+
+  it('a paste the box never took leaves the output to the text the box holds', async () => {
+    const { s, calls } = aside();
+    edit(s, 'held');
+    calls[0].resolve({ result: 'HELD' });
+    await s.settled();
+    s.anticipate(long);
+    await Promise.resolve();
+    expect(calls.map((c) => c.text)).toEqual(['held', long, 'held']);
+    calls[1].resolve({ result: 'pasted' });
+    calls[2].resolve({ result: 'HELD again' });
+    await s.settled();
+    await Promise.resolve();
+    expect(s.outputController.text).toBe('HELD again');
+  });
+
+  it('leaves short texts, and formatters that work on the page, to the edit', async () => {
+    const { s, calls } = aside();
+    s.anticipate(long.slice(1));
+    await Promise.resolve();
+    expect(calls.length).toBe(0);
+    let onPage = 0;
+    const here = new FormatterViewState((t) => {
+      onPage++;
+      return { result: t };
+    }, null);
+    here.anticipate(long);
+    await Promise.resolve();
+    expect(onPage).toBe(0);
+  });
+
+  it('Clear after the paste drops its answer', async () => {
+    const { s, calls } = aside();
+    s.anticipate(long);
+    edit(s, long);
+    s.clear();
+    calls[0].resolve({ result: 'late' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([calls.length, s.outputController.text]).toEqual([1, '']);
   });
 });

@@ -17,6 +17,13 @@ function isPromiseLike<T>(v: T | PromiseLike<T>): v is PromiseLike<T> {
  */
 export const longFormatChange = 8 << 20;
 
+/**
+ * A paste of at least this many characters over the whole input is formatted before the input box
+ * takes it in, when the formatter works in a worker: the worker is on it while the box builds its
+ * document and draws it.
+ */
+export const anticipateFrom = 1 << 17;
+
 /** Runs `work` once the page has drawn what it shows now (a note that work is under way). */
 export type AfterDraw = (work: () => void) => void;
 
@@ -38,6 +45,8 @@ export class FormatterViewState extends ObservableModel {
   private formattedLength = 0;
   /** The text waiting to be formatted once the note is drawn, and the end of the note. */
   private waiting: { text: string; end: () => void } | null = null;
+  /** The text a paste is about to give the input box, formatted already (see `anticipate`). */
+  private anticipated: string | null = null;
 
   /** The formatting function of the page's current configuration. */
   onChanged: FormatFunction;
@@ -70,6 +79,9 @@ export class FormatterViewState extends ObservableModel {
    * first. Copy waits for that answer, so that it copies the output of the latest input.
    */
   format(text: string = this.inputController.text): void {
+    const anticipated = this.anticipated;
+    this.anticipated = null;
+    if (anticipated !== null && anticipated === text) return; // on its way already
     const long = Math.abs(text.length - this.formattedLength) >= longFormatChange;
     this.formattedLength = text.length;
     if (this.waiting !== null) {
@@ -85,6 +97,23 @@ export class FormatterViewState extends ObservableModel {
       return;
     }
     this.formatNow(text);
+  }
+
+  /**
+   * A user paste is about to make the input box's text `text`: a long text that the formatter
+   * formats in a worker is sent there now, before the box takes it in, and the edit that follows
+   * with the same text formats nothing more. Should the box not take the text after all, its own
+   * text is formatted again once the paste is over.
+   */
+  anticipate(text: string): void {
+    if (this.work === null || text.length < anticipateFrom || this.waiting !== null) return;
+    this.format(text);
+    this.anticipated = text;
+    queueMicrotask(() => {
+      if (this.anticipated !== text || this.isDisposed) return;
+      this.anticipated = null;
+      this.format(this.inputController.text);
+    });
   }
 
   /** Formats the text that waits for the note, if any: at once, when its answer is needed now. */
@@ -134,6 +163,7 @@ export class FormatterViewState extends ObservableModel {
   async paste(): Promise<void> {
     const text = await ClipboardUtil.paste();
     if (this.isDisposed) return;
+    this.anticipated = null;
     this.inputController.text = text;
     this.status?.clear();
   }
@@ -152,6 +182,7 @@ export class FormatterViewState extends ObservableModel {
   /** Empties both boxes; an answer still on its way is dropped, and says nothing on the status line. */
   clear(): void {
     this.dropWaiting();
+    this.anticipated = null;
     this.formattedLength = 0;
     this.generation++;
     this.pending = null;
