@@ -216,7 +216,15 @@ const cases: Case[] = [
       (document.querySelector('[data-testid="json-yaml-clear-json"]') as HTMLElement).click();
       await k.sleep(0);
     },
-    round: pasteRound,
+    // A large text is read in one task and written as YAML in the next: the round ends with the
+    // frame that shows the YAML (the boxes are empty before it).
+    round: async (k, input, inputBox) => {
+      await k.selectAll(inputBox);
+      const output = k.box('json-yaml-yaml');
+      const t0 = performance.now();
+      k.box(inputBox).replaceSelection(input, 'input.paste');
+      return (await k.presentedWhen(() => output.text().length > 0)) - t0;
+    },
     floor: (t) => JSON.stringify(JSON.parse(t), null, 2),
     check: async (page, input) => {
       const yaml = await page.evaluate(() => window.__kit.box('json-yaml-yaml').text());

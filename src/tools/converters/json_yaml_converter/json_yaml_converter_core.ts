@@ -25,20 +25,37 @@ export function jsonToYaml(json: string): string | undefined {
 
 /** JSON text to YAML text, or why not: not JSON (where), not an object, or too long to write. */
 export function convertJsonToYaml(json: string): string | Failure {
+  const read = readJsonForYaml(json);
+  return read.ok ? writeYamlOf(read) : read.failure;
+}
+
+/** A JSON text read for writing as YAML (`writeYamlOf`): its object, or why not. */
+export type JsonForYaml =
+  | { readonly ok: true; readonly root: JsonObject; readonly marked: boolean }
+  | { readonly ok: false; readonly failure: Failure };
+
+/** Reads a JSON text for writing as YAML: not JSON (where), or not an object. */
+export function readJsonForYaml(json: string): JsonForYaml {
   // The engine reads a text several times as fast as the walking reader, where it reads it alike.
   const fast = engineRead(json);
   if (fast === undefined) {
     const failure = jsonReadFailure(json);
-    if (failure) return failure;
+    if (failure) return { ok: false, failure };
   } else if (fast !== null) {
     const root = fast.value;
-    if (root === null || typeof root !== 'object' || Array.isArray(root)) return { reason: 'jsonNotObject' };
-    return writeYaml(root as JsonObject, fast.marked) ?? { reason: 'tooLong' };
+    if (root === null || typeof root !== 'object' || Array.isArray(root))
+      return { ok: false, failure: { reason: 'jsonNotObject' } };
+    return { ok: true, root: root as JsonObject, marked: fast.marked };
   }
   const v = readJson(json);
-  if (v === undefined) return jsonReadFailure(json)!;
-  if (!isJsonObject(v)) return { reason: 'jsonNotObject' };
-  return writeYaml(v) ?? { reason: 'tooLong' };
+  if (v === undefined) return { ok: false, failure: jsonReadFailure(json)! };
+  if (!isJsonObject(v)) return { ok: false, failure: { reason: 'jsonNotObject' } };
+  return { ok: true, root: v, marked: false };
+}
+
+/** The YAML text of a JSON text read by `readJsonForYaml`, or why not (too long to write). */
+export function writeYamlOf(read: { readonly root: JsonObject; readonly marked: boolean }): string | Failure {
+  return writeYaml(read.root, read.marked) ?? { reason: 'tooLong' };
 }
 
 /**

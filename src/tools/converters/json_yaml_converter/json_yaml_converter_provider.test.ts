@@ -2,9 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setClipboardBackend } from '../../../utils/clipboard_util.ts';
 import { memoryClipboard } from '../../../../test_support/memory_clipboard.ts';
 import type { BudgetResult } from '../../../utils/budget_worker.ts';
-import { convertYamlToJson, yamlToJson, type YamlToJsonResult } from './json_yaml_converter_core.ts';
+import {
+  convertYamlToJson,
+  jsonToYaml,
+  yamlToJson,
+  type YamlToJsonResult,
+} from './json_yaml_converter_core.ts';
 import {
   JsonYamlConverterProvider,
+  jsonSplitThreshold,
   yamlLibraryPageLimit,
   yamlWorkerThreshold,
   type YamlToJsonRunner,
@@ -330,6 +336,58 @@ describe('JsonYamlConverterProvider with large YAML texts', () => {
     const p = new JsonYamlConverterProvider(() => null);
     editYaml(p, bigYaml('k'));
     expect(p.jsonController.text).toBe(yamlToJson(bigYaml('k')));
+  });
+});
+
+/** A JSON object text of at least the size that is written as YAML in a task of its own. */
+function bigJson(key: string): string {
+  return JSON.stringify({ [key]: [1, 'two', { three: 3 }], pad: 'x'.repeat(jsonSplitThreshold) });
+}
+
+describe('JsonYamlConverterProvider with large JSON texts', () => {
+  it('write the YAML side in the next task, as the whole text converts', async () => {
+    const p = new JsonYamlConverterProvider(() => null);
+    editYaml(p, 'old: 1\n');
+    const json = bigJson('k');
+    p.jsonController.userEdit(json, { start: 0, end: 0 });
+    const done = p.json2yaml();
+    expect(p.yamlController.text).toBe('old: 1\n'); // the page is free for a moment in between
+    await done;
+    expect(p.yamlController.text).toBe(jsonToYaml(json));
+    expect([p.jsonStatus.failure, p.yamlStatus.failure]).toEqual([null, null]);
+  });
+
+  it('say at once why a large text does not convert', () => {
+    const p = new JsonYamlConverterProvider(() => null);
+    editJson(p, '{"a": 1}');
+    const list = '[' + bigJson('k') + ']';
+    editJson(p, list);
+    expect([p.jsonStatus.failure, p.yamlController.text]).toEqual([{ reason: 'jsonNotObject' }, 'a: 1\n']);
+    editJson(p, bigJson('k').slice(0, -1));
+    expect(p.jsonStatus.failure?.reason).toBe('jsonUnexpectedEnd');
+  });
+
+  it('drop a YAML text that a later edit of either box, a clear or disposal overtook', async () => {
+    setClipboardBackend(memoryClipboard('{"pasted":1}'));
+    const p = new JsonYamlConverterProvider(() => null);
+    const overtake: [string, () => unknown, string][] = [
+      ['a smaller JSON edit', () => editJson(p, '{"j":1}'), 'j: 1\n'],
+      ['a larger JSON edit', () => editJson(p, bigJson('later')), jsonToYaml(bigJson('later'))!],
+      ['a YAML edit', () => editYaml(p, 'y: 2\n'), 'y: 2\n'],
+      ['a paste of JSON', () => p.pasteJson(), 'pasted: 1\n'],
+      ['a clear', () => p.clear(), ''],
+    ];
+    for (const [what, act, yaml] of overtake) {
+      editJson(p, bigJson(what));
+      await act();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(p.yamlController.text, what).toBe(yaml);
+    }
+    editJson(p, bigJson('gone'));
+    p.dispose();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(p.yamlController.text).toBe('');
+    setClipboardBackend(null);
   });
 });
 

@@ -5,14 +5,15 @@ import { ObservableModel } from '../../../models/observable_model.ts';
 import { TextFieldModel } from '../../../models/text_field_model.ts';
 import { createBudgetWorker, type BudgetWorker } from '../../../utils/budget_worker.ts';
 import { ClipboardUtil } from '../../../utils/clipboard_util.ts';
-import { isFailure } from '../../../utils/failure.ts';
+import { isFailure, type Failure } from '../../../utils/failure.ts';
 import { writeJson, type JsonArray, type JsonObject } from '../../../utils/json_text_form.ts';
 import {
-  convertJsonToYaml,
+  readJsonForYaml,
   readYamlDocument,
   readYamlDocumentWithin,
   unknownYaml,
   yamlReadFailure,
+  writeYamlOf,
   yamlWriteFailure,
   type YamlToJsonResult,
 } from './json_yaml_converter_core.ts';
@@ -29,6 +30,25 @@ export const yamlWorkerThreshold = 1 << 20;
  * reads about a megabyte a second: on the page up to this many characters, in the worker beyond.
  */
 export const yamlLibraryPageLimit = 1 << 16;
+
+/**
+ * JSON texts from this many characters on are read in one task and written as YAML in the next,
+ * so that neither blocks the page as long as both together would (about a twentieth of a second
+ * for a megabyte); smaller ones are converted at once.
+ */
+export const jsonSplitThreshold = 1 << 18;
+
+/** Resolves in a task of its own, after the tasks queued before it. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** Reading always ends, so the budget only guards against a hang. */
 const yamlBudgetMs = 120_000;
@@ -79,11 +99,25 @@ export class JsonYamlConverterProvider extends ObservableModel {
     this.yamlStatus.failure = workerFailure('cancelled');
   }
 
-  json2yaml(): void {
-    this.generation++;
+  /**
+   * Converts the JSON side into the YAML side. A large text is read in this task and written in
+   * the next, unless either box changed meanwhile; the promise settles once the YAML side is set.
+   */
+  json2yaml(): Promise<void> {
+    const mine = ++this.generation;
     this.task.drop(); // the YAML text being read is about to be replaced
     const json = this.jsonController.text;
-    const yaml = convertJsonToYaml(json);
+    const read = readJsonForYaml(json);
+    if (!read.ok || json.length < jsonSplitThreshold) {
+      this.showJsonResult(json, read.ok ? writeYamlOf(read) : read.failure);
+      return Promise.resolve();
+    }
+    return nextTask().then(() => {
+      if (mine === this.generation) this.showJsonResult(json, writeYamlOf(read));
+    });
+  }
+
+  private showJsonResult(json: string, yaml: string | Failure): void {
     if (!isFailure(yaml)) {
       this.yamlController.text = yaml;
       this.jsonStatus.clear();
@@ -145,7 +179,7 @@ export class JsonYamlConverterProvider extends ObservableModel {
     const text = await ClipboardUtil.paste();
     if (this.isDisposed) return;
     this.jsonController.text = text;
-    this.json2yaml();
+    await this.json2yaml();
   }
 
   async pasteYaml(): Promise<void> {

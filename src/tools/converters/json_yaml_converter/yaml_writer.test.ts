@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { formatDouble, isJsonObject, readJson, reformatJson } from '../../../utils/json_text_form.ts';
 import { broken, jsonObjectTexts } from '../../../../test_support/json_arbitraries.ts';
+import { parse as parseYaml } from 'yaml';
+import { engineRead } from '../../../utils/json_engine_path.ts';
+import type { JsonObject } from '../../../utils/json_text_form.ts';
+import { writeYaml as referenceWriteYaml } from '../../../../test_support/yaml_writer_reference.ts';
+import { jsonDocument } from '../../../../bench/json_doc.ts';
 import { writeYaml } from './yaml_writer.ts';
+import { maxNestingDepth } from './yaml_reader.ts';
 import { jsonToYaml, yamlToJson } from './json_yaml_converter_core.ts';
 
 const tricky = [
@@ -239,3 +245,139 @@ describe('the engine-read path and the walking reader', () => {
     expect(jsonToYaml(t)).toBeDefined();
   });
 });
+
+describe('the writer against the straightforward writer it replaced', () => {
+  // The straightforward writer (a line at a time, joined at the end) is kept beside the tests as
+  // the reference: the writer must give the same bytes for every value, on both reading paths.
+  const keyOrString = fc.oneof(
+    { weight: 3, arbitrary: str },
+    fc.stringMatching(/^[A-Za-z][\w ./-]{0,12}$/), // the words written plain without a closer look
+    fc.constantFrom('Null', 'TRUE', 'Infinity', 'NaN', 'nul', 'Nullx', 'Infinity2', 'a b ', 'a-', 'a.', 'é'),
+    fc.string({ unit: 'grapheme', maxLength: 8 }),
+    fc
+      .tuple(
+        fc.array(
+          fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('', ' ', '  x', 'x ', '\t', '#', '- a')),
+          {
+            minLength: 1,
+            maxLength: 5,
+          },
+        ),
+        fc.boolean(),
+      )
+      .map(([lines, end]) => lines.join('\n') + (end ? '\n' : '')),
+  );
+  const numberText = fc.oneof(
+    num,
+    fc.integer({ min: -0xffffffff - 2, max: 0xffffffff + 2 }).map(String),
+    fc.constantFrom(
+      '-0',
+      '4294967295',
+      '4294967296',
+      '-4294967296',
+      '9007199254740993',
+      '1e21',
+      '1.5e300',
+      '-1e-300',
+    ),
+  );
+  const value = fc.letrec<{ v: string; o: string }>((tie) => ({
+    v: fc.oneof(
+      { depthSize: 'small' },
+      numberText,
+      keyOrString.map((s) => JSON.stringify(s)),
+      fc.constantFrom('true', 'false', 'null', '{}', '[]', '[[]]', '[{}]', '{"":{}}'),
+      fc.array(tie('v'), { maxLength: 5 }).map((a) => `[${a.join(',')}]`),
+      tie('o'),
+    ),
+    o: fc
+      .array(fc.tuple(keyOrString, tie('v')), { maxLength: 5 })
+      .map((m) => `{${m.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+  })).o;
+  const settings = { numRuns: 3000, seed: 20261220 };
+
+  it('writes the same bytes for values read by the engine', () => {
+    fc.assert(
+      fc.property(value, (t) => {
+        const read = engineRead(t);
+        if (read === null || read === undefined) return;
+        expect(writeYaml(read.value as JsonObject, read.marked)).toBe(
+          referenceWriteYaml(read.value as JsonObject, read.marked),
+        );
+      }),
+      settings,
+    );
+  });
+
+  it('writes the same bytes for values read by the walking reader (maps, integral doubles)', () => {
+    fc.assert(
+      fc.property(fc.oneof(value, jsonObjectTexts), (t) => {
+        const v = readJson(t);
+        if (v === undefined || !isJsonObject(v)) return;
+        expect(writeYaml(v)).toBe(referenceWriteYaml(v));
+      }),
+      settings,
+    );
+  });
+
+  it('writes YAML that the YAML library reads as the engine reads the JSON', () => {
+    // Numbers the engine would change are left out: the library reads 1.0 as 1 as the engine does.
+    fc.assert(
+      fc.property(value, (t) => {
+        const yaml = jsonToYaml(t);
+        expect(yaml).toBeDefined();
+        const normal = (x: unknown) => JSON.stringify(x, (_k, v: unknown) => (Object.is(v, -0) ? 0 : v));
+        expect(normal(parseYaml(yaml!, { uniqueKeys: true, schema: 'core' }))).toBe(normal(JSON.parse(t)));
+      }),
+      { ...settings, numRuns: 1500 },
+    );
+  });
+
+  it.each([
+    ['objects', (inner: string) => `{"k":${inner}}`, '1'],
+    ['arrays', (inner: string) => `[${inner}]`, '1'],
+    ['objects around an empty array', (inner: string) => `{"k":${inner}}`, '[]'],
+    ['arrays around an empty object', (inner: string) => `[${inner}]`, '{}'],
+    ['arrays of objects', (inner: string) => `[{"a":1,"k":${inner}}]`, '"x\\ny"'],
+  ])('writes the same bytes as %s nest up to the limit and past it', (_name, wrap, leaf) => {
+    for (const depth of [maxNestingDepth - 3, maxNestingDepth - 2, maxNestingDepth - 1, maxNestingDepth]) {
+      let t = leaf;
+      while (depth > nesting(t)) t = wrap(t);
+      // The top mapping is one more level.
+      const v = JSON.parse(`{"top":${t}}`) as JsonObject;
+      const yaml = writeYaml(v);
+      expect(yaml).toBe(referenceWriteYaml(v));
+      expect(yaml === undefined).toBe(nesting(t) + 1 > maxNestingDepth);
+    }
+  });
+
+  it('writes the same bytes for keys on either side of the longest implicit key', () => {
+    for (let n = 996; n <= 1003; n++) {
+      for (const k of ['k'.repeat(n), '#' + 'k'.repeat(n - 3), 'é'.repeat(n)]) {
+        const v = { [k]: 1, x: [{ [k]: { [k]: [] } }] };
+        const yaml = writeYaml(v);
+        expect(yaml).toBe(referenceWriteYaml(v));
+        expect(parseYaml(yaml!)).toEqual(v);
+      }
+    }
+  });
+
+  it('writes the same bytes for the benchmark document, quoted words and literal blocks included', () => {
+    const t = jsonDocument(200_000, { integralDoubles: false });
+    const read = engineRead(t)!;
+    const yaml = writeYaml(read.value as JsonObject, read.marked);
+    expect(yaml).toBe(referenceWriteYaml(read.value as JsonObject, read.marked));
+    expect(parseYaml(yaml!, { uniqueKeys: true })).toEqual(JSON.parse(t));
+  });
+});
+
+/** How deeply a JSON text's brackets nest. */
+function nesting(t: string): number {
+  let depth = 0;
+  let most = 0;
+  for (const c of t) {
+    if (c === '{' || c === '[') most = Math.max(most, ++depth);
+    else if (c === '}' || c === ']') depth--;
+  }
+  return most;
+}

@@ -1,9 +1,7 @@
 import { doubleMark } from '../../../utils/json_chars.ts';
 import {
   formatDouble,
-  isJsonObject,
   JsonDouble,
-  jsonEntries,
   maxWrittenLength,
   type JsonObject,
   type JsonValue,
@@ -26,11 +24,13 @@ import { maxNestingDepth } from './yaml_reader.ts';
 export function writeYaml(root: JsonObject, marked = false): string | undefined {
   const w = new YamlWriter(marked);
   try {
-    if (!w.mapping(root, '', '')) return undefined;
+    if (!w.mapping(root, 1, '')) return undefined;
   } catch {
     return undefined; // too deep, or too long a text
   }
-  return w.length === 0 ? '{}\n' : w.text();
+  const out = w.out;
+  if (out.length > maxWrittenLength) return undefined;
+  return out.length === 0 ? '{}\n' : out;
 }
 
 /** Implicit keys may be at most 1024 characters long; longer ones are written as "? key". */
@@ -39,133 +39,179 @@ const maxImplicitKey = 1000;
 /** Keys seen this often are written from a table (objects in arrays repeat their keys). */
 const keyTableSize = 4096;
 
+/** Thrown past the nesting limit or the longest text; caught by `writeYaml`. */
+const stop = new RangeError('too deep or too long');
+
+/**
+ * The indentation of the lines of a collection nested `level` deep (the top mapping is level 1),
+ * and the same followed by "- " for its sequence items, made once for each level.
+ */
+const indents: string[] = [];
+const dashes: string[] = [];
+for (let level = 0; level <= maxNestingDepth + 1; level++) {
+  indents.push('  '.repeat(Math.max(0, level - 1)));
+  dashes.push(indents[level] + '- ');
+}
+
+/**
+ * The writer keeps the text as one string that grows by concatenation, which the engine holds as
+ * a tree of pieces and copies into one string once, when the text is first read: each line is
+ * added with one concatenation, and no piece is copied twice (joining an array of lines would
+ * first copy each line's own pieces into a string of its own).
+ */
 class YamlWriter {
-  /**
-   * The text in pieces, joined at the end: concatenating them one by one would leave a chain of
-   * pieces that the engine copies again into one string when it is first read.
-   */
-  private readonly pieces: string[] = [];
-  length = 0;
-  /** Levels of collections around the one being written. */
-  private depth = 0;
+  out = '';
+  /** The written form of keys seen, with the colon after them. */
   private readonly keys = new Map<string, string>();
 
   constructor(private readonly marked: boolean) {}
 
-  text(): string {
-    return this.pieces.join('');
-  }
-
-  private push(text: string): void {
-    this.pieces.push(text);
-    this.length += text.length;
-    if (this.length > maxWrittenLength) throw new RangeError('too long');
-  }
-
+  /** A key as written before its value ("key:"), from the table where it was seen before. */
   private key(k: string): string {
     let key = this.keys.get(k);
     if (key === undefined) {
-      key = yamlKey(k);
+      key = (plainFits(k, true) ? k : yamlQuoted(k)) + ':';
       if (this.keys.size < keyTableSize) this.keys.set(k, key);
     }
     return key;
   }
 
-  /** Members of a non-empty object; the first line starts with `first` (e.g. "  - "), the others with `indent`. */
-  mapping(obj: JsonObject, indent: string, first: string): boolean {
-    this.enter();
+  /**
+   * Members of an object `level` deep; the first line starts with `first` (e.g. "  - "), the
+   * others with the indentation.
+   */
+  mapping(obj: JsonObject, level: number, first: string): boolean {
+    if (level > maxNestingDepth) throw stop;
+    const indent = indents[level];
     let prefix = first;
-    const child = indent + '  ';
-    for (const [k, v] of jsonEntries(obj)) {
-      const key = this.key(k);
-      let head: string;
-      if (key.length > maxImplicitKey) {
-        this.push(prefix + '? ' + key + '\n');
-        head = indent + ':';
-      } else {
-        head = prefix + key + ':';
+    if (obj instanceof Map) {
+      for (const [k, v] of obj) {
+        if (!this.member(prefix, indent, k, v, level)) return false;
+        prefix = indent;
       }
-      if (!this.value(head, v, child)) return false;
-      prefix = indent;
+    } else {
+      for (const k of Object.keys(obj)) {
+        if (!this.member(prefix, indent, k, obj[k], level)) return false;
+        prefix = indent;
+      }
     }
-    this.depth--;
     return true;
   }
 
-  /** Items of a non-empty array, each line starting with `indent` and "- ". */
-  sequence(arr: JsonValue[], indent: string): boolean {
-    this.enter();
-    const child = indent + '  ';
-    for (const item of arr) {
-      if (isJsonObject(item) && !isEmptyObject(item)) {
-        if (!this.mapping(item, child, indent + '- ')) return false;
-      } else if (Array.isArray(item) && item.length > 0) {
-        this.push(indent + '-\n');
-        if (!this.sequence(item, child)) return false;
-      } else if (!this.value(indent + '-', item, child)) {
-        return false;
-      }
+  private member(prefix: string, indent: string, k: string, v: JsonValue, level: number): boolean {
+    const key = this.key(k);
+    if (key.length > maxImplicitKey + 1) {
+      this.out += prefix + '? ' + key.slice(0, -1) + '\n';
+      return this.value(indent + ':', v, level);
     }
-    this.depth--;
+    return this.value(prefix + key, v, level);
+  }
+
+  /** Items of a non-empty array `level` deep, each line starting with its indentation and "- ". */
+  sequence(arr: JsonValue[], level: number): boolean {
+    if (level > maxNestingDepth) throw stop;
+    const indent = indents[level];
+    for (let i = 0; i < arr.length; i++) {
+      const item = arr[i];
+      if (item !== null && typeof item === 'object' && !(item instanceof JsonDouble)) {
+        if (Array.isArray(item)) {
+          if (item.length > 0) {
+            this.out += indent + '-\n';
+            if (!this.sequence(item, level + 1)) return false;
+            continue;
+          }
+        } else if (!isEmptyObject(item)) {
+          if (!this.mapping(item, level + 1, dashes[level])) return false;
+          continue;
+        }
+      }
+      if (!this.value(indent + '-', item, level)) return false;
+    }
     return true;
   }
 
-  /** One level deeper; an empty collection written inline counts as a level too. */
-  private enter(): void {
-    if (++this.depth > maxNestingDepth) throw new RangeError('too deep');
+  /**
+   * A value after its line's head ("key:" or "-") in a collection `level` deep; nested lines are
+   * indented one level more.
+   */
+  private value(head: string, v: JsonValue, level: number): boolean {
+    switch (typeof v) {
+      case 'string':
+        this.out += head + this.string(v, level) + '\n';
+        break;
+      case 'number':
+        // The shortest form of a double has a point or an exponent unless the double is integral,
+        // as the JSON writer writes it; an integral one is written as an integer (minus zero as 0).
+        if (!Number.isFinite(v)) return false;
+        this.out += head + ' ' + String(v) + '\n';
+        break;
+      case 'boolean':
+        this.out += head + (v ? ' true\n' : ' false\n');
+        break;
+      case 'bigint':
+        this.out += head + ' ' + v.toString() + '\n';
+        break;
+      default:
+        if (v === null) {
+          this.out += head + '\n';
+        } else if (v instanceof JsonDouble) {
+          const t = formatDouble(v.value);
+          if (t === undefined) return false;
+          this.out += head + ' ' + t + '\n';
+        } else {
+          if (level + 1 > maxNestingDepth) throw stop;
+          if (Array.isArray(v)) {
+            if (v.length === 0) {
+              this.out += head + ' []\n';
+            } else {
+              this.out += head + '\n';
+              return this.sequence(v, level + 1);
+            }
+          } else if (isEmptyObject(v)) {
+            this.out += head + ' {}\n';
+          } else {
+            this.out += head + '\n';
+            return this.mapping(v, level + 1, indents[level + 1]);
+          }
+        }
+    }
+    if (this.out.length > maxWrittenLength) throw stop;
+    return true;
   }
 
-  /** A value after its line's head ("key:" or "-"); nested lines are indented by `child`. */
-  value(head: string, v: JsonValue, child: string): boolean {
-    if (Array.isArray(v)) {
-      if (v.length === 0) {
-        this.enter();
-        this.depth--;
-        this.push(head + ' []\n');
-        return true;
-      }
-      this.push(head + '\n');
-      return this.sequence(v, child);
+  /** A string scalar as it follows its head, with the space before it, without the final line feed. */
+  private string(v: string, level: number): string {
+    if (this.marked && v.charCodeAt(0) === markCode) return ' ' + v.slice(1, -1);
+    if (simplePlain.test(v) && !plainWords.has(v)) return ' ' + v;
+    if (literalFits(v)) {
+      const child = indents[level + 1];
+      const body = v.charCodeAt(v.length - 1) === 10 ? v.slice(0, -1) : v;
+      return (body.length === v.length ? ' |-\n' : ' |\n') + child + body.replaceAll('\n', '\n' + child);
     }
-    if (isJsonObject(v)) {
-      if (isEmptyObject(v)) {
-        this.enter();
-        this.depth--;
-        this.push(head + ' {}\n');
-        return true;
-      }
-      this.push(head + '\n');
-      return this.mapping(v, child, child);
-    }
-    if (v === null) {
-      this.push(head + '\n');
-      return true;
-    }
-    if (typeof v === 'string') {
-      if (this.marked && v.charCodeAt(0) === markCode) {
-        this.push(head + ' ' + v.slice(1, -1) + '\n');
-        return true;
-      }
-      if (literalFits(v)) {
-        const body = v.endsWith('\n') ? v.slice(0, -1) : v;
-        this.push(
-          head +
-            (body.length === v.length ? ' |-\n' : ' |\n') +
-            child +
-            body.replaceAll('\n', '\n' + child) +
-            '\n',
-        );
-      } else {
-        this.push(head + ' ' + yamlString(v) + '\n');
-      }
-      return true;
-    }
-    const scalar = yamlScalar(v);
-    if (scalar === undefined) return false;
-    this.push(head + ' ' + scalar + '\n');
-    return true;
+    return ' ' + (plainFits(v, false) ? v : yamlQuoted(v));
   }
 }
+
+/**
+ * Most strings are words: a letter, then letters, digits, spaces, `_`, `.`, `/` and `-`, not ending
+ * in a space. Such a string has no character YAML gives a meaning and reads as a number in no
+ * notation: written plain, it reads back as itself unless it is one of `plainWords`. Every other
+ * string is looked at closely.
+ */
+const simplePlain = /^[A-Za-z](?:[\w ./-]*[\w./-])?$/;
+const plainWords = new Set([
+  'null',
+  'Null',
+  'NULL',
+  'true',
+  'True',
+  'TRUE',
+  'false',
+  'False',
+  'FALSE',
+  'NaN',
+  'Infinity',
+]);
 
 const markCode = doubleMark.charCodeAt(0);
 
@@ -173,13 +219,6 @@ function isEmptyObject(o: JsonObject): boolean {
   if (o instanceof Map) return o.size === 0;
   for (const _ in o) return false;
   return true;
-}
-
-function yamlScalar(v: boolean | number | bigint | JsonDouble): string | undefined {
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  if (typeof v === 'bigint') return v.toString();
-  if (v instanceof JsonDouble) return formatDouble(v.value);
-  return Number.isInteger(v) ? String(v) : formatDouble(v);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -273,14 +312,6 @@ export function yamlQuoted(s: string): string {
     run = i + 1;
   }
   return out + s.slice(run) + '"';
-}
-
-function yamlString(s: string): string {
-  return plainFits(s, false) ? s : yamlQuoted(s);
-}
-
-function yamlKey(k: string): string {
-  return plainFits(k, true) ? k : yamlQuoted(k);
 }
 
 /**
