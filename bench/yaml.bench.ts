@@ -10,10 +10,13 @@
 // do 1 MB texts of several shapes (one like a file of service manifests, one a JSON text pasted as
 // YAML), each against a JSON round trip of the same data, and for information against the
 // event-based reader (the text reader's fallback) and the YAML library's reader. The last figure
-// is a form the text reader leaves to the event-based reader (explicit keys).
+// is a form the text reader leaves to the event-based reader (explicit keys). Then 1 MB texts
+// with a syntax error near their end, each against the JSON round trip of the text unbroken, and
+// against the way they were refused before (the event-based reader, then the library).
 import { parseEvents } from 'js-yaml';
 import { report, timePair } from './bench_util.ts';
 import {
+  convertYamlToJson,
   readYamlWithFallback,
   yamlToJson,
 } from '../src/tools/converters/json_yaml_converter/json_yaml_converter_core.ts';
@@ -157,6 +160,53 @@ for (const [name, unit, decided] of shapes) {
       `(${(previous / ours).toFixed(1)}x); the library's reader ${library.toFixed(1)} ms (${(library / ours).toFixed(1)}x)`,
   );
   goal(`1 MB of ${name}`, ours);
+}
+
+/** Breaks a text near its end: `edit` rewrites the text from the last line break before 97 %. */
+function nearEnd(text: string, edit: (tail: string) => string): string {
+  const at = text.lastIndexOf('\n', Math.floor(text.length * 0.97)) + 1;
+  return text.slice(0, at) + edit(text.slice(at));
+}
+
+const broken: [string, (i: number) => string, (tail: string) => string][] = [
+  ['service manifests, a key left of its mapping', manifest, (t) => t.replace('\n    ', '\n   ')],
+  ['plain keys, a missing ":"', (i) => `key${i}: value ${i}\n`, (t) => t.replace(': ', ' ')],
+  ['block items, a tab as indentation', shapes[1][1], (t) => t.replace('\n  ', '\n\t')],
+  ['flow items, an unclosed quote', shapes[0][1], (t) => t.replace('{name: ', '{name: "')],
+  ['a JSON text pasted as YAML, a missing ","', pastedJson, (t) => t.replace(',\n', '\n')],
+];
+for (const [name, unit, edit] of broken) {
+  let whole = megabyte(unit);
+  if (unit === pastedJson) whole += '\n]\n';
+  const json = yamlToJson(whole);
+  const text = nearEnd(whole, edit);
+  const r = convertYamlToJson(text);
+  const before = readYamlWithFallback(text, Infinity);
+  const decided = readYamlText(text);
+  if (
+    json === undefined ||
+    r.ok ||
+    before === null ||
+    before.kind !== 'failed' ||
+    decided === undefined ||
+    JSON.stringify(decided) !== JSON.stringify(before)
+  )
+    throw new Error(`1 MB of ${name} was not refused as before`);
+  const [ours, roundTrip] = timePair(
+    () => convertYamlToJson(text),
+    () => JSON.stringify(JSON.parse(json), null, 4),
+    5,
+  );
+  const [, previous] = timePair(
+    () => convertYamlToJson(text),
+    () => readYamlWithFallback(text, Infinity),
+    1,
+  );
+  console.log(
+    `info 1 MB of ${name} near the end: ${ours.toFixed(1)} ms; JSON round trip ${roundTrip.toFixed(1)} ms ` +
+      `(${(ours / roundTrip).toFixed(1)}x); before ${previous.toFixed(1)} ms (${(previous / ours).toFixed(1)}x)`,
+  );
+  goal(`1 MB of ${name} near the end`, ours);
 }
 
 process.exit(ok ? 0 : 1);

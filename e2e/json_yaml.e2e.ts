@@ -117,6 +117,31 @@ test('a YAML text of a megabyte and more is read in a worker, and its JSON lands
   await expect.poll(() => boxText(page, json)).toBe('{\n    "small": 1\n}');
 });
 
+test('a megabyte of YAML broken near its end says where at once, and converts once it is mended', async ({
+  page,
+}) => {
+  const lines = Array.from({ length: 60_000 }, (_, i) => `key${i}: value number ${i}`);
+  const text = lines.join('\n') + '\nlast';
+  expect(text.length).toBeGreaterThan(1 << 20);
+  const status = page.getByTestId('json-yaml-yaml-status');
+  await setClipboard(page, text);
+  await page.getByTestId('json-yaml-paste-yaml').click();
+  await expect(status).toHaveText('Line 60001, column 1: YAML syntax error', { timeout: 10_000 });
+  expect(await boxText(page, json)).toBe('');
+  // Typing the missing value mends it: the JSON lands, the status line clears.
+  await typeInto(page, yaml, ': yes');
+  await expect
+    .poll(
+      async () =>
+        (await boxText(page, json)).endsWith('    "key59999": "value number 59999",\n    "last": "yes"\n}'),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(true);
+  await expect(status).toHaveText('');
+});
+
 /** Service manifests in YAML, as files of them are written, to about `size` characters. */
 function manifests(size: number): string {
   let out = '';

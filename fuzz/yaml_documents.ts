@@ -363,3 +363,36 @@ export const yamlEditPieces = [
   '\x07',
   '  ',
 ];
+
+/**
+ * A larger document of about `length` characters whose root holds many generated documents: a
+ * block mapping of them (each under a key, indented), a block sequence, or a flow sequence of
+ * flow collections over many lines, as a JSON text pasted as YAML would be. `valid` tells whether
+ * a part reads (as a whole text): only such parts are taken, so that the document reads too.
+ */
+export function yamlLargeDocument(rng: Rng, length: number, valid: (part: string) => boolean): string {
+  const shape = rng.int(3);
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < length; i++) {
+    let part: string;
+    let whole: string;
+    if (shape === 2) {
+      const flow = new Writer(rng).flow(2, 2 + rng.int(3), true);
+      part = (parts.length === 0 ? '[\n  ' : ',\n  ') + flow;
+      whole = '[\n  ' + flow + '\n]\n';
+    } else {
+      // Nested documents without markers or CRs, indented under their key or dash.
+      const doc = yamlDocument(rng, 3)
+        .replace(/\r\n/g, '\n')
+        .replace(/^(?:---.*\n)+/m, '');
+      if (/^(?:---|\.\.\.)/m.test(doc)) continue;
+      const body = doc.replace(/\n?$/, '\n').replace(/^(?=.)/gm, '  ');
+      whole = part = (shape === 0 ? `entry${i}:` : '-') + (rng.chance(0.2) ? ' # c' : '') + '\n' + body;
+    }
+    if (!valid(whole)) continue;
+    parts.push(part);
+    size += part.length;
+  }
+  return parts.join('') + (shape === 2 ? '\n]\n' : '');
+}

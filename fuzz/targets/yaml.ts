@@ -5,6 +5,7 @@
 import YAML from 'yaml';
 import {
   jsonToYaml,
+  readYamlDocument,
   readYamlWithFallback,
   yamlToJson,
 } from '../../src/tools/converters/json_yaml_converter/json_yaml_converter_core.ts';
@@ -13,7 +14,7 @@ import { readYamlText } from '../../src/tools/converters/json_yaml_converter/yam
 import { readJson, writeJson, writeJsonByWalking } from '../../src/utils/json_text_form.ts';
 import type { FuzzTarget } from '../target.ts';
 import { jsonText, jsonValue } from '../values.ts';
-import { yamlDocument, yamlEditPieces } from '../yaml_documents.ts';
+import { yamlDocument, yamlEditPieces, yamlLargeDocument } from '../yaml_documents.ts';
 
 type Input = { readonly json: string } | { readonly yaml: string };
 
@@ -115,6 +116,14 @@ const target: FuzzTarget<Input> = {
       return { json: jsonText(rng, obj) };
     }
     if (rng.chance(0.3)) return { yaml: rng.text(1 + rng.size(40), yamlPieces) };
+    if (rng.chance(0.02)) {
+      // A larger text of many documents, broken near its end: the text reader finds the failure
+      // and has the other readers read only the entry around it.
+      const reads = (part: string) => readYamlDocument(part).kind === 'collection';
+      const doc = yamlLargeDocument(rng, 2000 + rng.int(3000), reads);
+      const cut = Math.floor(doc.length * (0.8 + 0.2 * rng.next()));
+      return { yaml: doc.slice(0, cut) + rng.mutate(doc.slice(cut), 1 + rng.int(2), yamlEditPieces) };
+    }
     if (rng.chance(0.5)) {
       // A document in the forms YAML files are written in, now and then broken by edits.
       const doc = yamlDocument(rng);

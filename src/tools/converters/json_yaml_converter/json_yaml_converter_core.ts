@@ -71,10 +71,11 @@ export type YamlToJsonResult =
  * or a form it does not read), with the event-based reader, and with the library where that one
  * saw a syntax error, which it does wrongly for a few valid forms (a lone surrogate in a plain
  * scalar). The library is slow: null where it would have to read a text of `libraryLimit`
- * characters or more.
+ * characters or more (the text reader has it read only the part of a text around a syntax error,
+ * within the same limit).
  */
 export function readYamlDocumentWithin(yaml: string, libraryLimit: number): YamlReadResult | null {
-  return readYamlText(yaml) ?? readYamlWithFallback(yaml, libraryLimit);
+  return readYamlText(yaml, libraryLimit, true) ?? readYamlWithFallback(yaml, libraryLimit);
 }
 
 /** Reads a YAML text as the text reader's fallback does: the event-based reader, then the library. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import YAML from 'yaml';
 import { Rng } from '../../../../fuzz/rng.ts';
-import { yamlDocument, yamlEditPieces } from '../../../../fuzz/yaml_documents.ts';
+import { yamlDocument, yamlEditPieces, yamlLargeDocument } from '../../../../fuzz/yaml_documents.ts';
 import { writeJson, writeJsonByWalking } from '../../../utils/json_text_form.ts';
 import { readYamlDocument, readYamlWithFallback } from './json_yaml_converter_core.ts';
 import { maxNestingDepth, type YamlReadResult } from './yaml_reader.ts';
@@ -105,18 +105,52 @@ describe('the text reader', () => {
   });
 
   it.each([
-    // Failures, which the event-based reader names and places.
+    // Bad indentation: a key left of its mapping, or right of it after a scalar (which the
+    // library then reads as a key over two lines, failing where it begins), after a block scalar.
+    ['a:\n  b: 1\n c: 2\n', 'failed syntax at 10'],
+    ['a:\n  b: 1\n   c: 2\n', 'failed syntax at 8'],
+    ['a: 1\n  b: 2\n', 'failed syntax at 3'],
+    ['x:\n  - a\n  - b\n  c: 1\n', 'failed syntax at 15'],
+    ['a: >\n   x\n  y\n', 'failed syntax at 10'],
+    ['- a: 1\n  b: 2\n - c: 3\n', 'failed syntax at 15'],
+    // A missing ":", a stray "-" or key, a mapping on a value's line.
+    ['a: 1\nb\nc: 3\n', 'failed syntax at 5'],
+    ['a: 1\n- b\n', 'failed syntax at 5'],
+    ['- a\nb: 1\n', 'failed syntax at 4'],
+    ['a: b: c\n', 'failed syntax at 3'],
+    ['k: v\nk2: x: y\n', 'failed syntax at 9'],
+    // Unclosed or extra brackets and quotes, something after a closed one.
+    ['a: 1\nb: [1, 2\nc: 3\n', 'failed syntax at 14'],
+    ['a: {x: 1\nb: 2\n', 'failed syntax at 9'],
+    ['a: [1\n2]\n', 'failed syntax at 6'],
+    ['a: [1, 2]]\n', 'failed syntax at 9'],
+    ['a: 1\nb: "abc\nc: 3\n', 'failed syntax at 18'],
+    ["a: 'x\nb: 1\n", 'failed syntax at 11'],
+    ['a: "x\ny"\n', 'failed syntax at 5'],
+    ['a: "x" y\n', 'failed syntax at 7'],
+    // Tabs as indentation.
+    ['a: 1\n\tb: 2\n', 'failed syntax at 5'],
+    ['a: |\n\tx\n', 'failed syntax at 5'],
+    // A JSON text pasted as YAML: a missing "," or closing bracket.
+    ['[\n  {"a": 1},\n  {"b": 2\n  {"c": 3}\n]\n', 'failed syntax at 26'],
+    ['[\n  {"a": 1},\n  {"b": 2}\n', 'failed syntax at 25'],
+    ['{\n  "a": 1,\n  "b": [1, 2,\n}\n', 'failed syntax at 26'],
+    // Earlier failures of other kinds, CR LF line breaks (offsets in the text as it is).
     ['a: 1\na: 2\nb: [\n', 'failed syntax at 15'],
+    ['a: !foo 1\nb: [\n', 'failed syntax at 15'],
+    ['a: 1\r\nb\r\nc: 3\r\n', 'failed syntax at 6'],
+  ])('refuses %j as today (%s), at the same place', (text, result) => {
+    expect(show(readYamlText(text))).toBe(result);
+    expect(previous(text)).toBe(result);
+  });
+
+  it.each([
+    // Failures outside every collection, and of other kinds, which the event-based reader names.
     ['a: !foo 1\n', 'failed unknownTag at 3'],
     ['a: !!int x\n', 'failed unknownTag at 3'],
     ['a: 1\n---\nb: 2\n', 'failed multipleDocuments at 5'],
-    ['a: [1\n2]\n', 'failed syntax at 6'],
-    ['a: "x\ny"\n', 'failed syntax at 5'],
-    ['a: b: c\n', 'failed syntax at 3'],
-    ['a: >\n   x\n  y\n', 'failed syntax at 10'],
-    ['a: |\n\tx\n', 'failed syntax at 5'],
-    ['a:\n  b: 1\n c: 2\n', 'failed syntax at 10'],
-    ['- a\nb: 1\n', 'failed syntax at 4'],
+    ['key with no colon\nb: 1\n', 'failed syntax at 0'],
+    ['[1, 2] x\n', 'failed syntax at 7'],
     // Valid forms left to the other readers.
     ['? a\n: b\n', '{\n  "a": "b"\n}'],
     ['%YAML 1.2\n---\na: 1\n', '{\n  "a": 1\n}'],
@@ -142,6 +176,28 @@ describe('the text reader', () => {
   ])('refuses %j as today (%s), having read it all', (text, result) => {
     expect(show(readYamlText(text))).toBe(result);
     expect(show(readYamlDocument(text))).toBe(result === 'undecided' ? previous(text) : result);
+  });
+
+  it.each([
+    '# c\n--- # c\na: [1\n]\nb: 2\n',
+    'a: [1\n]\nb: 2\n',
+    '- [1\n]\n- a: *x\n',
+    '- [1\n]\n- {b: 1, b: 2}\n',
+    '# c\na: 1\nb: [\n',
+    'a: 1\r\nb: "x\r\nc\r\n',
+  ])('answers for %j as the other readers do, where they read it from the first entry on', (text) => {
+    expect(show(readYamlText(text, Infinity, true))).toBe(previous(text));
+    expect(readYamlText(text, 4, true)).toBeUndefined();
+  });
+
+  it('has the library read no more than the entry around a failure, within its limit', () => {
+    const entries = Array.from({ length: 2000 }, (_, i) => `k${i}: [${i}, x]\n`).join('');
+    const text = entries + 'last: [1, 2\nafter: 1\n';
+    const at = text.indexOf('after');
+    expect(readYamlText(text, 64)).toEqual({ kind: 'failed', reason: 'syntax', offset: at });
+    expect(previous(text)).toBe(`failed syntax at ${at}`);
+    // Where the entry and what follows it reach the limit, the text is left to the others.
+    expect(readYamlText('k: [1, 2\n' + 'x'.repeat(100) + '\n', 64)).toBeUndefined();
   });
 
   it.each([
@@ -229,13 +285,49 @@ describe('the text reader', () => {
   });
 
   // The same documents, broken by a few edits (tabs, quotes, indicators, markers, unprintable
-  // characters, lone surrogates, CR): where the text reader decides, it decides as today.
+  // characters, lone surrogates, CR): where the text reader decides, it decides as today, and it
+  // decides most of those that fail to parse.
   it('decides edited documents as today, or leaves them', () => {
     const rng = new Rng(2024);
+    let syntax = 0;
+    let decided = 0;
     for (let i = 0; i < 6000; i++) {
       const text = rng.mutate(yamlDocument(rng), 1 + rng.int(3), yamlEditPieces);
       const r = readYamlText(text);
-      if (r !== undefined) expect(show(r), text).toBe(previous(text));
+      const before = previous(text);
+      // The converter's reading, which takes the other readers' answer from the first entry on.
+      expect(show(readYamlDocument(text)), text).toBe(before);
+      if (before.startsWith('failed syntax')) syntax++;
+      if (r === undefined) continue;
+      expect(show(r), text).toBe(before);
+      if (r.kind === 'failed' && r.reason === 'syntax') decided++;
     }
+    // About 3 in 5 of the syntax errors (the rest: in texts with unprintable characters, lone CRs,
+    // document markers, or before the first entry is read).
+    expect(decided).toBeGreaterThan(syntax / 2);
+  });
+
+  // Larger texts (block mappings and sequences of documents, JSON texts pasted as YAML), broken
+  // near their end: refused as today, at the same place.
+  it('decides large texts with an error near the end as today', () => {
+    const rng = new Rng(77);
+    const reads = (part: string) => readYamlDocument(part).kind === 'collection';
+    let syntax = 0;
+    let decided = 0;
+    for (let i = 0; i < 40; i++) {
+      const doc = yamlLargeDocument(rng, 8000, reads);
+      const whole = readYamlText(doc);
+      if (whole !== undefined) expect(show(whole)).toBe(previous(doc));
+      const cut = Math.floor(doc.length * (0.9 + 0.1 * rng.next()));
+      const text = doc.slice(0, cut) + rng.mutate(doc.slice(cut), 1 + rng.int(2), yamlEditPieces);
+      const r = readYamlText(text);
+      const before = previous(text);
+      if (before.startsWith('failed syntax')) syntax++;
+      if (r === undefined) continue;
+      expect(show(r), text.slice(cut)).toBe(before);
+      if (r.kind === 'failed' && r.reason === 'syntax') decided++;
+    }
+    expect(syntax).toBeGreaterThan(10);
+    expect(decided).toBeGreaterThan(syntax / 2);
   });
 });

@@ -7,8 +7,10 @@ import {
   type JsonRecord,
   type JsonValue,
 } from '../../../utils/json_text_form.ts';
+import { readYamlWithLibrary } from './yaml_library_reader.ts';
 import {
   maxNestingDepth,
+  readYaml,
   resolvePlain,
   resolveTagged,
   yamlTag,
@@ -30,32 +32,107 @@ import {
  * expand beyond the budget or nest beyond `maxNestingDepth`; the first failure counts, but only
  * once the whole text has been read, for a text that fails to parse fails otherwise.
  *
+ * A text that fails to parse fails as the event-based reader and the library make it fail (see
+ * `syntaxFailureIn`): where the reader stops inside a block collection, or inside a flow
+ * collection at the root, the two read only the entry it stopped in and the rest of the text, so
+ * that a text broken near its end is refused at once; the library reads no more than
+ * `libraryLimit` characters. `orFallback`: where they read the text from the root's first entry
+ * on, the answer is theirs whatever it is (what `readYamlWithFallback` answers, not sought again).
+ *
  * Wherever a text leaves that ground it answers `undefined` and leaves the text to the
  * event-based reader, which also names every other failure and where it is. Undecided, among
- * others: syntax errors, tags outside the core schema and values that do not fit their tag,
+ * others: syntax errors before the first entry or after a flow collection at the root, tags
+ * outside the core schema and values that do not fit their tag,
  * nesting beyond `maxNestingDepth` in the text, directives and further document markers,
  * explicit keys ("? "), anchors, tags and aliases as keys, multi-line keys, plain scalars with
  * ": " or over several lines inside flow collections, flow mapping entries without ":",
  * indentation with tabs, and the few forms readers dispute (empty lines after an escaped line
  * break; spaces with no line break at the end of a kept block scalar).
  */
-export function readYamlText(text: string): YamlReadResult | undefined {
+export function readYamlText(
+  text: string,
+  libraryLimit = Infinity,
+  orFallback = false,
+): YamlReadResult | undefined {
   if (unprintable.test(text)) return undefined;
   const budget = 100_000 + 4 * text.length;
   const crs = text.indexOf('\r') >= 0;
+  const original = text;
   if (crs) {
     // A CR LF pair is a line break like LF alone, also inside scalars; a lone CR is left undecided.
     if (loneCr.test(text)) return undefined;
     text = text.replace(crLf, '\n');
   }
+  const reader = new TextReader(text, budget);
   try {
-    const r = new TextReader(text, budget).document();
+    const r = reader.document();
     // Offsets are those of the text with LF for CR LF: a failure there is left to the others.
     return crs && r.kind === 'failed' ? undefined : r;
   } catch (e) {
-    if (e === undecided) return undefined;
-    throw e;
+    if (e !== undecided) throw e;
   }
+  const entry = reader.entryAround();
+  if (entry === null) return undefined;
+  // The other readers read the text as it is, CRs and all.
+  const at = crs ? offsetWithCrs(original, entry.at) : entry.at;
+  return syntaxFailureIn(entry.lead, original.slice(at), at, libraryLimit, orFallback && entry.whole);
+}
+
+/** The offset in `text` of the character at `at` of the same text with LF for CR LF. */
+function offsetWithCrs(text: string, at: number): number {
+  let i = 0;
+  for (let j = 0; j < at; j++, i++) if (text.charCodeAt(i) === 13) i++;
+  return i;
+}
+
+/**
+ * Where the reader stopped in a block collection: the entry it stopped in begins at `at`, and
+ * `lead` opens the collections around that entry, a line each at their columns. Every one of them
+ * is still open there, the entries before were read and leave no flow collection or scalar going
+ * on, and the text has no document marker: read after `lead`, the text from the entry on reads as
+ * it does in the whole text.
+ */
+interface EntryAround {
+  readonly lead: string;
+  readonly at: number;
+  /**
+   * Whether the entry is the root's first: only comments and "---" come before it, and the other
+   * readers read the text from it on as the whole text.
+   */
+  readonly whole: boolean;
+}
+
+/**
+ * A text that fails to parse fails as the other readers make it fail: the event-based reader must
+ * refuse it, and the library names the failure and its place. Both read only `rest`, the text
+ * from the entry the reader stopped in on (at `at`) to the end, after `lead` (see `EntryAround`),
+ * so that a failure near the end of a large text costs little. (What follows a failure may change
+ * how the library reads the text before it, back to where that entry begins: a shorter `rest`
+ * would not do.) Anything else is left undecided; but from the root's first entry on (`whole`,
+ * where the caller would read the text with them next), their answer is the text's, whatever it is.
+ */
+function syntaxFailureIn(
+  lead: string,
+  rest: string,
+  at: number,
+  libraryLimit: number,
+  whole: boolean,
+): YamlReadResult | undefined {
+  const text = lead + rest;
+  if (text.length >= libraryLimit) return undefined;
+  const events = readYaml(text);
+  const syntax = events.kind === 'failed' && events.reason === 'syntax';
+  if (!syntax) return whole ? moved(events, at) : undefined;
+  const library = readYamlWithLibrary(text);
+  if (whole) return moved(library, at);
+  if (library.kind !== 'failed' || library.offset < lead.length) return undefined;
+  if (library.reason !== 'syntax' && library.reason !== 'unknownTag') return undefined;
+  return { kind: 'failed', reason: library.reason, offset: library.offset - lead.length + at };
+}
+
+/** A reading of the text from `at` on, as a reading of the whole text. */
+function moved(r: YamlReadResult, at: number): YamlReadResult {
+  return r.kind === 'failed' ? { kind: 'failed', reason: r.reason, offset: r.offset + at } : r;
 }
 
 /**
@@ -219,6 +296,20 @@ class Members {
   }
 }
 
+/** A collection being read: a block collection, or a flow collection outside every block one. */
+interface Level {
+  /** The column of a block collection's entries; -1 for a flow collection. */
+  readonly col: number;
+  readonly map: boolean;
+  /**
+   * Where the line of its latest entry begins, or -1 where other content precedes the entry there
+   * (or, in a flow collection, before the first entry).
+   */
+  entry: number;
+  /** Whether a flow collection is still open (the root's stays once it is closed). */
+  open: boolean;
+}
+
 class TextReader {
   private p = 0;
   /** Where the current line begins. */
@@ -236,6 +327,14 @@ class TextReader {
   /** Where the key `nextKey` read last begins. */
   private keyAt = 0;
   private readonly anchors = new Map<string, Anchored>();
+  /**
+   * The collections being read, outermost first (flow collections only outside block ones);
+   * the root's stays once it is read. Where the reader stops, the last of them with an entry
+   * begun holds the place.
+   */
+  private readonly levels: Level[] = [];
+  /** Where the line of the root's first content begins: only comments and "---" come before. */
+  private rootLine = 0;
   /** Whether a quoted scalar just read spanned more than one line. */
   private multiLine = false;
   /**
@@ -264,12 +363,59 @@ class TextReader {
     documentMarker.lastIndex = this.p;
     if (documentMarker.test(t)) throw undecided;
     if (ind < 0) return { kind: 'scalar' }; // empty, or only comments
+    this.rootLine = this.lineStart;
     const root = this.node(-1, 0, true, false);
     if (this.indent !== -1) throw undecided;
     if (this.failure !== null) return { kind: 'failed', reason: this.failure, offset: this.failureAt };
     if (root === null || typeof root !== 'object' || root instanceof JsonDouble) return { kind: 'scalar' };
     if (this.native) markNativeWritable(root, this.hasDoubles);
     return { kind: 'collection', value: root };
+  }
+
+  /** See `EntryAround`; null where the reader stopped outside every block collection. */
+  entryAround(): EntryAround | null {
+    const levels = this.levels;
+    // Where a root flow collection closed, what follows may change how it reads as a whole.
+    if (levels.length > 0 && levels[0].col < 0 && !levels[0].open) return null;
+    let i = levels.length - 1;
+    while (i >= 0 && levels[i].entry < 0) i--;
+    if (i < 0) return null;
+    let lead = '';
+    for (let k = 0; k < i; k++) {
+      const { col, map } = levels[k];
+      lead += col < 0 ? (map ? '{k: ' : '[') : ' '.repeat(col) + (map ? 'k:\n' : '-\n');
+    }
+    if (levels[i].col < 0) lead += levels[i].map ? '{\n' : '[\n';
+    return { lead, at: levels[i].entry, whole: i === 0 && levels[0].entry === this.rootLine };
+  }
+
+  /** Enters a block collection at column `col` whose first entry begins at `at`. */
+  private enter(col: number, map: boolean, at: number): Level {
+    const level: Level = { col, map, entry: this.lineOf(at), open: true };
+    this.levels.push(level);
+    return level;
+  }
+
+  /** Enters a flow collection; null inside a block collection, where its block entry holds the place. */
+  private enterFlow(map: boolean): Level | null {
+    const levels = this.levels;
+    if (levels.length > 0 && levels[levels.length - 1].col >= 0) return null;
+    const level: Level = { col: -1, map, entry: -1, open: true };
+    levels.push(level);
+    return level;
+  }
+
+  /** Leaves the collection entered last, but the root. */
+  private leave(): void {
+    if (this.levels.length > 1) this.levels.pop();
+    else this.levels[0].open = false;
+  }
+
+  /** Where the line of `at` begins, if only spaces precede `at` there; -1 otherwise. */
+  private lineOf(at: number): number {
+    const t = this.t;
+    for (let q = this.lineStart; q < at; q++) if (t.charCodeAt(q) !== SPACE) return -1;
+    return this.lineStart;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -615,9 +761,11 @@ class TextReader {
     this.spend(1);
     const t = this.t;
     const items: JsonValue[] = [];
+    const level = this.enter(col, false, this.p);
     let height = 0;
     for (;;) {
       // At "-", followed by a space, a line break or the end.
+      if (items.length > 0) level.entry = this.lineStart;
       this.p++;
       while (t.charCodeAt(this.p) === SPACE) this.p++;
       const c = t.charCodeAt(this.p);
@@ -637,6 +785,7 @@ class TextReader {
       if (ind > col) throw undecided;
       if (t.charCodeAt(this.p) !== DASH || !this.isBlankOrEnd(this.p + 1)) break;
     }
+    this.leave();
     this.height = height + 1;
     return items;
   }
@@ -648,6 +797,7 @@ class TextReader {
     this.spend(1);
     const t = this.t;
     const members = new Members();
+    const level = this.enter(col, true, this.lineStart + col);
     let height = 0;
     let key = firstKey;
     for (;;) {
@@ -672,7 +822,9 @@ class TextReader {
       if (ind < col) break;
       if (ind > col) throw undecided;
       key = this.nextKey();
+      level.entry = this.lineStart; // once its key is read: the entry begins there
     }
+    this.leave();
     this.height = height + 1;
     return members.value();
   }
@@ -1062,9 +1214,11 @@ class TextReader {
     this.spend(1);
     this.p++;
     const items: JsonValue[] = [];
+    const level = this.enterFlow(false);
     let height = 0;
     let c = this.flowSpace(n);
     while (c !== RBRACKET) {
+      if (level !== null) level.entry = this.lineOf(this.p);
       items.push(this.flowNode(n, depth + 1));
       if (this.height > height) height = this.height;
       c = this.flowSpace(n);
@@ -1074,6 +1228,7 @@ class TextReader {
       } else if (c !== RBRACKET) throw undecided;
     }
     this.p++;
+    if (level !== null) this.leave();
     this.height = height + 1;
     return items;
   }
@@ -1085,11 +1240,13 @@ class TextReader {
     const t = this.t;
     this.p++;
     const members = new Members();
+    const level = this.enterFlow(true);
     let height = 0;
     let c = this.flowSpace(n);
     while (c !== RBRACE) {
       let key: string;
       const keyAt = this.p;
+      if (level !== null) level.entry = this.lineOf(keyAt);
       if (c === DQUOTE || c === SQUOTE) {
         key = c === DQUOTE ? this.doubleQuoted(n) : this.singleQuoted(n);
         if (this.multiLine) throw undecided;
@@ -1120,6 +1277,7 @@ class TextReader {
       } else if (c !== RBRACE) throw undecided;
     }
     this.p++;
+    if (level !== null) this.leave();
     this.height = height + 1;
     return members.value();
   }
