@@ -62,6 +62,8 @@ export const WINDOW_CLASS: [string, string] = ['Workbay', 'Workbay'];
 const OFF_SCREEN = '--window-position=-20000,-20000';
 /** When the page has not centred the window by then (a broken build), the host shows it. */
 const SHOW_ANYWAY_MS = 15_000;
+/** How long a browser whose window was closed has to end by itself before the host closes it. */
+const OWN_END_MS = 10_000;
 
 function isRoot(): boolean {
   return typeof process.getuid === 'function' && process.getuid() === 0;
@@ -218,14 +220,24 @@ function describeExit(code: number | null, signal: NodeJS.Signals | null): strin
   return signal ? `killed by ${signal}` : `exit status ${code}`;
 }
 
+/** What a run needs of its server and its profile folder when it ends. */
+export interface RunResources {
+  server: Pick<StaticServer, 'close'>;
+  folder: Pick<RunFolder, 'remove'>;
+}
+
 /**
  * One run of the window, from serving to clean-up: the browser ends, its helpers are gone, the
  * server is closed and the profile folder removed, whatever ends the run and however often.
  */
-class HostRun {
+export class HostRun {
   private failure: Error | null = null;
   private stopRequested = false;
-  private killed = false;
+  private windowClosed = false;
+  /** Ends the wait for a browser to end by itself (a stop does not wait for it). */
+  private stopWaiting: () => void = () => {};
+  /** The host itself has ended the browser (closed or killed it): how it ended is no failure. */
+  private endedByHost = false;
   private ending: Promise<void> | null = null;
   private browser: Browser | null = null;
   private proc: ChildProcess | null = null;
@@ -237,10 +249,15 @@ class HostRun {
   private resolveDone!: (status: number) => void;
   readonly done = new Promise<number>((resolve) => (this.resolveDone = resolve));
 
+  private readonly server: RunResources['server'];
+  private readonly folder: RunResources['folder'];
+
   constructor(
-    private readonly server: StaticServer,
-    private readonly folder: RunFolder,
+    { server, folder }: RunResources,
+    private readonly ownEndMs = OWN_END_MS,
   ) {
+    this.server = server;
+    this.folder = folder;
     // Also when the host ends without closing the window first.
     const onExit = () => folder.remove();
     process.once('exit', onExit);
@@ -282,6 +299,13 @@ class HostRun {
   /** Ends the run on purpose: status 0. */
   stop(): Promise<void> {
     this.stopRequested = true;
+    this.stopWaiting();
+    return this.end();
+  }
+
+  /** The user closed the window: the browser is ending by itself, and the run ends with it. */
+  closedWindow(): Promise<void> {
+    this.windowClosed = true;
     return this.end();
   }
 
@@ -296,7 +320,24 @@ class HostRun {
     const requested = this.stopRequested;
     for (const f of this.cleanUps.splice(0)) f();
     const { browser, proc } = this;
-    if (browser?.connected) {
+    // A browser whose window was closed shuts down by itself. Asking it to close as well races
+    // that shutdown: when the pipe goes away before the answer, puppeteer kills the browser with
+    // SIGKILL, and a plain close of the window would be reported as a browser that died. So it
+    // is given time first, and closed only should it still be there then.
+    const ownEnd =
+      browser?.connected && this.windowClosed && !requested
+        ? await within(
+            Promise.race([
+              this.exited,
+              new Promise<null>((resolve) => (this.stopWaiting = () => resolve(null))),
+            ]),
+            this.ownEndMs,
+            null,
+          )
+        : null;
+    if (!ownEnd && browser?.connected) {
+      // From here on the browser ends because the host ends it, whatever signal that takes.
+      this.endedByHost = true;
       const closed = await within(
         browser.close().then(
           () => true,
@@ -313,7 +354,7 @@ class HostRun {
       this.kill();
       exit = await this.exited;
     }
-    if (!requested && !this.killed && (exit.signal || exit.code)) {
+    if (!requested && !this.endedByHost && (exit.signal || exit.code)) {
       this.failure ??= new Error(`the browser ended unexpectedly (${describeExit(exit.code, exit.signal)})`);
     }
     if (proc?.pid) await groupGone(proc.pid);
@@ -323,7 +364,7 @@ class HostRun {
   }
 
   private kill(): void {
-    this.killed = true;
+    this.endedByHost = true;
     this.proc?.kill('SIGKILL');
   }
 }
@@ -437,7 +478,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopHand
   });
   const origin = server.origin;
   const folder = createRunFolder();
-  const run = new HostRun(server, folder);
+  const run = new HostRun({ server, folder });
   const onStop = () => void run.stop();
   options.stop?.addEventListener('abort', onStop, { once: true });
   run.onEnd(() => options.stop?.removeEventListener('abort', onStop));
@@ -449,7 +490,7 @@ export async function startDesktop(options: DesktopOptions): Promise<DesktopHand
     const target = await browser.waitForTarget((t) => t.type() === 'page');
     const page = (await target.page())!;
     // The app is one window: when it goes, everything goes.
-    page.once('close', () => void run.end());
+    page.once('close', () => void run.closedWindow());
 
     const browserSession = await browser.target().createCDPSession();
     const screenDetails = await grantPermissions(browserSession, origin);
