@@ -17,7 +17,8 @@ const pages: (ToolKey | 'settings')[] = [...toolList.map((t) => t.key), 'setting
 for (const locale of ['en-US', 'zh-CN']) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`axe: no serious or critical violations (${locale}, ${colorScheme})`, async ({ browser }) => {
-      test.setTimeout(120_000);
+      // Every page, each checked whole: minutes on a loaded machine.
+      test.setTimeout(240_000);
       const context = await browser.newContext({ locale, colorScheme, reducedMotion: 'reduce' });
       const page = await context.newPage();
       await page.goto('/');

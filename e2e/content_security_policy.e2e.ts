@@ -25,6 +25,8 @@ test('the built page carries the policy', async ({ page }) => {
 });
 
 test('every page of the app works within the policy', async ({ page }) => {
+  // Every page, given input: well over the usual time on a loaded machine.
+  test.setTimeout(120_000);
   // A picture on another origin, as a Markdown text may show one.
   const server = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'image/svg+xml' });

@@ -12,8 +12,7 @@ import {
 
 const searchBox = (page: Page) => page.locator('[data-testid="pane"] [data-testid="tool-search"]');
 const options = (page: Page) => page.getByTestId('tool-search-list').getByRole('option');
-const selectedPosition = (page: Page) =>
-  page.locator('[data-testid="pane"] [aria-current="page"]').getAttribute('data-position');
+const selected = (page: Page) => page.locator('[data-testid="pane"] [aria-current="page"]');
 
 // What a tool does finds it, not only its title.
 const table: [string, ToolKey[]][] = [
@@ -66,7 +65,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     await searchBox(page).fill('guid');
     await expect(options(page).first()).toHaveAttribute('data-keyword', 'guid');
     await page.keyboard.press('Enter');
-    expect(await selectedPosition(page)).toBe(String(positionOf('uuidGenerator')));
+    await expect(selected(page)).toHaveAttribute('data-position', String(positionOf('uuidGenerator')));
     await expect(searchBox(page)).toHaveValue(titles[positionOf('uuidGenerator')]);
     await context.close();
   });
@@ -161,7 +160,7 @@ test.describe('Ctrl+K and "/" go to the search', () => {
     await expect(searchBox(page)).toBeFocused();
     await page.keyboard.type('hex');
     await page.keyboard.press('Enter');
-    expect(await selectedPosition(page)).toBe(String(positionOf('numberBaseConverter')));
+    await expect(selected(page)).toHaveAttribute('data-position', String(positionOf('numberBaseConverter')));
   });
 
   test('Ctrl+K is the K key also where the layout types no Latin letter there', async ({ page }) => {
