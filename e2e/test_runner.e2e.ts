@@ -67,11 +67,14 @@ function playwright(config: string, env: Record<string, string | undefined>) {
   );
 }
 
+// The probe's build, a folder of this run's own (another run in this checkout has its own).
+const probeDist = `dist-e2e-probe-${process.env.E2E_PORT}`;
+
 /** The stale-build probe, with the browser tests' own server, port and build. */
 const probe = (env: Record<string, string | undefined>) =>
-  playwright('e2e/fixtures/probe.config.ts', { E2E_DIST: 'dist-e2e-probe', ...env });
+  playwright('e2e/fixtures/probe.config.ts', { E2E_DIST: probeDist, ...env });
 
-test.afterAll(() => rmSync(path.join(root, 'dist-e2e-probe'), { recursive: true, force: true }));
+test.afterAll(() => rmSync(path.join(root, probeDist), { recursive: true, force: true }));
 
 test('a stale preview on the preview port is not used: the tests build and serve the current source', async () => {
   // `npm run preview` serves on 4173.
