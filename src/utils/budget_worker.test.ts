@@ -230,6 +230,25 @@ describe('serveBudgetWorker', () => {
     ]);
   });
 
+  it('sends the pieces a function hands over ahead of its answer, for that request', () => {
+    const { scope, sent, send } = fakeScope();
+    serveBudgetWorker(
+      (s: string, piece) => {
+        for (const c of s) piece(c);
+        return s.length;
+      },
+      { scope },
+    );
+    send({ id: 3, input: 'ab' });
+    send({ id: 4, input: '' });
+    expect(sent).toEqual([
+      { id: 3, piece: 'a' },
+      { id: 3, piece: 'b' },
+      { id: 3, ok: true, value: 2 },
+      { id: 4, ok: true, value: 0 },
+    ]);
+  });
+
   it('answers a promise when it settles, and a rejection as a failure', async () => {
     const { scope, sent, send } = fakeScope();
     serveBudgetWorker(

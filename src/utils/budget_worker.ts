@@ -37,8 +37,11 @@ export interface WorkerLike {
 }
 
 export interface BudgetWorker<I, O> {
-  /** Runs the function on `input`; never rejects. */
-  run(input: I): Promise<BudgetResult<O>>;
+  /**
+   * Runs the function on `input`; never rejects. `onPiece` hears each piece the function sends
+   * ahead of its answer (see `serveBudgetWorker`), in order, while the request runs.
+   */
+  run(input: I, onPiece?: (piece: unknown) => void): Promise<BudgetResult<O>>;
   /** Answers every request that has not started yet with `cancelled`. The running one goes on. */
   cancelQueued(): void;
   /**
@@ -57,6 +60,11 @@ export interface BudgetRequest<I> {
 }
 export type BudgetReply<O> =
   { readonly id: number; readonly ok: true; readonly value: O } | { readonly id: number; readonly ok: false };
+/** A piece of the answer to request `id`, sent ahead of the answer. */
+export interface BudgetPiece {
+  readonly id: number;
+  readonly piece: unknown;
+}
 
 /**
  * Starts the clock of one request's budget: `expire` runs once `budgetMs` have passed, unless the
@@ -74,6 +82,7 @@ interface Pending<I, O> {
   readonly id: number;
   readonly input: I;
   readonly resolve: (result: BudgetResult<O>) => void;
+  readonly onPiece?: (piece: unknown) => void;
 }
 
 export function createBudgetWorker<I, O>(
@@ -120,8 +129,12 @@ export function createBudgetWorker<I, O>(
     }
     w.addEventListener('message', (event) => {
       if (w !== worker || running === null) return; // a reply from a replaced worker
-      const reply = event.data as BudgetReply<O>;
+      const reply = event.data as BudgetReply<O> | BudgetPiece;
       if (!reply || reply.id !== running.id) return;
+      if ('piece' in reply) {
+        running.onPiece?.(reply.piece);
+        return;
+      }
       finish(reply.ok ? { ok: true, value: reply.value } : { ok: false, reason: 'error' });
     });
     const onFailure = (): void => {
@@ -163,10 +176,10 @@ export function createBudgetWorker<I, O>(
   }
 
   return {
-    run(input: I): Promise<BudgetResult<O>> {
+    run(input: I, onPiece?: (piece: unknown) => void): Promise<BudgetResult<O>> {
       if (disposed) return Promise.resolve({ ok: false, reason: 'cancelled' });
       return new Promise((resolve) => {
-        queue.push({ id: nextId++, input, resolve });
+        queue.push({ id: nextId++, input, resolve, onPiece });
         pump();
       });
     },
@@ -197,7 +210,7 @@ export interface LatestOnly<I, O> {
    * Submits a new input; inputs submitted earlier that have not started are dropped. Resolves with
    * the answer, or with null when a newer input was submitted before this answer arrived.
    */
-  run(input: I): Promise<BudgetResult<O> | null>;
+  run(input: I, onPiece?: (piece: unknown) => void): Promise<BudgetResult<O> | null>;
   /** Stops the work for the latest input; its `run` resolves with a `cancelled` answer. */
   cancel(): void;
   dispose(): void;
@@ -207,10 +220,10 @@ export interface LatestOnly<I, O> {
 export function latestOnly<I, O>(runner: BudgetWorker<I, O>): LatestOnly<I, O> {
   let latest = 0;
   return {
-    async run(input: I): Promise<BudgetResult<O> | null> {
+    async run(input: I, onPiece?: (piece: unknown) => void): Promise<BudgetResult<O> | null> {
       const mine = ++latest;
       runner.cancelQueued();
-      const result = await runner.run(input);
+      const result = await runner.run(input, onPiece);
       return mine === latest ? result : null;
     },
     cancel(): void {
@@ -234,9 +247,11 @@ export interface WorkerScopeLike {
  * Serves `fn` in a worker: answers each request with the function's value, or with a failure when
  * it throws. A function that returns a promise (WebCrypto's work, say) is answered when it settles,
  * a rejection being a failure. `transfer` names buffers of the value to move instead of copy.
+ * `send` hands the page a piece of the answer at once, ahead of the answer (a long text, written
+ * a part at a time, that the page can take in while the rest is written).
  */
 export function serveBudgetWorker<I, O>(
-  fn: (input: I) => O | Promise<O>,
+  fn: (input: I, send: (piece: unknown) => void) => O | Promise<O>,
   opts: { transfer?: (value: O) => Transferable[]; scope?: WorkerScopeLike } = {},
 ): void {
   const scope = opts.scope ?? (globalThis as unknown as WorkerScopeLike);
@@ -249,9 +264,10 @@ export function serveBudgetWorker<I, O>(
   };
   scope.addEventListener('message', (event) => {
     const { id, input } = event.data as BudgetRequest<I>;
+    const send = (piece: unknown) => scope.postMessage({ id, piece } satisfies BudgetPiece);
     let value: O | Promise<O>;
     try {
-      value = fn(input);
+      value = fn(input, send);
     } catch {
       scope.postMessage({ id, ok: false } satisfies BudgetReply<O>);
       return;

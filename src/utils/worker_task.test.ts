@@ -116,3 +116,30 @@ describe('WorkerTask', () => {
     expect(workerFailure('cancelled', 'formatting')).toEqual({ reason: 'workCancelled', work: 'formatting' });
   });
 });
+
+describe('WorkerTask with an answer sent ahead in pieces', () => {
+  it('passes on the pieces of the request that counts, in order, and none of one overtaken or dropped', async () => {
+    const { t, made } = task();
+    const heard: string[] = [];
+    const first = t.run('a', (p) => heard.push(`a:${String(p)}`))!;
+    const w = made[0];
+    const a = w.posted[0].id;
+    w.reply({ id: a, piece: 'A1' });
+    w.reply({ id: a, piece: 'A2' });
+    const second = t.run('b', (p) => heard.push(`b:${String(p)}`))!;
+    w.reply({ id: a, piece: 'A3' }); // the old request, still running
+    w.reply({ id: a, ok: true, value: 'A' });
+    const b = w.posted[1].id;
+    w.reply({ id: b, piece: 'B1' });
+    w.reply({ id: b, ok: true, value: 'B' });
+    expect(await first).toBeNull();
+    expect(await second).toEqual({ ok: true, value: 'B' });
+    expect(heard).toEqual(['a:A1', 'a:A2', 'b:B1']);
+    const third = t.run('c', (p) => heard.push(`c:${String(p)}`))!;
+    t.drop();
+    const c = w.posted.at(-1)!.id;
+    w.reply({ id: c, piece: 'C1' });
+    expect(await third).toBeNull();
+    expect(heard).toEqual(['a:A1', 'a:A2', 'b:B1']);
+  });
+});

@@ -27,9 +27,10 @@ export class WorkerTask<I, O> {
   /**
    * Runs `input` in the worker, in place of the requests before it. Resolves with the answer, or
    * with null when it no longer counts (a newer request, `drop`, `cancel` or `dispose` came first).
-   * Gives null at once when no worker can be had: the caller then works on the page.
+   * Gives null at once when no worker can be had: the caller then works on the page. `onPiece`
+   * hears the pieces the worker sends ahead of its answer, while the request counts.
    */
-  run(input: I): Promise<BudgetResult<O> | null> | null {
+  run(input: I, onPiece?: (piece: unknown) => void): Promise<BudgetResult<O> | null> | null {
     const latest = this.runner();
     if (latest === null) return null;
     const mine = ++this.generation;
@@ -38,7 +39,8 @@ export class WorkerTask<I, O> {
     if (!this.running) this.activity.start();
     return new Promise((resolve) => {
       this.settle = resolve;
-      void latest.run(input).then((answer) => {
+      const piece = onPiece && ((p: unknown) => mine === this.generation && onPiece(p));
+      void latest.run(input, piece).then((answer) => {
         if (mine !== this.generation) return;
         this.settle = null;
         this.activity.stop();

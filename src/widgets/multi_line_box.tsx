@@ -11,6 +11,7 @@ import {
 import { EditorView, keymap, placeholder as cmPlaceholder, type ViewUpdate } from '@codemirror/view';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { loadCodeLanguage } from './code_language.ts';
+import { takeBuiltDocument } from './document_builder.ts';
 import { applyEdits, commonEnds, editsOf, flatText, noteEdit, sliceOf } from '../utils/text_diff.ts';
 import type { TextBoxProps } from './text_box.tsx';
 import { exposeTextBox, type TextBoxHandle } from './text_box_handle.ts';
@@ -236,15 +237,19 @@ export function MultiLineBox(props: TextBoxProps): ReactElement {
       const old = current;
       current = text;
       const anchor = model.selection.start >= 0 ? Math.min(model.selection.start, text.length) : 0;
-      // Only the part that differs is handed to the editor: a small change to a large text stays cheap.
-      const [start, end] = commonEnds(old, text);
+      // A long text whose document was built as it came is taken whole; otherwise only the part
+      // that differs is handed to the editor: a small change to a large text stays cheap.
+      const built = takeBuiltDocument(text);
+      const [start, end] = built === null ? commonEnds(old, text) : [0, 0];
       const endOld = old.length - end;
       const endNew = text.length - end;
       view.dispatch({
         changes:
-          start === endOld && start === endNew
-            ? []
-            : { from: start, to: endOld, insert: sliceOf(text, start, endNew) },
+          built !== null
+            ? { from: 0, to: view.state.doc.length, insert: built }
+            : start === endOld && start === endNew
+              ? []
+              : { from: start, to: endOld, insert: sliceOf(text, start, endNew) },
         selection: { anchor },
         // Text from code is not an edit of the user's: it is not undone with theirs.
         annotations: [fromCode.of(true), Transaction.addToHistory.of(false)],

@@ -11,12 +11,15 @@ const edgeSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
 export interface JsonFormatRequest {
   readonly text: string;
   readonly type: JsonIndentType;
+  /** The answer may be sent ahead in pieces (see `JsonFormatAnswer.pieces`), where it is long. */
+  readonly inPieces?: boolean;
 }
 
 /**
  * The work of two workers sharing one text: `engine` formats it with the engine's own reader and
  * writer alone (`formatJsonByEngine`), while `check` finds out whether that is the answer
- * (`checkJsonRequest`), and gives the answer itself where it is not.
+ * (`checkJsonRequest`), and gives the answer itself where it is not. Asked for `inPieces`, the
+ * engine sends a long answer ahead in pieces, as it writes them.
  */
 export type JsonWorkerRequest = JsonFormatRequest & { readonly part?: 'engine' | 'check' };
 
@@ -26,6 +29,11 @@ export interface JsonFormatAnswer {
   /** Whether `result` is the text formatted (otherwise the text as the failure leaves it). */
   readonly formatted: boolean;
   readonly failure: Failure | null;
+  /**
+   * Set where the answer went ahead in this many pieces (and `result` is empty): the formatted text
+   * is the pieces joined in the order they came.
+   */
+  readonly pieces?: number;
 }
 
 /** Formats a whole text and says why it did not format: the work a worker does for large texts. */
@@ -46,13 +54,26 @@ export function formatJsonRequest(
  * `formatJsonRequest`'s answer for a text that `engineReadsAsIs`: the engine's reader and writer
  * alone, with no scan of the text first.
  */
-export function formatJsonByEngine(request: JsonFormatRequest): JsonFormatAnswer {
-  return formatJsonRequest(request, (text, unit) => {
+export function formatJsonByEngine(
+  request: JsonWorkerRequest,
+  send?: (piece: string) => void,
+): JsonFormatAnswer {
+  let pieces: number | undefined;
+  const answer = formatJsonRequest(request, (text, unit) => {
     let value: unknown;
     try {
       value = JSON.parse(text);
     } catch {
       return undefined;
+    }
+    if (request.inPieces && send !== undefined && worthPieces(value)) {
+      const written = writeInPieces(value, unit, send);
+      if (written === 'too long') return undefined;
+      if (written !== 'too deep') {
+        pieces = written;
+        return '';
+      }
+      // The pieces sent so far are dropped (`pieces` stays unset): the careful writer answers whole.
     }
     let out: string;
     try {
@@ -62,6 +83,156 @@ export function formatJsonByEngine(request: JsonFormatRequest): JsonFormatAnswer
     }
     return out.length > maxWrittenLength ? undefined : out;
   });
+  return pieces === undefined || !answer.formatted ? answer : { ...answer, pieces };
+}
+
+/** How long a piece of an answer sent ahead grows before it goes (in characters). */
+export const pieceLength = 1 << 19;
+
+/** A container with at least this many members is written member by member, in pieces. */
+const piecesFrom = 64;
+
+function isContainer(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * Whether a value is written member by member: a container of at least `from` members, or one
+ * holding such a container, at most `levels` further down.
+ */
+function worthPieces(value: unknown, levels = 2, from = piecesFrom): boolean {
+  if (!isContainer(value)) return false;
+  if (Array.isArray(value)) {
+    if (value.length >= from) return true;
+    if (levels > 0) for (const m of value) if (worthPieces(m, levels - 1, from)) return true;
+    return false;
+  }
+  let n = 0;
+  for (const _key in value) if (++n >= from) return true;
+  if (levels > 0)
+    for (const k in value)
+      if (worthPieces((value as Record<string, unknown>)[k], levels - 1, from)) return true;
+  return false;
+}
+
+class TooLong extends Error {}
+
+/**
+ * Writes `value` as `JSON.stringify(value, null, unit)` does (`JSON.stringify(value)` for a null
+ * unit), character for character, but hands the text to `send` in pieces of about `size`
+ * characters as it goes: the engine writes runs of members at a time, each at the depth where
+ * they stand, and containers with many members are gone into. The number of pieces sent, or why
+ * the text could not be written: longer than Workbay writes, or deeper than the engine writes
+ * (some pieces may have gone by then).
+ */
+export function writeInPieces(
+  value: unknown,
+  unit: string | null,
+  send: (piece: string) => void,
+  size = pieceLength,
+  descendFrom = piecesFrom,
+): number | 'too long' | 'too deep' {
+  let pending = '';
+  let total = 0;
+  let count = 0;
+  const flush = () => {
+    if (pending.length === 0) return;
+    total += pending.length;
+    if (total > maxWrittenLength) throw new TooLong();
+    send(pending);
+    count++;
+    pending = '';
+  };
+  const put = (t: string) => {
+    pending += t;
+    if (pending.length >= size) flush();
+  };
+  const indent = (depth: number) => (unit === null ? '' : '\n' + unit.repeat(depth));
+  /**
+   * The members `from` to `to` (exclusive) of a container at `depth`, as the engine writes them
+   * inside it: each on its own line at `depth + 1` (in an indented text), joined by commas. The
+   * engine writes them wrapped in as many arrays as the container stands deep, and the wrapping is
+   * cut off again.
+   */
+  const runOf = (container: object, keys: string[] | null, from: number, to: number, depth: number) => {
+    let run: object;
+    if (keys === null) run = (container as unknown[]).slice(from, to);
+    else {
+      const part: Record<string, unknown> = {};
+      const source = container as Record<string, unknown>;
+      // Defined, not assigned: a key "__proto__" is a member like any other.
+      for (let k = from; k < to; k++)
+        Object.defineProperty(part, keys[k], {
+          value: source[keys[k]],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      run = part;
+    }
+    for (let d = 0; d < depth; d++) run = [run];
+    const text = unit === null ? JSON.stringify(run) : JSON.stringify(run, null, unit);
+    // Cut off: before the members, each wrapper's "[" with the line break and indentation after it,
+    // and the run's own "[" or "{"; after them, the run's closing and each wrapper's, each on a
+    // line of its own. The line break before the first member stays: it follows the container's
+    // opening, or the comma after the members before.
+    if (unit === null) return text.slice(depth + 1, text.length - depth - 1);
+    let start = 1;
+    let end = 2 + depth * unit.length;
+    for (let d = 1; d <= depth; d++) start += 2 + d * unit.length;
+    for (let d = 0; d < depth; d++) end += 2 + d * unit.length;
+    return text.slice(start, text.length - end);
+  };
+  /** Whether a member is gone into rather than written whole. */
+  const goInto = (v: unknown): v is object => worthPieces(v, 1, descendFrom);
+  const write = (v: unknown, depth: number): void => {
+    if (!isContainer(v) || (depth > 0 ? !goInto(v) : !worthPieces(v, 2, descendFrom))) {
+      // One value, written where it stands: as the last member of as many wrapping arrays.
+      let run: unknown = v;
+      for (let d = 0; d < depth; d++) run = [run];
+      const text = unit === null ? JSON.stringify(run) : JSON.stringify(run, null, unit);
+      let cut = 0;
+      for (let d = 0; d < depth; d++) cut += unit === null ? 1 : 2 + (d + 1) * unit.length;
+      put(text.slice(cut, text.length - (cut - (unit === null ? 0 : depth * unit.length))));
+      return;
+    }
+    const keys = Array.isArray(v) ? null : Object.keys(v);
+    const n = keys === null ? (v as unknown[]).length : keys.length;
+    put(keys === null ? '[' : '{');
+    /** Members per run, grown or shrunk so that a run is about a piece long. */
+    let step = 16;
+    let k = 0;
+    while (k < n) {
+      const member = keys === null ? (v as unknown[])[k] : (v as Record<string, unknown>)[keys[k]];
+      if (k > 0) put(',');
+      if (goInto(member)) {
+        put(indent(depth + 1));
+        if (keys !== null) put(JSON.stringify(keys[k]) + (unit === null ? ':' : ': '));
+        write(member, depth + 1);
+        k++;
+        continue;
+      }
+      // A run of members up to the next one to go into.
+      let to = Math.min(n, k + step);
+      for (let j = k + 1; j < to; j++) {
+        const m = keys === null ? (v as unknown[])[j] : (v as Record<string, unknown>)[keys[j]];
+        if (goInto(m)) to = j;
+      }
+      const run = runOf(v, keys, k, to, depth);
+      put(run);
+      step = Math.max(1, Math.min(1 << 16, Math.round(((to - k) * size) / Math.max(1, run.length))));
+      k = to;
+    }
+    put(indent(depth) + (keys === null ? ']' : '}'));
+  };
+  try {
+    write(value, 0);
+    flush();
+  } catch (e) {
+    if (e instanceof TooLong) return 'too long';
+    return 'too deep';
+  }
+  return count;
 }
 
 /** Null where `formatJsonByEngine` gives the answer; otherwise `formatJsonRequest`'s answer. */
@@ -70,8 +241,11 @@ export function checkJsonRequest(request: JsonFormatRequest): JsonFormatAnswer |
 }
 
 /** What a worker answers: the part asked for, or the whole answer. */
-export function serveJsonRequest(request: JsonWorkerRequest): JsonFormatAnswer | null {
-  if (request.part === 'engine') return formatJsonByEngine(request);
+export function serveJsonRequest(
+  request: JsonWorkerRequest,
+  send?: (piece: unknown) => void,
+): JsonFormatAnswer | null {
+  if (request.part === 'engine') return formatJsonByEngine(request, send);
   if (request.part === 'check') return checkJsonRequest(request);
   return formatJsonRequest(request);
 }

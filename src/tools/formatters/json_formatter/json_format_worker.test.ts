@@ -11,6 +11,7 @@ import { JsonIndentExt, JsonIndentType } from './json_enums.ts';
 import {
   formatJsonRequest,
   formatJsonText,
+  writeInPieces,
   type JsonFormatAnswer,
   type JsonWorkerRequest,
 } from './json_format_core.ts';
@@ -129,5 +130,84 @@ describe('the worker formats as the page does', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('an answer written in pieces', () => {
+  const units = ['  ', '    ', '\t', null];
+  /** Pieces of one character to whole answers; going into every container, or only into long ones. */
+  const ways: [number, number][] = [
+    [1, 1],
+    [7, 2],
+    [200, 1],
+    [1 << 19, 64],
+  ];
+  const engine = (v: unknown, unit: string | null) =>
+    unit === null ? JSON.stringify(v) : JSON.stringify(v, null, unit);
+
+  function expectPiecesOf(v: unknown): void {
+    for (const unit of units) {
+      for (const [size, from] of ways) {
+        const pieces: string[] = [];
+        const n = writeInPieces(v, unit, (p) => pieces.push(p), size, from);
+        expect(pieces.join('')).toBe(engine(v, unit));
+        expect(n).toBe(pieces.length);
+      }
+    }
+  }
+
+  it("joins to the engine's own text, whatever the pieces' size and however deep it goes", () => {
+    for (const [, text] of fixtures) {
+      let v: unknown;
+      try {
+        v = JSON.parse(text.replace(/^\ufeff/, ''));
+      } catch {
+        continue;
+      }
+      if (text === deep(3000)) v = JSON.parse(deep(40));
+      expectPiecesOf(v);
+    }
+    fc.assert(
+      fc.property(jsonTexts, (text) => {
+        let v: unknown;
+        try {
+          v = JSON.parse(text);
+        } catch {
+          return;
+        }
+        expectPiecesOf(v);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  const items = Array.from(
+    { length: 30_000 },
+    (_, i) => `{"id": ${i}, "name": "item ${i}\\u00e9", "tags": ["a", {"b": [${i}.5]}], "__proto__": ${i}}`,
+  );
+  const long = `{"items": [${items.join(',')}], "n": [1, 2]}`;
+
+  it('through the worker: the pieces joined are the answer, in every mode', async () => {
+    for (const type of JsonIndentExt.values) {
+      const pieces: string[] = [];
+      const r = await runner.run({ text: long, type, part: 'engine', inPieces: true }, (p) =>
+        pieces.push(p as string),
+      );
+      const want = formatJsonRequest({ text: long, type });
+      expect(r).toEqual({ ok: true, value: { ...want, result: '', pieces: pieces.length } });
+      expect(pieces.length).toBeGreaterThan(2);
+      expect(pieces.join('')).toBe(want.result);
+    }
+  });
+
+  it('a text the engine cannot write whole is answered whole, the pieces sent before it dropped', async () => {
+    const tooDeep = `[${long}, ${'['.repeat(12_000)}${']'.repeat(12_000)}]`;
+    const pieces: string[] = [];
+    const r = await runner.run(
+      { text: tooDeep, type: JsonIndentType.space2, part: 'engine', inPieces: true },
+      (p) => pieces.push(p as string),
+    );
+    expect(pieces.length).toBeGreaterThan(0);
+    expect(r).toEqual({ ok: true, value: formatJsonRequest({ text: tooDeep, type: JsonIndentType.space2 }) });
   });
 });

@@ -1,7 +1,9 @@
+import { Text } from '@codemirror/state';
 import { describe, expect, it } from 'vitest';
 import { nodeWorkerEntry } from '../../../../test_support/node_worker.ts';
 import { createBudgetWorker, type BudgetResult, type WorkerLike } from '../../../utils/budget_worker.ts';
 import { reformatJson } from '../../../utils/json_text_form.ts';
+import { takeBuiltDocument } from '../../../widgets/document_builder.ts';
 import type { FormatResult } from '../formatter_abstract.ts';
 import { JsonIndentExt, JsonIndentType } from './json_enums.ts';
 import type { JsonFormatAnswer, JsonFormatRequest, JsonWorkerRequest } from './json_format_core.ts';
@@ -285,5 +287,52 @@ describe('JsonProvider with large texts', () => {
     expect(now(p.onChanged('[]'))).toEqual({ result: '[]' });
     expect(p.activity.since).toBeNull();
     expect(await third).toEqual({ result: other.replace('"item 0"', '"item 00"') });
+  });
+});
+
+describe('JsonProvider with an answer sent ahead in pieces', () => {
+  it("builds the output box's document from the pieces as they come", async () => {
+    let pieces = 0;
+    const pair = pairOfWorkers();
+    const counting: JsonFormatRunner = {
+      ...pair,
+      run: (input, onPiece) =>
+        pair.run(input, (piece) => {
+          pieces++;
+          onPiece?.(piece);
+        }),
+    };
+    const text = bigDoc(1_300_000, false);
+    const p = new JsonProvider(() => counting);
+    const { result } = await p.onChanged(text);
+    expect(result).toBe(reformatJson(text, '  '));
+    expect(pieces).toBeGreaterThan(1);
+    expect(takeBuiltDocument(result)?.eq(Text.of(result.split('\n')))).toBe(true);
+    // A keystroke after it patches the answer made of the pieces.
+    const edited = text.replace('"item 5"', '"item 5y"');
+    expect(now(p.onChanged(edited)).result).toBe(reformatJson(edited, '  '));
+    p.dispose();
+  });
+
+  it('drops pieces whose answer came whole after all, and formats on the page when pieces went missing', async () => {
+    const calls: { onPiece?: (p: unknown) => void; resolve: (r: BudgetResult<JsonFormatAnswer>) => void }[] =
+      [];
+    const runner: JsonFormatRunner = {
+      run: (_, onPiece) => new Promise((resolve) => calls.push({ onPiece, resolve })),
+      cancelQueued: () => {},
+      dispose: () => {},
+    };
+    const p = new JsonProvider(() => runner);
+    const doc = bigDoc(jsonWorkerThreshold + 1000);
+    const whole = p.onChanged(doc);
+    calls[0].onPiece!('[\n  {');
+    calls[0].resolve({ ok: true, value: { result: 'whole', formatted: true, failure: null } });
+    expect(await whole).toEqual({ result: 'whole' });
+    expect(takeBuiltDocument('[\n  {')).toBeNull();
+    const missing = p.onChanged(doc + ' ');
+    calls[1].onPiece!('[\n  {');
+    calls[1].resolve({ ok: true, value: { result: '', formatted: true, failure: null, pieces: 2 } });
+    expect(await missing).toEqual({ result: reformatJson(doc, '  ') });
+    p.dispose();
   });
 });

@@ -5,6 +5,7 @@ import { reformatFailure } from '../../../utils/json_text_form.ts';
 import type { WorkActivity } from '../../../utils/work_activity.ts';
 import { WorkerTask, workerFailure } from '../../../utils/worker_task.ts';
 import type { FormatResult, FormatterAbstract, FormatterWork } from '../formatter_abstract.ts';
+import { DocumentBuilder, dropBuiltDocument } from '../../../widgets/document_builder.ts';
 import { JsonIndentExt, JsonIndentType } from './json_enums.ts';
 import {
   formatJsonText,
@@ -49,8 +50,9 @@ function browserRunner(): JsonFormatRunner | null {
  */
 export function pairedRunner(engine: JsonPartRunner, check: JsonPartRunner): JsonFormatRunner {
   return {
-    run(input) {
-      const byEngine = engine.run({ ...input, part: 'engine' });
+    run(input, onPiece) {
+      // The engine's pieces, sent as it writes, stand only if the check finds its answer right.
+      const byEngine = engine.run({ ...input, part: 'engine' }, onPiece);
       return check
         .run({ ...input, part: 'check' })
         .then((checked) =>
@@ -119,7 +121,10 @@ export class JsonProvider extends ObservableModel implements FormatterAbstract, 
         this.status.failure = null;
         return { result: patched };
       }
-      const pending = this.task.run({ text, type });
+      // The answer may come ahead in pieces, as the worker writes it: the output box's document
+      // is built from them meanwhile.
+      const doc = new DocumentBuilder();
+      const pending = this.task.run({ text, type, inPieces: true }, (piece) => doc.add(piece as string));
       if (pending !== null) {
         return pending.then((answer) => {
           // Overtaken (by a newer text, formatted here or in the worker), dropped or cancelled:
@@ -127,9 +132,12 @@ export class JsonProvider extends ObservableModel implements FormatterAbstract, 
           if (answer === null) return { result: text };
           if (answer.ok) {
             const r = answer.value;
-            this.formatter.remember(text, unit, r.formatted ? r.result : undefined);
+            // Pieces lost on the way (they never are) leave no text to show: format here instead.
+            if (r.pieces !== undefined && r.pieces !== doc.pieces) return this.formatHere(text, type);
+            const result = r.pieces === undefined ? r.result : doc.finish();
+            this.formatter.remember(text, unit, r.formatted ? result : undefined);
             this.status.failure = r.failure;
-            return { result: r.result };
+            return { result };
           }
           if (answer.reason === 'timeout') {
             this.status.failure = workerFailure(answer.reason, 'formatting');
@@ -150,6 +158,7 @@ export class JsonProvider extends ObservableModel implements FormatterAbstract, 
 
   drop(): void {
     this.task.drop();
+    dropBuiltDocument();
   }
 
   private formatHere(text: string, type: JsonIndentType): FormatResult {
