@@ -627,6 +627,31 @@ function editorFloorCheck(floorPage: Page, which: 'url' | 'regex'): Promise<stri
 
 let editorFloorPage: Page | null = null;
 
+/**
+ * Where the bare editors' time for the URL tool goes: the same rounds without the output, in
+ * alternation with the whole work, give the share of the input box taking the paste; what is left
+ * beyond the floor is the output box taking its one long line (of which CodeMirror lays out only
+ * the part near the view when lines wrap, 10,000 characters either side of it). For reading.
+ */
+async function urlShares(floorPage: Page, c: Case, f: number): Promise<void> {
+  const pastes: number[] = [];
+  const whole: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    pastes.push(await floorPage.evaluate(() => window.editorFloor.urlPaste(window.__floorInput)));
+    whole.push(await editorFloorRound(floorPage, 'url'));
+  }
+  const p = median(pastes);
+  const e = median(whole);
+  const goal = 'ratio' in c.goal ? ` (goal ${c.goal.ratio}x)` : '';
+  console.log(
+    `     ${c.name}: the bare editors take ${e.toFixed(1)} ms, of which the input box taking the paste ` +
+      `${p.toFixed(1)} ms (until painted, without the output), the floor ${f.toFixed(1)} ms and the output box ` +
+      `taking its line ${Math.max(0, e - p - f).toFixed(1)} ms; the floor and the paste alone come to ` +
+      `${((f + p) / f).toFixed(2)}x the floor${goal} (runs ${pastes.map((x) => x.toFixed(0)).join(', ')} and ` +
+      `${whole.map((x) => x.toFixed(0)).join(', ')})`,
+  );
+}
+
 async function runCase(page: Page, c: Case): Promise<void> {
   const input = c.input();
   await openTool(page, c.tool);
@@ -714,6 +739,7 @@ async function runCase(page: Page, c: Case): Promise<void> {
       `     ${c.name}: bare editors doing the same work ${e.toFixed(1)} ms (${(e / f).toFixed(2)}x the floor); the page takes ${(t / e).toFixed(2)}x that (runs ${editorFloors.map((x) => x.toFixed(0)).join(', ')})`,
     );
   }
+  if (floorPage && editorFloor === 'url') await urlShares(floorPage, c, f);
 
   // The longest block of the main thread in one more round.
   const block = await longestTask(page, doRound);

@@ -86,6 +86,8 @@ const mark = Decoration.mark({ class: 'floor-match' });
 export interface EditorFloor {
   /** The input pasted into one editor, encodeURI, its result shown in another: ms until painted. */
   url(input: string): Promise<number>;
+  /** `url` without the output: the input pasted into an empty editor, the other left empty; ms until painted. */
+  urlPaste(input: string): Promise<number>;
   /**
    * The text pasted into an editor, the matches of \d+ found on the page's thread and those in the
    * editor's drawn range marked: ms until painted.
@@ -108,6 +110,12 @@ window.editorFloor = {
     paste(urlIn, input);
     const out = encodeURI(input);
     urlOut.dispatch({ changes: { from: 0, to: urlOut.state.doc.length, insert: out } });
+    return (await presented()) - t0;
+  },
+  async urlPaste(input) {
+    await reset(urlIn, urlOut);
+    const t0 = performance.now();
+    paste(urlIn, input);
     return (await presented()) - t0;
   },
   async regex(input) {
