@@ -116,6 +116,20 @@ test('a tool chosen far down the list is scrolled into view in the pane', async 
   await expect(page.locator('main h1')).toBeFocused();
 });
 
+test('a tool the app opens with far down the list is in view in the pane, and in the pane over the page', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 420 });
+  await page.goto('/#/textDiff');
+  const entry = (pane: string) =>
+    page.locator(`[data-testid="${pane}"] [data-position="${positionOf('textDiff')}"]`);
+  await expect(entry('pane')).toHaveAttribute('aria-current', 'page');
+  await expect(entry('pane')).toBeInViewport();
+  await page.setViewportSize({ width: 600, height: 420 });
+  await page.getByTestId('pane-menu').click();
+  await expect(entry('pane-overlay')).toBeInViewport();
+});
+
 test("the search box has Workbay's text-box menu, and its clear button speaks the language", async ({
   browser,
 }) => {

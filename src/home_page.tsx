@@ -1,5 +1,5 @@
 import { Suspense, useMemo, useState, type ReactElement } from 'react';
-import { Hamburger, Spinner, Tooltip, tokens } from '@fluentui/react-components';
+import { Hamburger, Spinner, tokens } from '@fluentui/react-components';
 import logoUrl from './assets/logo/256x256.webp';
 import { homeProvider } from './home_provider.ts';
 import { useFluentLocalizations } from './l10n/fluent_localization.ts';
@@ -16,16 +16,10 @@ import { useDeepLink } from './widgets/use_deep_link.ts';
 import { useProvider } from './widgets/use_provider.ts';
 import { useSearchShortcut } from './widgets/use_search_shortcut.ts';
 import { WindowToolWidget } from './widgets/window_tool_widget.tsx';
-import { useWindowWidth } from './widgets/window_size.ts';
+import { bodyBorderWidth, displayModeFor, useWindowWidth } from './widgets/window_size.ts';
+import { LazyTooltip } from './widgets/lazy_tooltip.tsx';
 
-export type DisplayMode = 'minimal' | 'compact' | 'open';
-
-/** The pane's automatic mode: minimal up to 640 units, compact below 1008, open from 1008. */
-export function displayModeFor(width: number): DisplayMode {
-  if (width <= 640) return 'minimal';
-  if (width < 1008) return 'compact';
-  return 'open';
-}
+export { displayModeFor, type DisplayMode } from './widgets/window_size.ts';
 
 function AppBar({ menu }: { menu?: ReactElement }): ReactElement {
   const s = useS();
@@ -107,13 +101,13 @@ export function HomePage(): ReactElement {
 
   const toggles = mode === 'minimal' && overlayOpen;
   const menuButton = (
-    <Tooltip content={toggles ? t.closeNavigationTooltip : t.openNavigationTooltip} relationship="label">
+    <LazyTooltip content={toggles ? t.closeNavigationTooltip : t.openNavigationTooltip}>
       <Hamburger
         onClick={() => (toggles ? overlay.closePane() : overlay.openPane(false))}
         aria-expanded={mode === 'minimal' ? overlayOpen : undefined}
         data-testid="pane-menu"
       />
-    </Tooltip>
+    </LazyTooltip>
   );
 
   const rail = (
@@ -197,7 +191,7 @@ export function HomePage(): ReactElement {
                 minHeight: 0,
                 background: tokens.colorNeutralBackground1,
                 borderTopLeftRadius: mode === 'minimal' ? 0 : 8,
-                border: `1px solid ${tokens.colorNeutralStroke3}`,
+                border: `${bodyBorderWidth}px solid ${tokens.colorNeutralStroke3}`,
                 borderRight: 'none',
                 borderBottom: 'none',
                 overflow: 'hidden',

@@ -3,11 +3,11 @@ import { FluentProvider, webDarkTheme, webLightTheme } from '@fluentui/react-com
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './main.css';
-import './utils/service_worker.ts';
 import { HomePage } from './home_page.tsx';
 import { positionOfFragment } from './models/deep_link.ts';
 import { preloadPage } from './models/tool_items.ts';
 import { toolList } from './tools/tool_list.ts';
+import { registerServiceWorker } from './utils/service_worker.ts';
 import { WindowsUtil } from './utils/windows_util.ts';
 import {
   customFluentLocalizationsDelegate,
@@ -23,6 +23,7 @@ import {
 } from './l10n/l10n.ts';
 import { ClipboardNotice } from './widgets/clipboard_notice.tsx';
 import { guardStrayFileDrops } from './utils/file_io.ts';
+import { whenIdle } from './widgets/lazy_part.ts';
 import { useIsDark } from './widgets/theme.ts';
 
 function subscribeLanguages(cb: () => void): () => void {
@@ -72,6 +73,8 @@ export interface StartUp {
   show: () => void;
   /** Loads what the first build shows, alongside the window set-up. */
   preload?: () => Promise<unknown>;
+  /** What waits until the root is shown. */
+  afterShown?: () => void;
 }
 
 /** The position the app opens at: the address's tool, else the start page. */
@@ -105,12 +108,16 @@ export async function main(
     // The first page's code, so that the first build draws the page instead of a spinner and then
     // the page. A page that fails to load is told when it is built.
     preload: () => preloadPage(startPosition()).catch(() => {}),
+    // The offline copy of the app is made once the first page is on screen: the worker's download
+    // of every file would otherwise share the machine with the first build.
+    afterShown: () => void whenIdle(() => registerServiceWorker()),
   },
 ): Promise<void> {
   const preloaded = startUp.preload?.();
   await startUp.init();
   await preloaded;
   startUp.show();
+  startUp.afterShown?.();
 }
 
 if (!import.meta.env.VITEST) void main();

@@ -8,6 +8,7 @@ import {
   type KeyboardEvent,
   type ReactElement,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { homeProvider } from '../home_provider.ts';
 import { useS } from '../l10n/l10n.ts';
 import { NaviUtil } from '../models/tool_items.ts';
@@ -16,6 +17,7 @@ import { wordBreakPieces } from '../utils/word_breaks.ts';
 import { greys, useIsDark } from '../widgets/theme.ts';
 import { requestPageFocus } from '../widgets/page_focus.ts';
 import { ToolView } from '../widgets/tool_view.tsx';
+import { pageContentWidth } from '../widgets/window_size.ts';
 import { gridLayout, gridSpacing } from './all_tools_grid.ts';
 
 /** A tile's title, free to wrap between words (after a slash too) and, as a last resort, anywhere. */
@@ -79,27 +81,29 @@ export function AllToolsView(): ReactElement {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const naviUtil = useMemo(() => new NaviUtil(s), [s, dark]);
   const grid = useRef<HTMLDivElement>(null);
-  // The grid's width, unknown until it has been measured: the tiles are built once it is, so that
-  // they are laid out once, at their own size, and not first squeezed into no width at all.
-  const [width, setWidth] = useState<number | null>(null);
+  // The tiles are built in the page's first build, at the width the shell's layout gives the page
+  // (known from the window's width without laying anything out), so that the first frame shows
+  // them. The grid's measured width takes over from there: where it differs (a scroll bar, a
+  // change of size), the tiles are built anew at once, before that frame is painted.
+  const [width, setWidth] = useState(() => pageContentWidth(window.innerWidth));
 
   useLayoutEffect(() => {
     const el = grid.current!;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
+    // The observer reports each new size once it is laid out, before it is painted; reading the
+    // width here instead would lay out the page in the middle of its first build.
+    const ro = new ResizeObserver(() => flushSync(() => setWidth(el.clientWidth)));
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
 
-  const layout = gridLayout(Math.max(width ?? 0, 1));
+  const layout = gridLayout(Math.max(width, 1));
   return (
     <ToolView title={s.allTools}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
           ref={grid}
           className="wb-all-tools-grid"
-          data-columns={width === null ? undefined : layout.columns}
+          data-columns={layout.columns}
           style={
             {
               gridTemplateColumns: `repeat(${layout.columns}, ${layout.tileWidth}px)`,
@@ -110,20 +114,19 @@ export function AllToolsView(): ReactElement {
             } as CSSProperties
           }
         >
-          {width !== null &&
-            naviUtil.realItems.map((item) => (
-              <Tile
-                key={item.key}
-                item={item}
-                locale={s.localeName}
-                onOpen={() => {
-                  const position = naviUtil.getIndex(item);
-                  // The tile goes away with this page: the chosen page's title takes the focus.
-                  if (position !== homeProvider.currentIndex) requestPageFocus();
-                  homeProvider.currentIndex = position;
-                }}
-              />
-            ))}
+          {naviUtil.realItems.map((item) => (
+            <Tile
+              key={item.key}
+              item={item}
+              locale={s.localeName}
+              onOpen={() => {
+                const position = naviUtil.getIndex(item);
+                // The tile goes away with this page: the chosen page's title takes the focus.
+                if (position !== homeProvider.currentIndex) requestPageFocus();
+                homeProvider.currentIndex = position;
+              }}
+            />
+          ))}
         </div>
       </div>
     </ToolView>

@@ -31,5 +31,3 @@ export function registerServiceWorker(
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
 }
-
-registerServiceWorker();

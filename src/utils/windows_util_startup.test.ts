@@ -13,8 +13,16 @@ describe('start-up', () => {
     await main({
       init: () => WindowsUtil.init({ platform: 'desktop-host', host }),
       show: () => events.push('show'),
+      afterShown: () => events.push('after shown'),
     });
-    expect(events).toEqual(['initialise', 'waitUntilReadyToShow', 'center', 'setTitle', 'show']);
+    expect(events).toEqual([
+      'initialise',
+      'waitUntilReadyToShow',
+      'center',
+      'setTitle',
+      'show',
+      'after shown',
+    ]);
   });
 
   it('never shows the root when a window operation fails', async () => {
@@ -26,6 +34,7 @@ describe('start-up', () => {
     const run = main({
       init: () => WindowsUtil.init({ platform: 'desktop-host', host }),
       show: () => events.push('show'),
+      afterShown: () => events.push('after shown'),
     });
     await expect(run).rejects.toThrow('no display');
     expect(events).toEqual(['initialise', 'waitUntilReadyToShow', 'center']);

@@ -43,3 +43,13 @@ export function lazyPart<P>(importPart: () => Promise<ComponentType<P>>): LazyPa
       }),
   };
 }
+
+/** Runs `run` once the page is idle (within two seconds at the latest); the result cancels it. */
+export function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 1000);
+  return () => clearTimeout(id);
+}

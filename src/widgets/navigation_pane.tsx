@@ -1,13 +1,15 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
-import { Hamburger, Tooltip } from '@fluentui/react-components';
+import { Hamburger } from '@fluentui/react-components';
 import { useFluentLocalizations } from '../l10n/fluent_localization.ts';
 import { useS } from '../l10n/l10n.ts';
 import { ToolGroup } from '../models/tool_item.ts';
 import type { NaviUtil } from '../models/tool_items.ts';
 import { Glyph } from './glyph.tsx';
 import { ToolSearchBox } from './tool_search_box.tsx';
+import { navigationWidth } from './window_size.ts';
+import { LazyTooltip } from './lazy_tooltip.tsx';
 
-const paneWidth = 320;
+const paneWidth = navigationWidth.open;
 
 /**
  * The headers and tool items of the pane, each tool item carrying its navigation position. The items
@@ -149,22 +151,33 @@ export function NavigationPane(props: NavigationPaneProps): ReactElement {
     pane.toggleAttribute('data-more-below', edges.below);
   };
 
+  // The selected entry is brought into view, also one chosen from the search far down the list.
+  // When the pane is first shown, that waits for the list's first layout (the observer below).
+  const laidOut = useRef(false);
+  const bringSelectedIntoView = useRef(() => {});
+  useEffect(() => {
+    bringSelectedIntoView.current = () =>
+      root.current?.querySelector(`[data-position="${selected}"]`)?.scrollIntoView({ block: 'nearest' });
+    if (laidOut.current) bringSelectedIntoView.current();
+  }, [selected]);
+
   useEffect(() => {
     // Measured once the list has been laid out for a frame, and again whenever the list or its
     // content changes size (the window, the language); never in the middle of a build, where
     // reading the sizes would force the whole page's layout early.
     const el = body.current;
     if (!el) return;
-    const observer = new ResizeObserver(() => updateEdges());
+    const observer = new ResizeObserver(() => {
+      if (!laidOut.current) {
+        laidOut.current = true;
+        bringSelectedIntoView.current();
+      }
+      updateEdges();
+    });
     observer.observe(el);
     if (el.firstElementChild) observer.observe(el.firstElementChild);
     return () => observer.disconnect();
   }, []);
-
-  useEffect(() => {
-    // The selected entry is brought into view, also one chosen from the search far down the list.
-    root.current?.querySelector(`[data-position="${selected}"]`)?.scrollIntoView({ block: 'nearest' });
-  }, [selected]);
 
   return (
     <nav
@@ -175,9 +188,9 @@ export function NavigationPane(props: NavigationPaneProps): ReactElement {
     >
       <div className="wb-pane-head">
         {props.closeButton && (
-          <Tooltip content={t.closeNavigationTooltip} relationship="label">
+          <LazyTooltip content={t.closeNavigationTooltip}>
             <Hamburger onClick={props.onClose} data-testid="pane-close" />
-          </Tooltip>
+          </LazyTooltip>
         )}
         <ToolSearchBox
           entries={naviUtil.realItems}

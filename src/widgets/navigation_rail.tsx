@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
-import { Tooltip } from '@fluentui/react-components';
+
 import { useFluentLocalizations } from '../l10n/fluent_localization.ts';
 import { useS } from '../l10n/l10n.ts';
 import type { NaviUtil } from '../models/tool_items.ts';
 import { Glyph } from './glyph.tsx';
+import { navigationWidth } from './window_size.ts';
+import { LazyTooltip } from './lazy_tooltip.tsx';
 
 export interface NavigationRailProps {
   naviUtil: NaviUtil;
@@ -28,7 +30,7 @@ export function NavigationRail(props: NavigationRailProps): ReactElement {
       className="wb-rail"
       data-testid="pane-compact"
       style={{
-        width: 48,
+        width: navigationWidth.compact,
         flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
@@ -37,7 +39,7 @@ export function NavigationRail(props: NavigationRailProps): ReactElement {
       }}
     >
       {props.menuButton}
-      <Tooltip content={t.clickToSearch} relationship="label">
+      <LazyTooltip content={t.clickToSearch}>
         <button
           type="button"
           className="wb-rail-button"
@@ -47,10 +49,10 @@ export function NavigationRail(props: NavigationRailProps): ReactElement {
         >
           <Glyph code={0xe721} size={20} />
         </button>
-      </Tooltip>
+      </LazyTooltip>
       <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
         {naviUtil.realItems.map((item, i) => (
-          <Tooltip key={item.key} content={item.title} relationship="label" positioning="after">
+          <LazyTooltip key={item.key} content={item.title} positioning="after">
             <button
               type="button"
               className="wb-rail-button"
@@ -61,10 +63,10 @@ export function NavigationRail(props: NavigationRailProps): ReactElement {
             >
               <span style={{ fontSize: 20, display: 'flex' }}>{item.icon}</span>
             </button>
-          </Tooltip>
+          </LazyTooltip>
         ))}
       </div>
-      <Tooltip content={s.settings} relationship="label" positioning="after">
+      <LazyTooltip content={s.settings} positioning="after">
         <button
           type="button"
           className="wb-rail-button"
@@ -75,7 +77,7 @@ export function NavigationRail(props: NavigationRailProps): ReactElement {
         >
           <Glyph code={0xe713} size={20} />
         </button>
-      </Tooltip>
+      </LazyTooltip>
     </nav>
   );
 }

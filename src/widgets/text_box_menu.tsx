@@ -13,7 +13,7 @@ import type { PositioningVirtualElement } from '@fluentui/react-components';
 import { useFluentLocalizations } from '../l10n/fluent_localization.ts';
 import { ClipboardUtil } from '../utils/clipboard_util.ts';
 import type { TextBoxHandle } from './text_box_handle.ts';
-import { lazyPart } from './lazy_part.ts';
+import { lazyPart, whenIdle } from './lazy_part.ts';
 import type { MenuEntry, TextBoxMenuPopoverProps } from './text_box_menu_popover.tsx';
 
 /**
@@ -24,15 +24,6 @@ import type { MenuEntry, TextBoxMenuPopoverProps } from './text_box_menu_popover
 const popover = lazyPart<TextBoxMenuPopoverProps>(() =>
   import('./text_box_menu_popover.tsx').then((m) => m.default),
 );
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 1000);
-  return () => clearTimeout(id);
-}
 
 /**
  * The menu's handle on a single-line input element. Edits go through the browser's own editing
