@@ -9,8 +9,7 @@
 // Each also prints whether it stays within the goal of 200 ms for any YAML text up to 1 MB, and so
 // do 1 MB texts of several shapes (one like a file of service manifests, one a JSON text pasted as
 // YAML), each against a JSON round trip of the same data, and for information against the
-// event-based reader (the text reader's fallback) and the YAML library's reader. The last figure
-// is a form the text reader leaves to the event-based reader (explicit keys). Then 1 MB texts
+// event-based reader (the text reader's fallback) and the YAML library's reader. Then 1 MB texts
 // with a syntax error near their end, each against the JSON round trip of the text unbroken, and
 // against the way they were refused before (the event-based reader, then the library).
 import { parseEvents } from 'js-yaml';
@@ -127,7 +126,7 @@ const shapes: [string, (i: number) => string, boolean][] = [
   ['a JSON text pasted as YAML', pastedJson, true],
   ['tabs in flow collections', (i) => `k${i}: [\t${i}, x]\n`, true],
   ['lone surrogates', (i) => `k${i}: [${i}, x\ud800]\n`, true],
-  ['explicit keys (left to the event-based reader)', (i) => `? k${i}\n: [${i}, x]\n`, false],
+  ['explicit keys', (i) => `? k${i}\n: [${i}, x]\n`, true],
 ];
 for (const [name, unit, decided] of shapes) {
   let text = megabyte(unit);

@@ -1,7 +1,7 @@
 // Random YAML documents in the forms YAML files are written in: block and flow collections at
 // varied indentation, compact sequences and mappings, plain, quoted and block scalars (folded,
-// chomped, indented), multi-line scalars, comments, blank lines, anchors, aliases and tags. Used
-// to compare the readers with each other and with the YAML library.
+// chomped, indented), multi-line scalars, explicit keys, comments, blank lines, anchors, aliases
+// and tags. Used to compare the readers with each other and with the YAML library.
 import type { Rng } from './rng.ts';
 
 const plainWords = [
@@ -290,10 +290,36 @@ class Writer {
     const n = 1 + r.int(4);
     let out = '';
     for (let i = 0; i < n; i++) {
-      out += ' '.repeat(col) + this.key(used) + ':' + this.value(col, depth, step, false);
+      if (r.chance(0.12)) out += this.explicitEntry(col, depth, step, used);
+      else out += ' '.repeat(col) + this.key(used) + ':' + this.value(col, depth, step, false);
       if (i < n - 1) out += this.between(col);
     }
     return out;
+  }
+
+  /**
+   * An entry with an explicit key ("? "): a key on the "?" line or below it, perhaps over several
+   * lines, then perhaps ":" and a value, which may be a compact collection as after "- ".
+   */
+  explicitEntry(col: number, depth: number, step: number, used: Set<string>): string {
+    const r = this.rng;
+    const pad = ' '.repeat(col);
+    const inner = ' '.repeat(col + step);
+    const c = r.int(10);
+    let key: string;
+    if (c < 5) key = ' ' + this.key(used) + this.comment() + '\n';
+    else if (c < 6) key = '\n' + inner + this.key(used) + '\n';
+    else if (c < 7) key = ' first words\n' + inner + r.pick(['second', 'x y', 'k' + r.int(99)]) + '\n';
+    else if (c < 8) key = ' "first\n' + inner + 'end' + r.int(99) + '"\n';
+    // Keys other readers read as collections, or with properties, and an empty key.
+    else if (c < 9)
+      key =
+        ' ' +
+        r.pick(['[a, b]', '{a: 1}', '- a', 'a: b', '&k k', '!!str k', '*k', '|\n' + inner + 'x']) +
+        '\n';
+    else key = r.pick(['\n', ' 1\n', ' true\n', ' ~\n']);
+    if (r.chance(0.2)) return pad + '?' + key;
+    return pad + '?' + key + pad + ':' + this.value(col, depth, step, true);
   }
 
   sequence(col: number, depth: number, step: number): string {

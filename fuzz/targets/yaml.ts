@@ -57,9 +57,10 @@ const yamlPieces = [
  * space in more places than the library does (before a top-level node, after an indicator), with
  * an anchor or tag written against a flow collection (`&a[1]`), or with an anchor whose name holds
  * a colon (`&a: 1`), with a byte order mark, or with a comment at the start of a line inside a
- * flow collection (`{a: 1\n# c\n}`). It also reads, wrongly, an anchor or a tag before a key on the line of the key
- * whose value it would be (`a: &x b: c`, which is no YAML), and takes an indented "---" for a
- * document marker: left as they were, and noted.
+ * flow collection (`{a: 1\n# c\n}`), or with an anchor or a tag on an empty node in a flow
+ * collection before a line break (`[&a\n, b]`). It also reads, wrongly, an anchor or a tag before a
+ * key on the line of the key whose value it would be (`a: &x b: c`, which is no YAML), and takes an
+ * indented "---" for a document marker: left as they were, and noted.
  */
 export function fastReaderReadsMore(yaml: string): boolean {
   return (
@@ -69,7 +70,8 @@ export function fastReaderReadsMore(yaml: string): boolean {
     /:[ ]+(?:[&!][^\s]*[ ]+)+[^\n]*?:(?: |$)/m.test(yaml) ||
     /^[ ]+---(?=[ \t\r\n]|$)/m.test(yaml) ||
     yaml.includes('\ufeff') ||
-    (/[[{]/.test(yaml) && /\n#/.test(yaml))
+    (/[[{]/.test(yaml) && /\n#/.test(yaml)) ||
+    (/[[{]/.test(yaml) && /[&!][^\s,[\]{}]*[ \t]*\r?\n[ \t]*[,\]}]/.test(yaml))
   );
 }
 
@@ -90,6 +92,8 @@ function show(r: YamlReadResult | null): string {
  * - a byte order mark after the start, which the event-based reader keeps and the library drops;
  * - an indented "---", a document marker to the event-based reader and text to the library;
  * - spaces with no line break at the end of a kept block scalar;
+ * - a line of spaces beyond a block scalar's explicit indentation (`|1+\n  \n`), which YAML and the
+ *   event-based reader read as content (" \n") and the library as an empty line;
  * - an empty sequence entry, then a comment line and a plain scalar below: the library reads the
  *   entries after it into that scalar.
  */
@@ -102,6 +106,7 @@ export function readersDisagree(yaml: string): boolean {
     yaml.indexOf('\ufeff', 1) >= 0 ||
     /^[ ]+---(?=[ \t\r\n]|$)/m.test(yaml) ||
     (/[|>][1-9]?\+/.test(yaml) && / $/.test(yaml)) ||
+    (/[|>][-+]?[1-9]/.test(yaml) && /^[ ]+$/m.test(yaml)) ||
     /^[ ]*-[ ]*\r?\n[ ]*#/m.test(yaml)
   );
 }

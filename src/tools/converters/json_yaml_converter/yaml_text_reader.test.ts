@@ -43,7 +43,10 @@ function plainJson(r: YamlReadResult): string | undefined {
  * kept block scalar.
  */
 const disputed = (text: string) =>
-  /\\\r?\n[ \t]*\r?\n/.test(text) || (/[|>][1-9]?\+/.test(text) && / $/.test(text));
+  // and explicit keys that are collections or block scalars, or carry properties
+  /\?[ \t]+(?:[&!*[{|>]|-[ \n]|[^\n#]*: )/.test(text) ||
+  /\\\r?\n[ \t]*\r?\n/.test(text) ||
+  (/[|>][1-9]?\+/.test(text) && / $/.test(text));
 
 describe('the text reader', () => {
   it.each([
@@ -93,6 +96,13 @@ describe('the text reader', () => {
       'a: !!str 1\nb: !!float 2\nc: !!int "3"\nd: !!str\ne: ! 4\nf: !!seq\n- 5\n',
       '{"a":"1","b":2.0,"c":3,"d":"","e":"4","f":[5]}',
     ],
+    // Explicit keys: on their line or below it, over several lines, with values that are compact
+    // collections or at the key's column, among implicit keys, and without a value.
+    ['? a\n: b\n? c\n? "d"\ne: f\n', '{"a":"b","c":null,"d":null,"e":"f"}'],
+    ['k:\n  ? x\n  : - 1\n    - 2\n  ? y # c\n  : a: 1\n    b: 2\n', '{"k":{"x":[1,2],"y":{"a":1,"b":2}}}'],
+    ['- ? a\n  : b\n-\n  ?\n    c\n  :\n    d\n', '[{"a":"b"},{"c":"d"}]'],
+    ['? first\n  second\n: 1\n? "third\n  fourth"\n:\n- x\n', '{"first second":1,"third fourth":["x"]}'],
+    ['? a\n: |\n  x\n? b\n: >-\n  y\n', '{"a":"x\\n","b":"y"}'],
     // Comments, a leading document marker, CR LF line breaks, a lone surrogate.
     ['# head\n--- # c\na: 1 # c\n# d\n\nb:\t2\t# e\n', '{"a":1,"b":2}'],
     ['a:\r\n  b: "x\r\n   y"\r\n', '{"a":{"b":"x y"}}'],
@@ -137,7 +147,6 @@ describe('the text reader', () => {
     ['{\n  "a": 1,\n  "b": [1, 2,\n}\n', 'failed syntax at 26'],
     // Earlier failures of other kinds, CR LF line breaks (offsets in the text as it is).
     ['a: 1\na: 2\nb: [\n', 'failed syntax at 15'],
-    ['a: !foo 1\nb: [\n', 'failed syntax at 15'],
     ['a: 1\r\nb\r\nc: 3\r\n', 'failed syntax at 6'],
   ])('refuses %j as today (%s), at the same place', (text, result) => {
     expect(show(readYamlText(text))).toBe(result);
@@ -146,13 +155,12 @@ describe('the text reader', () => {
 
   it.each([
     // Failures outside every collection, and of other kinds, which the event-based reader names.
-    ['a: !foo 1\n', 'failed unknownTag at 3'],
-    ['a: !!int x\n', 'failed unknownTag at 3'],
+    ['a: !e!foo 1\n', 'failed unknownTag at 9'],
     ['a: 1\n---\nb: 2\n', 'failed multipleDocuments at 5'],
     ['key with no colon\nb: 1\n', 'failed syntax at 0'],
     ['[1, 2] x\n', 'failed syntax at 7'],
     // Valid forms left to the other readers.
-    ['? a\n: b\n', '{\n  "a": "b"\n}'],
+    ['? &k a\n: b\n', '{\n  "a": "b"\n}'],
     ['%YAML 1.2\n---\na: 1\n', '{\n  "a": 1\n}'],
     ['a: [1\n]\n', '{\n  "a": [\n    1\n  ]\n}'],
     ['a: "x\\\n\n  y"\n', '{\n  "a": "xy"\n}'],
@@ -166,12 +174,30 @@ describe('the text reader', () => {
     ['- {a: 1, "a": 2}\n', 'failed duplicateKey at 9'],
     ['x:\n  k: 1\n  j: *k\n  k: 3\n', 'failed undefinedAlias at 15'],
     ['1: one\n', 'failed keyNotString at 0'],
-    ['a: 1\n? b\n', 'undecided'],
+    ['a: 1\n? b\n', '{\n  "a": 1,\n  "b": null\n}'],
+    ['? 1\n: x\n', 'failed keyNotString at 2'],
+    ['? a\n: 1\n? a\n: 2\n', 'failed duplicateKey at 10'],
+    ['? [a]\n: 1\na: 1\na: 2\n', 'undecided'],
     ['{x: 1, true: 2}\n', 'failed keyNotString at 7'],
     ['x: &a [*a]\n', 'failed recursiveAlias at 7'],
     ['a: *x\nb: &x 1\n', 'failed undefinedAlias at 3'],
     ['a: x\ud800\na: 2\n', 'failed duplicateKey at 6'],
-    ['a: 1\na: 2\n? b\n', 'undecided'],
+    ['a: 1\na: 2\n? b\n', 'failed duplicateKey at 5'],
+    // Tags outside the core schema, and values or collections that do not fit their tag; a
+    // collection's tag fails before its first key, which is read first.
+    ['a: !foo 1\n', 'failed unknownTag at 3'],
+    ['a: [!!int x, !Ref y]\nb: {c: !!map d}\n', 'failed unknownTag at 4'],
+    ['a: !!binary aGk=\n', 'failed unknownTag at 3'],
+    ['a: 1\na: !foo x\n', 'failed duplicateKey at 5'],
+    ['a: !foo\n  1: x\n', 'failed unknownTag at 3'],
+    ['a: !!str\n  b: 1\n', 'failed unknownTag at 3'],
+    ['- !!set\n  ? a\n', 'failed unknownTag at 2'],
+    ['a: !foo\n', 'failed unknownTag at 3'],
+    // Where the library answers (a lone surrogate), a tag fails before every other failure.
+    ['1: x\ud800\nb: !foo 1\n', 'undecided'],
+    ['a: !foo x\ud800\n1: x\n', 'failed unknownTag at 3'],
+    // A failed tag before a syntax error is left to the others, which may name either.
+    ['a: !foo 1\nb: [\n', 'undecided'],
     ['a: 1\r\na: 2\r\n', 'undecided'],
   ])('refuses %j as today (%s), having read it all', (text, result) => {
     expect(show(readYamlText(text))).toBe(result);

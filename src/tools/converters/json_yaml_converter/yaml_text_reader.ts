@@ -13,6 +13,7 @@ import {
   readYaml,
   resolvePlain,
   resolveTagged,
+  unfit,
   yamlTag,
   type YamlFailure,
   type YamlReadResult,
@@ -23,14 +24,17 @@ import {
  * with no tokens or events in between: several times as fast as the event-based `readYaml`.
  *
  * It reads the forms YAML files are made of: block mappings and sequences (compact ones too),
- * flow collections over one line or several, plain, quoted and block scalars with their folding,
- * chomping and indentation indicators, comments, anchors and aliases, the core schema's tags, a
- * leading "---", CR LF line breaks, and tabs as white space after a line's first token.
+ * explicit keys ("? ") that are scalars, flow collections over one line or several, plain, quoted
+ * and block scalars with their folding, chomping and indentation indicators, comments, anchors and
+ * aliases, the core schema's tags, a leading "---", CR LF line breaks, and tabs as white space
+ * after a line's first token.
  *
  * It also refuses texts as the event-based reader would, with the same reason at the same place:
- * a repeated key, a key that is not a string, an undefined or recursive alias, and aliases that
- * expand beyond the budget or nest beyond `maxNestingDepth`; the first failure counts, but only
- * once the whole text has been read, for a text that fails to parse fails otherwise.
+ * a repeated key, a key that is not a string, an undefined or recursive alias, aliases that
+ * expand beyond the budget or nest beyond `maxNestingDepth`, a tag outside the core schema (local
+ * "!name" and "!!name" ones) and a value or collection that does not fit its tag; the first
+ * failure counts, but only once the whole text has been read, for a text that fails to parse
+ * fails otherwise.
  *
  * A text that fails to parse fails as the event-based reader and the library make it fail (see
  * `syntaxFailureIn`): where the reader stops inside a block collection, or inside a flow
@@ -41,10 +45,10 @@ import {
  *
  * Wherever a text leaves that ground it answers `undefined` and leaves the text to the
  * event-based reader, which also names every other failure and where it is. Undecided, among
- * others: syntax errors before the first entry or after a flow collection at the root, tags
- * outside the core schema and values that do not fit their tag,
- * nesting beyond `maxNestingDepth` in the text, directives and further document markers,
- * explicit keys ("? "), anchors, tags and aliases as keys, multi-line keys, plain scalars with
+ * others: syntax errors before the first entry or after a flow collection at the root or a failed
+ * tag, tags with named handles and verbatim ones, nesting beyond `maxNestingDepth` in the text,
+ * directives and further document markers, explicit keys that are collections or block scalars,
+ * anchors, tags and aliases as keys, multi-line implicit keys, plain scalars with
  * ": " or over several lines inside flow collections, flow mapping entries without ":",
  * indentation with tabs, and the few forms readers dispute (empty lines after an escaped line
  * break; spaces with no line break at the end of a kept block scalar).
@@ -127,7 +131,11 @@ function syntaxFailureIn(
   if (whole) return moved(library, at);
   if (library.kind !== 'failed' || library.offset < lead.length) return undefined;
   if (library.reason !== 'syntax' && library.reason !== 'unknownTag') return undefined;
-  return { kind: 'failed', reason: library.reason, offset: library.offset - lead.length + at };
+  return {
+    kind: 'failed',
+    reason: library.reason,
+    offset: library.offset - lead.length + at,
+  };
 }
 
 /** A reading of the text from `at` on, as a reading of the whole text. */
@@ -143,6 +151,7 @@ function moved(r: YamlReadResult, at: number): YamlReadResult {
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const unprintable = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f\u2028\u2029\ufeff\ufffe\uffff]/;
 const loneCr = /\r(?!\n)/;
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const crLf = /\r\n/g;
 /** A document marker at the start of a line. */
 const documentMarker = /^(?:---|\.\.\.)(?=[ \t\n]|$)/gm;
@@ -175,6 +184,7 @@ const COMMA = 44;
 const DASH = 45;
 const COLON = 58;
 const GT = 62;
+const QUESTION = 63;
 const LBRACKET = 91;
 const BACKSLASH = 92;
 const RBRACKET = 93;
@@ -186,7 +196,7 @@ const RBRACE = 125;
 function isIndicator(c: number): boolean {
   switch (c) {
     case DASH:
-    case 63: // ?
+    case QUESTION:
     case COLON:
     case COMMA:
     case LBRACKET:
@@ -220,6 +230,11 @@ function isNameChar(c: number): boolean {
     c === DASH ||
     c === 46
   );
+}
+
+/** Characters of tag names decided here. */
+function isTagChar(c: number): boolean {
+  return isNameChar(c) || c === 47; // and "/"
 }
 
 function isFlowIndicator(c: number): boolean {
@@ -324,6 +339,11 @@ class TextReader {
    */
   private failure: YamlFailure | null = null;
   private failureAt = 0;
+  /**
+   * Whether a tag failed anywhere. The library counts that among a text's errors, before every
+   * other failure: where it is the library that answers for the text, that one counts.
+   */
+  private tagFailed = false;
   /** Where the key `nextKey` read last begins. */
   private keyAt = 0;
   private readonly anchors = new Map<string, Anchored>();
@@ -366,7 +386,11 @@ class TextReader {
     this.rootLine = this.lineStart;
     const root = this.node(-1, 0, true, false);
     if (this.indent !== -1) throw undecided;
-    if (this.failure !== null) return { kind: 'failed', reason: this.failure, offset: this.failureAt };
+    if (this.failure !== null) {
+      // The event-based reader refuses lone surrogates, and the library reads such a text.
+      if (this.tagFailed && this.failure !== 'unknownTag' && loneSurrogate.test(t)) throw undecided;
+      return { kind: 'failed', reason: this.failure, offset: this.failureAt };
+    }
     if (root === null || typeof root !== 'object' || root instanceof JsonDouble) return { kind: 'scalar' };
     if (this.native) markNativeWritable(root, this.hasDoubles);
     return { kind: 'collection', value: root };
@@ -374,6 +398,8 @@ class TextReader {
 
   /** See `EntryAround`; null where the reader stopped outside every block collection. */
   entryAround(): EntryAround | null {
+    // The library would name a failed tag before the entry first.
+    if (this.tagFailed) return null;
     const levels = this.levels;
     // Where a root flow collection closed, what follows may change how it reads as a whole.
     if (levels.length > 0 && levels[0].col < 0 && !levels[0].open) return null;
@@ -386,7 +412,11 @@ class TextReader {
       lead += col < 0 ? (map ? '{k: ' : '[') : ' '.repeat(col) + (map ? 'k:\n' : '-\n');
     }
     if (levels[i].col < 0) lead += levels[i].map ? '{\n' : '[\n';
-    return { lead, at: levels[i].entry, whole: i === 0 && levels[0].entry === this.rootLine };
+    return {
+      lead,
+      at: levels[i].entry,
+      whole: i === 0 && levels[0].entry === this.rootLine,
+    };
   }
 
   /** Enters a block collection at column `col` whose first entry begins at `at`. */
@@ -476,9 +506,13 @@ class TextReader {
   // ---------------------------------------------------------------------------------------------
   // Nodes in block context
 
-  /** Notes a failure, unless one came before it. */
+  /**
+   * Notes a failure, unless one came before it in the text. (Failures are noted in the order of
+   * the text, but for a collection's tag, which is checked once its first key has been read.)
+   */
   private fail(reason: YamlFailure, at: number): void {
-    if (this.failure !== null) return;
+    if (reason === 'unknownTag') this.tagFailed = true;
+    if (this.failure !== null && this.failureAt <= at) return;
     this.failure = reason;
     this.failureAt = at;
   }
@@ -522,9 +556,10 @@ class TextReader {
     return this.withProps(anchor, tag, () => this.bare(n, depth, false, false, line));
   }
 
-  /** The anchor and the tag `props` read last. */
+  /** The anchor and the tag `props` read last, and where the tag is. */
   private anchorRead: string | null = null;
   private tagRead: string | null = null;
+  private tagAtRead = 0;
 
   /**
    * Reads the anchor and the tag before a node, in either order, and the white space after them;
@@ -541,6 +576,7 @@ class TextReader {
         this.anchorRead = this.name();
       } else {
         if (this.tagRead !== null) throw undecided;
+        this.tagAtRead = this.p;
         this.tagRead = this.tag();
       }
       if (flow > -2) c = this.flowSpace(flow);
@@ -554,7 +590,10 @@ class TextReader {
 
   /** Applies an anchor and a tag to the node `read` reads. */
   private withProps(anchor: string | null, tag: string | null, read: () => JsonValue): JsonValue {
-    if (tag !== null) this.tagged = tag;
+    if (tag !== null) {
+      this.tagged = tag;
+      this.taggedAt = this.tagAtRead;
+    }
     if (anchor === null) return read();
     const before = this.budget;
     const pending: Anchored = { value: null, size: 0, height: 0, done: false };
@@ -574,6 +613,7 @@ class TextReader {
    * first scalar or collection read.
    */
   private tagged: string | null = null;
+  private taggedAt = 0;
 
   private takeTag(): string | null {
     const tag = this.tagged;
@@ -602,6 +642,10 @@ class TextReader {
       if (!line) throw undecided;
       if (!sameColumnSeq && col <= n) throw undecided;
       return this.blockSequence(col, depth);
+    }
+    if (c === QUESTION && this.isBlankOrEnd(p + 1)) {
+      if (!line || keyLine) throw undecided;
+      return this.blockMapping(col, depth, null);
     }
     if (c === LBRACKET || c === LBRACE) {
       const v = c === LBRACKET ? this.flowSequence(n, depth) : this.flowMapping(n, depth);
@@ -690,19 +734,21 @@ class TextReader {
     return v;
   }
 
+  /** A scalar's value under its tag; a tag it does not fit fails (`tag` unknown, or one of a collection). */
   private resolveTagged(tag: string, source: string): JsonValue {
     if (tag === '!') return source;
     const full = coreTags[tag];
-    if (full === undefined || tag === '!!map' || tag === '!!seq') throw undecided;
-    const v = resolveTagged(full, source);
-    if (typeof v === 'symbol') throw undecided;
-    return v;
+    const v = full === undefined ? unfit : resolveTagged(full, source);
+    if (typeof v !== 'symbol') return v;
+    this.fail('unknownTag', this.taggedAt);
+    return source;
   }
 
   /** Checks a collection's tag against its kind. */
   private collectionTag(map: boolean): void {
     const tag = this.takeTag();
-    if (tag !== null && tag !== '!' && tag !== (map ? '!!map' : '!!seq')) throw undecided;
+    if (tag !== null && tag !== '!' && tag !== (map ? '!!map' : '!!seq'))
+      this.fail('unknownTag', this.taggedAt);
   }
 
   /** An anchor's name after "&", or an alias's after "*". */
@@ -720,20 +766,22 @@ class TextReader {
     return t.slice(start, p);
   }
 
-  /** A tag's shorthand: "!" alone or one of the core schema's "!!" tags. */
+  /**
+   * A tag's shorthand: "!" alone, a local tag ("!name"), or a "!!" tag; any but "!" and the core
+   * schema's own names no value of the converter's, which fails where it is read. Named handles
+   * and verbatim tags are left undecided.
+   */
   private tag(): string {
     const t = this.t;
     const start = this.p;
     let p = start + 1;
-    if (t.charCodeAt(p) === BANG) {
-      p++;
-      while (t.charCodeAt(p) >= 97 && t.charCodeAt(p) <= 122) p++;
-    }
+    if (t.charCodeAt(p) === BANG) p++;
+    const name = p;
+    while (isTagChar(t.charCodeAt(p))) p++;
+    if (p === name && name > start + 1) throw undecided; // "!!" alone
     if (!this.isBlankOrEnd(p) || t.charCodeAt(p) === TAB) throw undecided;
-    const tag = t.slice(start, p);
-    if (tag !== '!' && coreTags[tag] === undefined) throw undecided;
     this.p = p;
-    return tag;
+    return t.slice(start, p);
   }
 
   private alias(depth: number): JsonValue {
@@ -790,8 +838,11 @@ class TextReader {
     return items;
   }
 
-  /** A block mapping at column `col`, its first key read (the reader stands after its ":"). */
-  private blockMapping(col: number, depth: number, firstKey: string): JsonObject {
+  /**
+   * A block mapping at column `col`, its first key read (the reader stands after its ":"), or
+   * null where the reader stands at the "?" of an explicit first key.
+   */
+  private blockMapping(col: number, depth: number, firstKey: string | null): JsonObject {
     if (depth >= maxNestingDepth) throw undecided;
     this.collectionTag(true);
     this.spend(1);
@@ -801,32 +852,95 @@ class TextReader {
     let height = 0;
     let key = firstKey;
     for (;;) {
-      if (members.has(key)) this.fail('duplicateKey', this.keyAt);
-      while (t.charCodeAt(this.p) === SPACE || t.charCodeAt(this.p) === TAB) this.p++;
-      const c = t.charCodeAt(this.p);
       let v: JsonValue;
-      if (c === LF || this.p >= t.length || c === HASH) {
-        if (c === HASH && t.charCodeAt(this.p - 1) !== SPACE && t.charCodeAt(this.p - 1) !== TAB) {
-          throw undecided;
-        }
-        const ind = this.toNextLine();
-        const d = t.charCodeAt(this.p);
-        if (ind > col) v = this.node(col, depth + 1, true, false);
-        else if (ind === col && d === DASH && this.isBlankOrEnd(this.p + 1)) {
-          v = this.blockSequence(col, depth + 1);
-        } else v = this.empty();
-      } else v = this.node(col, depth + 1, false, true);
+      if (key === null) {
+        key = this.explicitKey(col, depth);
+        if (members.has(key)) this.fail('duplicateKey', this.keyAt);
+        v = this.explicitValue(col, depth);
+      } else v = this.value(col, depth, members.has(key));
       if (this.height > height) height = this.height;
       if (!members.add(key, v)) this.native = false;
       const ind = this.indent;
       if (ind < col) break;
       if (ind > col) throw undecided;
-      key = this.nextKey();
+      if (t.charCodeAt(this.p) === QUESTION && this.isBlankOrEnd(this.p + 1)) key = null;
+      else key = this.nextKey();
       level.entry = this.lineStart; // once its key is read: the entry begins there
     }
     this.leave();
     this.height = height + 1;
     return members.value();
+  }
+
+  /**
+   * The value after a key and its ":" in a block mapping at column `col` (`repeated`: the key is
+   * one the mapping has already).
+   */
+  private value(col: number, depth: number, repeated: boolean): JsonValue {
+    const t = this.t;
+    if (repeated) this.fail('duplicateKey', this.keyAt);
+    while (t.charCodeAt(this.p) === SPACE || t.charCodeAt(this.p) === TAB) this.p++;
+    const c = t.charCodeAt(this.p);
+    if (c !== LF && this.p < t.length && c !== HASH) return this.node(col, depth + 1, false, true);
+    if (c === HASH && t.charCodeAt(this.p - 1) !== SPACE && t.charCodeAt(this.p - 1) !== TAB) {
+      throw undecided;
+    }
+    const ind = this.toNextLine();
+    if (ind > col) return this.node(col, depth + 1, true, false);
+    if (ind === col && t.charCodeAt(this.p) === DASH && this.isBlankOrEnd(this.p + 1)) {
+      return this.blockSequence(col, depth + 1);
+    }
+    return this.empty();
+  }
+
+  /**
+   * The key of an explicit entry at its "?", in a block mapping at column `col`: a scalar (other
+   * keys are left undecided). Leaves the reader at the next content after it.
+   */
+  private explicitKey(col: number, depth: number): string {
+    const t = this.t;
+    this.p++;
+    while (t.charCodeAt(this.p) === SPACE) this.p++;
+    let c = t.charCodeAt(this.p);
+    if (c === LF || c === HASH || this.p >= t.length) {
+      if (c === HASH && t.charCodeAt(this.p - 1) !== SPACE) throw undecided;
+      if (this.toNextLine() <= col) throw undecided; // an empty key
+      c = t.charCodeAt(this.p);
+    }
+    // Collections, aliases, block scalars and nodes with properties as keys are left undecided.
+    if (c === TAB || c === AMP || c === BANG || c === STAR || c === LBRACKET || c === LBRACE) throw undecided;
+    if (c === PIPE || c === GT) throw undecided;
+    if ((c === DASH || c === QUESTION || c === COLON) && this.isBlankOrEnd(this.p + 1)) throw undecided;
+    const at = this.p;
+    const key = this.node(col, depth + 1, true, false);
+    if (this.height > 0) throw undecided;
+    this.keyAt = at;
+    if (typeof key === 'string') return key;
+    this.fail('keyNotString', at);
+    return '';
+  }
+
+  /** The value of an explicit entry: after ":" at column `col` below its key, or empty. */
+  private explicitValue(col: number, depth: number): JsonValue {
+    const t = this.t;
+    if (this.indent !== col || t.charCodeAt(this.p) !== COLON || !this.isBlankOrEnd(this.p + 1)) {
+      return this.empty();
+    }
+    this.p++;
+    while (t.charCodeAt(this.p) === SPACE) this.p++;
+    const c = t.charCodeAt(this.p);
+    if (c === LF || c === HASH || this.p >= t.length) {
+      if (c === HASH && t.charCodeAt(this.p - 1) !== SPACE) throw undecided;
+      const ind = this.toNextLine();
+      if (ind > col) return this.node(col, depth + 1, true, false);
+      if (ind === col && t.charCodeAt(this.p) === DASH && this.isBlankOrEnd(this.p + 1)) {
+        return this.blockSequence(col, depth + 1);
+      }
+      return this.empty();
+    }
+    if (c === TAB) throw undecided;
+    // Like an entry of a sequence, the value may be a compact collection.
+    return this.node(col, depth + 1, true, false);
   }
 
   /** The key that begins the next entry of a block mapping; the reader then stands after its ":". */
