@@ -345,7 +345,13 @@ export function yamlDocument(rng: Rng, maxDepth = 4): string {
   let doc: string;
   if (rng.chance(0.15)) doc = w.flow(maxDepth, rng.int(3), rng.chance(0.5)) + '\n';
   else doc = w.collection(rng.chance(0.1) ? 1 + rng.int(3) : 0, rng.int(maxDepth + 1), step);
-  if (rng.chance(0.1)) doc = rng.pick(['---\n', '--- # c\n', '# head\n---\n']) + doc;
+  if (rng.chance(0.1)) doc = rng.pick(['---\n', '--- # c\n', '# head\n---\n', '%YAML 1.2\n---\n']) + doc;
+  // The end of the document marked, or a second document after it.
+  if (rng.chance(0.05) && doc.endsWith('\n')) doc += rng.pick(['...\n', '... # c\n', '...\n# c\n']);
+  if (rng.chance(0.05) && doc.endsWith('\n')) {
+    doc +=
+      rng.pick(['---\n', '--- # c\n', '...\n', '...\n---\n']) + rng.pick(['b: 1\n', '- x\n', '', '[*a]\n']);
+  }
   if (rng.chance(0.1)) doc = rng.pick(['# c\n', '\n', '  \n']) + doc;
   if (rng.chance(0.1)) doc = doc.replace(/\n$/, '');
   if (rng.chance(0.1)) doc = doc.replace(/\n/g, '\r\n');

@@ -151,6 +151,8 @@ function moved(r: YamlReadResult, at: number): YamlReadResult {
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const unprintable = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f\u2028\u2029\ufeff\ufffe\uffff]/;
 const loneCr = /\r(?!\n)/;
+const versionDirective = /^%YAML 1\.2[ ]*(?:\n|$)/;
+const indentedMarker = /^[ ]+(?:---|\.\.\.)(?=[ \t\n]|$)/m;
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const crLf = /\r\n/g;
 /** A document marker at the start of a line. */
@@ -323,6 +325,8 @@ interface Level {
   entry: number;
   /** Whether a flow collection is still open (the root's stays once it is closed). */
   open: boolean;
+  /** Whether a block mapping's latest entry has an explicit key ("? "), which no lead line opens. */
+  explicit: boolean;
 }
 
 class TextReader {
@@ -376,12 +380,24 @@ class TextReader {
   document(): YamlReadResult {
     const t = this.t;
     let ind = this.skipBlankLines(-1);
+    let directive = false;
+    if (ind === 0 && versionDirective.test(t.slice(this.p, this.p + 12))) {
+      // "%YAML 1.2", then "---".
+      this.p = t.indexOf('\n', this.p);
+      if (this.p < 0) throw undecided;
+      ind = this.skipBlankLines(this.p);
+      directive = true;
+    }
     if (ind === 0 && t.startsWith('---', this.p) && this.isBlankOrEnd(this.p + 3)) {
       this.p += 3;
       ind = this.toNextLine();
-    }
+    } else if (directive) throw undecided;
     documentMarker.lastIndex = this.p;
-    if (documentMarker.test(t)) throw undecided;
+    const marker = documentMarker.exec(t);
+    if (marker !== null) {
+      if (ind < 0 || marker.index === this.p) throw undecided; // an empty first document
+      return this.documents(marker.index);
+    }
     if (ind < 0) return { kind: 'scalar' }; // empty, or only comments
     this.rootLine = this.lineStart;
     const root = this.node(-1, 0, true, false);
@@ -396,8 +412,42 @@ class TextReader {
     return { kind: 'collection', value: root };
   }
 
+  /** The reader of the document, where a "..." line ends it and nothing follows. */
+  private first: TextReader | null = null;
+
+  /**
+   * The first document, which ends at a document marker at `end`: alone, if no other document
+   * follows ("..." and then only comments); otherwise its failure, or else `multipleDocuments`
+   * where the event-based reader places it, provided every other document parses too. Only
+   * documents that begin with "---" are decided, and no marker further in than the line's start.
+   */
+  private documents(end: number): YamlReadResult {
+    const t = this.t;
+    let next = end; // where the second document begins
+    if (t.startsWith('...', end)) {
+      // Past the "..." line and the blank and comment lines after it.
+      this.p = end + 3;
+      this.lineStart = end;
+      const ind = this.toNextLine();
+      if (ind < 0) {
+        this.first = new TextReader(t.slice(0, end), this.budget);
+        return this.first.document();
+      }
+      next = this.p;
+      if (ind > 0 || !t.startsWith('---', next) || !this.isBlankOrEnd(next + 3)) throw undecided;
+    }
+    // The event-based reader refuses lone surrogates and some tabs in flow collections, where the
+    // library reads the text and places the second document otherwise; and it takes a marker
+    // further in for one, where the library reads text.
+    if (loneSurrogate.test(t) || t.indexOf('\t') >= 0 || indentedMarker.test(t)) throw undecided;
+    const r = new TextReader(t.slice(0, end), this.budget).document();
+    new TextReader(t.slice(next), this.budget).document(); // the rest must parse
+    return r.kind === 'failed' ? r : { kind: 'failed', reason: 'multipleDocuments', offset: next };
+  }
+
   /** See `EntryAround`; null where the reader stopped outside every block collection. */
   entryAround(): EntryAround | null {
+    if (this.first !== null) return this.first.entryAround();
     // The library would name a failed tag before the entry first.
     if (this.tagFailed) return null;
     const levels = this.levels;
@@ -408,6 +458,7 @@ class TextReader {
     if (i < 0) return null;
     let lead = '';
     for (let k = 0; k < i; k++) {
+      if (levels[k].explicit) return null;
       const { col, map } = levels[k];
       lead += col < 0 ? (map ? '{k: ' : '[') : ' '.repeat(col) + (map ? 'k:\n' : '-\n');
     }
@@ -421,7 +472,7 @@ class TextReader {
 
   /** Enters a block collection at column `col` whose first entry begins at `at`. */
   private enter(col: number, map: boolean, at: number): Level {
-    const level: Level = { col, map, entry: this.lineOf(at), open: true };
+    const level: Level = { col, map, entry: this.lineOf(at), open: true, explicit: false };
     this.levels.push(level);
     return level;
   }
@@ -430,7 +481,7 @@ class TextReader {
   private enterFlow(map: boolean): Level | null {
     const levels = this.levels;
     if (levels.length > 0 && levels[levels.length - 1].col >= 0) return null;
-    const level: Level = { col: -1, map, entry: -1, open: true };
+    const level: Level = { col: -1, map, entry: -1, open: true, explicit: false };
     levels.push(level);
     return level;
   }
@@ -854,6 +905,7 @@ class TextReader {
     for (;;) {
       let v: JsonValue;
       if (key === null) {
+        level.explicit = true;
         key = this.explicitKey(col, depth);
         if (members.has(key)) this.fail('duplicateKey', this.keyAt);
         v = this.explicitValue(col, depth);
@@ -866,6 +918,7 @@ class TextReader {
       if (t.charCodeAt(this.p) === QUESTION && this.isBlankOrEnd(this.p + 1)) key = null;
       else key = this.nextKey();
       level.entry = this.lineStart; // once its key is read: the entry begins there
+      level.explicit = false;
     }
     this.leave();
     this.height = height + 1;
