@@ -715,7 +715,22 @@ async function runCase(page: Page, c: Case): Promise<void> {
         )) as number,
       );
     }
+    // Chromium's own share: from a moment of quiet to the next frame drawn, with nothing changed.
+    // Every write of a box waits for such a frame (the boxes alone write twice, the page once).
+    const frames: number[] = [];
+    for (let i = 0; i < rounds; i++)
+      frames.push(
+        await page.evaluate(async () => {
+          await window.__kit.sleep(20);
+          const t0 = performance.now();
+          return (await window.__kit.presented()) - t0;
+        }),
+      );
     const b = median(times);
+    console.log(
+      `     ${c.name}: a frame alone, with nothing changed, is drawn in ${median(frames).toFixed(1)} ms ` +
+        `(runs ${frames.map((x) => x.toFixed(0)).join(', ')})`,
+    );
     console.log(
       `     ${c.name}: the boxes alone take the input and the output in ${b.toFixed(1)} ms; ` +
         `floor and boxes ${(f + b).toFixed(1)} ms, the page ${(t / (f + b)).toFixed(2)}x that ` +

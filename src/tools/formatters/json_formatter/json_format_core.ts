@@ -87,7 +87,7 @@ export function formatJsonByEngine(
 }
 
 /** How long a piece of an answer sent ahead grows before it goes (in characters). */
-export const pieceLength = 1 << 19;
+export const pieceLength = 1 << 18;
 
 /** A container with at least this many members is written member by member, in pieces. */
 const piecesFrom = 64;
