@@ -7,6 +7,7 @@ import {
   setBoxText,
   setClipboard,
   typeInto,
+  type TextBoxElement,
 } from './helpers';
 
 const tool = 'jsonYamlConverter';
@@ -140,6 +141,46 @@ test('a megabyte of YAML broken near its end says where at once, and converts on
     )
     .toBe(true);
   await expect(status).toHaveText('');
+});
+
+test('a pasted JSON text of a megabyte converts; an edit made at once after a paste wins over it', async ({
+  page,
+}) => {
+  const items = Array.from({ length: 20_000 }, (_, i) => ({
+    id: i,
+    name: `user ${i}`,
+    tags: ['a: b', 'x\ny'],
+  }));
+  const text = JSON.stringify({ items });
+  expect(text.length).toBeGreaterThan(1 << 20);
+  await setClipboard(page, text);
+  await page.getByTestId('json-yaml-paste-json').click();
+  await expect
+    .poll(async () => (await boxText(page, yaml)).length, { timeout: 20_000 })
+    .toBeGreaterThan(1000);
+  const written = await boxText(page, yaml);
+  expect(
+    written.startsWith('items:\n  - id: 0\n    name: user 0\n    tags:\n      - "a: b"\n      - |-\n'),
+  ).toBe(true);
+  expect(
+    written.endsWith(
+      '  - id: 19999\n    name: user 19999\n    tags:\n      - "a: b"\n      - |-\n        x\n        y\n',
+    ),
+  ).toBe(true);
+  // A large paste is written as YAML in the task after it; an edit made before then is the one shown.
+  await page.getByTestId(json).evaluate(
+    (el, t) => {
+      const h = (el as TextBoxElement).__wbBox;
+      h.selectAll();
+      h.replaceSelection(t, 'input.paste');
+      h.selectAll();
+      h.replaceSelection('{"later": 1}', 'input.paste');
+    },
+    text.replace('user 0', 'user zero'),
+  );
+  await expect.poll(() => boxText(page, yaml)).toBe('later: 1\n');
+  await page.waitForTimeout(300);
+  expect(await boxText(page, yaml)).toBe('later: 1\n');
 });
 
 /** Service manifests in YAML, as files of them are written, to about `size` characters. */
