@@ -34,10 +34,15 @@ export function withVirtualDisplay(): XDisplay {
   const x = new XDisplay();
   let xvfb: ChildProcess | null = null;
   test.beforeAll(async () => {
-    // -displayfd: the server picks a free display number and writes it to stdout.
-    xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
+    // -displayfd: the server picks a free display number and writes it to stdout. -noreset: by
+    // default the server starts over whenever its last client leaves, and refuses connections
+    // while it does; between two windows (or two xdotool calls) a browser or a query would then
+    // find no display now and then, the more often the busier the machine.
+    xvfb = spawn(
+      'Xvfb',
+      ['-displayfd', '1', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp', '-noreset'],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    );
     x.name = await new Promise<string>((resolve, reject) => {
       let out = '';
       xvfb!.stdout!.on('data', (c: Buffer) => {
