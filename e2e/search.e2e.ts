@@ -37,9 +37,10 @@ for (const locale of ['en-US', 'zh-CN']) {
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
     await page.goto('/');
-    const titles = await page
-      .locator('[data-testid="pane"] .wb-pane-item')
-      .evaluateAll((items) => items.map((i) => i.textContent ?? ''));
+    // The app draws its pane a moment after the page has loaded: read the titles once it has.
+    const items = page.locator('[data-testid="pane"] .wb-pane-item');
+    await expect(items).toHaveCount(toolList.length);
+    const titles = await items.evaluateAll((items) => items.map((i) => i.textContent ?? ''));
     await searchBox(page).click();
     for (const [query, tools] of table) {
       await searchBox(page).fill(query);
