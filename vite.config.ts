@@ -24,16 +24,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2500,
-    rollupOptions: {
-      output: {
-        advancedChunks: {
-          // React's renderer, a third of the first script, as a chunk of its own: the browser
-          // fetches and parses it beside the rest (each script on a thread of its own) instead of
-          // after it, which shortens the wait before the first build.
-          groups: [{ name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ }],
-        },
-      },
-    },
   },
   // The licence list reads the modules of the workers' own bundles too.
   worker: { format: 'es', plugins: () => [licenses.worker()] },
