@@ -333,6 +333,13 @@ describe('JsonProvider with an answer sent ahead in pieces', () => {
     calls[1].onPiece!('[\n  {');
     calls[1].resolve({ ok: true, value: { result: '', formatted: true, failure: null, pieces: 2 } });
     expect(await missing).toEqual({ result: reformatJson(doc, '  ') });
+    // A document built for an answer that no box took is let go by the next text.
+    const built = p.onChanged(doc + '  ');
+    calls[2].onPiece!('[\n  1\n]');
+    calls[2].resolve({ ok: true, value: { result: '', formatted: true, failure: null, pieces: 1 } });
+    expect(await built).toEqual({ result: '[\n  1\n]' });
+    expect(now(p.onChanged('[]'))).toEqual({ result: '[]' });
+    expect(takeBuiltDocument('[\n  1\n]')).toBeNull();
     p.dispose();
   });
 });

@@ -112,6 +112,8 @@ export class JsonProvider extends ObservableModel implements FormatterAbstract, 
   }
 
   onChanged(text: string): FormatResult | Promise<FormatResult> {
+    // A document built for an earlier answer that no box took (one overtaken) is of no use now.
+    dropBuiltDocument();
     const type = this._type;
     const unit = JsonIndentExt.unit(type);
     if (text.length >= jsonWorkerThreshold) {
@@ -174,6 +176,7 @@ export class JsonProvider extends ObservableModel implements FormatterAbstract, 
 
   override dispose(): void {
     this.task.dispose();
+    dropBuiltDocument();
     super.dispose();
   }
 }
