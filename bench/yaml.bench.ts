@@ -10,7 +10,7 @@
 // do 1 MB texts of several shapes (one like a file of service manifests, one a JSON text pasted as
 // YAML), each against a JSON round trip of the same data, and for information against the
 // event-based reader (the text reader's fallback) and the YAML library's reader. Then 1 MB texts
-// with a syntax error near their end, each against the JSON round trip of the text unbroken, and
+// with an error near their end, each against the JSON round trip of the text unbroken, and
 // against the way they were refused before (the event-based reader, then the library).
 import { parseEvents } from 'js-yaml';
 import { report, timePair } from './bench_util.ts';
@@ -173,6 +173,11 @@ const broken: [string, (i: number) => string, (tail: string) => string][] = [
   ['block items, a tab as indentation', shapes[1][1], (t) => t.replace('\n  ', '\n\t')],
   ['flow items, an unclosed quote', shapes[0][1], (t) => t.replace('{name: ', '{name: "')],
   ['a JSON text pasted as YAML, a missing ","', pastedJson, (t) => t.replace(',\n', '\n')],
+  [
+    'plain keys with CR LF, a repeated key',
+    (i) => `key${i}: value ${i}\r\n`,
+    (t) => t.replace(/^key\d+/, 'key0'),
+  ],
 ];
 for (const [name, unit, edit] of broken) {
   let whole = megabyte(unit);

@@ -291,10 +291,21 @@ class Writer {
     let out = '';
     for (let i = 0; i < n; i++) {
       if (r.chance(0.12)) out += this.explicitEntry(col, depth, step, used);
-      else out += ' '.repeat(col) + this.key(used) + ':' + this.value(col, depth, step, false);
+      else
+        out += ' '.repeat(col) + this.keyProps() + this.key(used) + ':' + this.value(col, depth, step, false);
       if (i < n - 1) out += this.between(col);
     }
     return out;
+  }
+
+  /** Now and then an anchor or a tag before a key (an alias may stand for the key later). */
+  keyProps(): string {
+    const r = this.rng;
+    if (!r.chance(0.06)) return '';
+    if (r.chance(0.3)) return r.pick(['!!str ', '! ', '!!int ', '!k ']);
+    const a = this.anchor();
+    this.define(a);
+    return `&${a} ` + (r.chance(0.2) ? '!!str ' : '');
   }
 
   /**

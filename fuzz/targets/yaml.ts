@@ -58,8 +58,8 @@ const yamlPieces = [
  * an anchor or tag written against a flow collection (`&a[1]`), or with an anchor whose name holds
  * a colon (`&a: 1`), with a byte order mark, or with a comment at the start of a line inside a
  * flow collection (`{a: 1\n# c\n}`), or with an anchor or a tag on an empty node in a flow
- * collection before a line break (`[&a\n, b]`), or with a directive other than "%YAML 1.2" (which
- * it passes over). It also reads, wrongly, an anchor or a tag before a
+ * collection before a line break (`[&a\n, b]`), with a directive other than "%YAML 1.2" (which it
+ * passes over), or with a line or paragraph separator (U+2028, U+2029). It also reads, wrongly, an anchor or a tag before a
  * key on the line of the key whose value it would be (`a: &x b: c`, which is no YAML), and takes an
  * indented "---" for a document marker: left as they were, and noted.
  */
@@ -73,7 +73,8 @@ export function fastReaderReadsMore(yaml: string): boolean {
     yaml.includes('\ufeff') ||
     (/[[{]/.test(yaml) && /\n#/.test(yaml)) ||
     (/[[{]/.test(yaml) && /[&!][^\s,[\]{}]*[ \t]*\r?\n[ \t]*[,\]}]/.test(yaml)) ||
-    /^%(?!YAML 1\.2\r?$)/m.test(yaml)
+    /^%(?!YAML 1\.2\r?$)/m.test(yaml) ||
+    /[\u2028\u2029]/.test(yaml)
   );
 }
 

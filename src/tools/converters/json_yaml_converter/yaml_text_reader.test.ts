@@ -43,8 +43,12 @@ function plainJson(r: YamlReadResult): string | undefined {
  * kept block scalar.
  */
 const disputed = (text: string) =>
-  // and explicit keys that are collections or block scalars, or carry properties
+  // and explicit keys that are collections or block scalars, or carry properties, and properties
+  // on keys but plain ones at the root, after "- " and after a mapping's first entry
   /\?[ \t]+(?:[&!*[{|>]|-[ \n]|[^\n#]*: )/.test(text) ||
+  /^[ ]*(?:- )*[&!][^\n]*:(?: |$)/m.test(text) ||
+  // and a "..." line before another marker
+  /^\.\.\.[^\n]*\n(?:[^\n]*\n)*?(?:\.\.\.|---)(?=[ \n]|$)/m.test(text) ||
   /\\\r?\n[ \t]*\r?\n/.test(text) ||
   (/[|>][1-9]?\+/.test(text) && / $/.test(text));
 
@@ -103,6 +107,9 @@ describe('the text reader', () => {
     ['- ? a\n  : b\n-\n  ?\n    c\n  :\n    d\n', '[{"a":"b"},{"c":"d"}]'],
     ['? first\n  second\n: 1\n? "third\n  fourth"\n:\n- x\n', '{"first second":1,"third fourth":["x"]}'],
     ['? a\n: |\n  x\n? b\n: >-\n  y\n', '{"a":"x\\n","b":"y"}'],
+    // Anchors and tags on keys: at the root, after "- ", and on later keys; an alias stands for the key.
+    ['&k a: 1\nb: *k\n&j !!str 2: *j\n', '{"a":1,"b":"a","2":"2"}'],
+    ['- &a k: v\n  j: *a\n  ! 3: x\n', '[{"k":"v","j":"k","3":"x"}]'],
     // The version directive, and the end of the document marked.
     ['%YAML 1.2\n---\na: 1\n...\n', '{"a":1}'],
     ['a: |\n  x\n... # c\n\n# d\n', '{"a":"x\\n"}'],
@@ -192,7 +199,7 @@ describe('the text reader', () => {
     ['a: !foo 1\n', 'failed unknownTag at 3'],
     ['a: [!!int x, !Ref y]\nb: {c: !!map d}\n', 'failed unknownTag at 4'],
     ['a: !!binary aGk=\n', 'failed unknownTag at 3'],
-    ['a: 1\na: !foo x\n', 'failed duplicateKey at 5'],
+    ['a: 1\na: !foo x\n', 'undecided'], // the library would name the tag first
     ['a: !foo\n  1: x\n', 'failed unknownTag at 3'],
     ['a: !!str\n  b: 1\n', 'failed unknownTag at 3'],
     ['- !!set\n  ? a\n', 'failed unknownTag at 2'],
@@ -208,9 +215,19 @@ describe('the text reader', () => {
     ['a: 1\n...\n# c\n--- # c\n- x\n', 'failed multipleDocuments at 13'],
     ['%YAML 1.2\n---\na: 1\n---\nb: 2\n---\nc: 3\n', 'failed multipleDocuments at 19'],
     ['a: 1\n---\n', 'failed multipleDocuments at 5'],
-    ['a: 1\na: 2\n---\nb: 2\n', 'failed duplicateKey at 5'],
+    ['a: 1\na: 2\n---\nb: 2\n', 'undecided'], // the library would name the second document first
     ['a: 1\n---\nb: *x\nb: 2\n', 'failed multipleDocuments at 5'],
-    ['a: 1\r\na: 2\r\n', 'undecided'],
+    // Anchors and tags on keys; the event-based reader gives those of a mapping's first key on a
+    // line of its own to the mapping, which is left to it.
+    ['!!int 1: x\n', 'failed keyNotString at 6'],
+    ['a: 1\n&x 2: y\n', 'failed keyNotString at 8'],
+    ['&a k: 1\n&a k: 2\n', 'failed duplicateKey at 11'],
+    ['x:\n  y: 1\n  !!int z: 2\n', 'failed unknownTag at 12'],
+    ['a:\n  &c !!str k: *c\n', 'undecided'],
+    // CR LF line breaks: places in the text as it is.
+    ['a: 1\r\na: 2\r\n', 'failed duplicateKey at 6'],
+    ['x: 1\r\n1: y\r\n', 'failed keyNotString at 6'],
+    ['a: 1\r\n---\r\nb: 2\r\n', 'failed multipleDocuments at 6'],
   ])('refuses %j as today (%s), having read it all', (text, result) => {
     expect(show(readYamlText(text))).toBe(result);
     expect(show(readYamlDocument(text))).toBe(result === 'undecided' ? previous(text) : result);

@@ -70,8 +70,9 @@ export function readYamlText(
   const reader = new TextReader(text, budget);
   try {
     const r = reader.document();
-    // Offsets are those of the text with LF for CR LF: a failure there is left to the others.
-    return crs && r.kind === 'failed' ? undefined : r;
+    // Offsets are those of the text with LF for CR LF, each at a character other than a line break.
+    if (!crs || r.kind !== 'failed') return r;
+    return { kind: 'failed', reason: r.reason, offset: offsetWithCrs(original, r.offset) };
   } catch (e) {
     if (e !== undecided) throw e;
   }
@@ -403,8 +404,9 @@ class TextReader {
     const root = this.node(-1, 0, true, false);
     if (this.indent !== -1) throw undecided;
     if (this.failure !== null) {
-      // The event-based reader refuses lone surrogates, and the library reads such a text.
-      if (this.tagFailed && this.failure !== 'unknownTag' && loneSurrogate.test(t)) throw undecided;
+      // Where the event-based reader refuses the text (a lone surrogate, say), the library reads
+      // it, which names a failed tag first.
+      if (this.tagFailed && this.failure !== 'unknownTag') throw undecided;
       return { kind: 'failed', reason: this.failure, offset: this.failureAt };
     }
     if (root === null || typeof root !== 'object' || root instanceof JsonDouble) return { kind: 'scalar' };
@@ -417,8 +419,9 @@ class TextReader {
 
   /**
    * The first document, which ends at a document marker at `end`: alone, if no other document
-   * follows ("..." and then only comments); otherwise its failure, or else `multipleDocuments`
-   * where the event-based reader places it, provided every other document parses too. Only
+   * follows ("..." and then only comments); otherwise, if it reads without failure,
+   * `multipleDocuments` where the other readers place it, provided every other document parses
+   * too. Only
    * documents that begin with "---" are decided, and no marker further in than the line's start.
    */
   private documents(end: number): YamlReadResult {
@@ -441,15 +444,19 @@ class TextReader {
     // further in for one, where the library reads text.
     if (loneSurrogate.test(t) || t.indexOf('\t') >= 0 || indentedMarker.test(t)) throw undecided;
     const r = new TextReader(t.slice(0, end), this.budget).document();
+    // Where the event-based reader refuses the text, the library reads it, and names a second
+    // document before a failure in the first: such a failure is left undecided.
+    if (r.kind === 'failed') throw undecided;
     new TextReader(t.slice(next), this.budget).document(); // the rest must parse
-    return r.kind === 'failed' ? r : { kind: 'failed', reason: 'multipleDocuments', offset: next };
+    return { kind: 'failed', reason: 'multipleDocuments', offset: next };
   }
 
   /** See `EntryAround`; null where the reader stopped outside every block collection. */
   entryAround(): EntryAround | null {
     if (this.first !== null) return this.first.entryAround();
-    // The library would name a failed tag before the entry first.
-    if (this.tagFailed) return null;
+    // The library would name a failed tag before the entry first; and the event-based reader
+    // takes a marker further in than a line's start for one, the library for text.
+    if (this.tagFailed || indentedMarker.test(this.t)) return null;
     const levels = this.levels;
     // Where a root flow collection closed, what follows may change how it reads as a whole.
     if (levels.length > 0 && levels[0].col < 0 && !levels[0].open) return null;
@@ -470,9 +477,9 @@ class TextReader {
     };
   }
 
-  /** Enters a block collection at column `col` whose first entry begins at `at`. */
+  /** Enters a block collection at column `col` whose first entry begins at `at` (-1: not yet). */
   private enter(col: number, map: boolean, at: number): Level {
-    const level: Level = { col, map, entry: this.lineOf(at), open: true, explicit: false };
+    const level: Level = { col, map, entry: at < 0 ? -1 : this.lineOf(at), open: true, explicit: false };
     this.levels.push(level);
     return level;
   }
@@ -587,6 +594,7 @@ class TextReader {
    */
   private node(n: number, depth: number, line: boolean, seqHere: boolean): JsonValue {
     const t = this.t;
+    const start = this.p;
     const c = this.props(-2);
     const anchor = this.anchorRead;
     const tag = this.tagRead;
@@ -603,8 +611,55 @@ class TextReader {
       return this.withProps(anchor, tag, () => this.empty());
     }
     if (!props) return this.bare(n, depth, line, false);
-    // Properties on a key belong to the key: left undecided (see `bare`).
+    if (line && (n < 0 || this.afterDash(start)) && this.plainKeyAhead()) {
+      // Properties before a key belong to the key, at the root and after "- " (the event-based
+      // reader gives those of a mapping's first key on a line of its own to the mapping); the
+      // mapping begins where they do.
+      if (depth >= maxNestingDepth) throw undecided;
+      const key = this.keyWithProps(anchor, tag);
+      return this.blockMapping(start - this.lineStart, depth, key, false);
+    }
+    // Properties on other keys are left undecided (see `bare`).
     return this.withProps(anchor, tag, () => this.bare(n, depth, false, false, line));
+  }
+
+  /** Whether `at` follows "- " on its line. */
+  private afterDash(at: number): boolean {
+    let q = at - 1;
+    while (q >= this.lineStart && this.t.charCodeAt(q) === SPACE) q--;
+    return q >= this.lineStart && q < at - 1 && this.t.charCodeAt(q) === DASH;
+  }
+
+  /** Whether a plain implicit key (on one line, with ":") begins at the reader's position. */
+  private plainKeyAhead(): boolean {
+    const t = this.t;
+    const p = this.p;
+    const c = t.charCodeAt(p);
+    if (p >= t.length || c === LF || c === SPACE || c === TAB) return false;
+    if (isIndicator(c) && (c !== DASH || this.isBlankOrEnd(p + 1))) return false;
+    return this.plainLine(p) - p <= maxKeyLength && this.stop === stopKey;
+  }
+
+  /**
+   * The plain key at the reader's position, which `plainKeyAhead` found, with the anchor and the
+   * tag before it: an anchor names the key's own value. Leaves the reader after its ":".
+   */
+  private keyWithProps(anchor: string | null, tag: string | null): string {
+    const t = this.t;
+    const p = this.p;
+    const source = t.slice(p, this.plainLine(p));
+    let key: JsonValue;
+    if (tag === null) key = resolvePlain(source);
+    else {
+      this.taggedAt = this.tagAtRead;
+      key = this.resolveTagged(tag, source);
+    }
+    if (typeof key !== 'string') this.fail('keyNotString', p);
+    this.spend(1);
+    if (anchor !== null) this.anchors.set(anchor, { value: key, size: 1, height: 0, done: true });
+    this.keyAt = p;
+    this.p = this.stopAt + 1;
+    return this.markKey(typeof key === 'string' ? key : source);
   }
 
   /** The anchor and the tag `props` read last, and where the tag is. */
@@ -893,20 +948,23 @@ class TextReader {
    * A block mapping at column `col`, its first key read (the reader stands after its ":"), or
    * null where the reader stands at the "?" of an explicit first key.
    */
-  private blockMapping(col: number, depth: number, firstKey: string | null): JsonObject {
+  private blockMapping(col: number, depth: number, firstKey: string | null, entry = true): JsonObject {
     if (depth >= maxNestingDepth) throw undecided;
     this.collectionTag(true);
     this.spend(1);
     const t = this.t;
     const members = new Members();
-    const level = this.enter(col, true, this.lineStart + col);
+    // An explicit key's entry holds the place once its key is read (below).
+    const level = this.enter(col, true, firstKey === null || !entry ? -1 : this.lineStart + col);
     let height = 0;
     let key = firstKey;
     for (;;) {
       let v: JsonValue;
       if (key === null) {
+        const line = this.lineOf(this.p);
         level.explicit = true;
         key = this.explicitKey(col, depth);
+        level.entry = line;
         if (members.has(key)) this.fail('duplicateKey', this.keyAt);
         v = this.explicitValue(col, depth);
       } else v = this.value(col, depth, members.has(key));
@@ -916,9 +974,16 @@ class TextReader {
       if (ind < col) break;
       if (ind > col) throw undecided;
       if (t.charCodeAt(this.p) === QUESTION && this.isBlankOrEnd(this.p + 1)) key = null;
-      else key = this.nextKey();
-      level.entry = this.lineStart; // once its key is read: the entry begins there
-      level.explicit = false;
+      else {
+        const c = t.charCodeAt(this.p);
+        key = this.nextKey();
+        // Once its key is read, the entry begins there; but properties at the start of a
+        // piece's entry could be taken for the mapping's own.
+        if (c !== AMP && c !== BANG) {
+          level.entry = this.lineStart;
+          level.explicit = false;
+        }
+      }
     }
     this.leave();
     this.height = height + 1;
@@ -1009,6 +1074,14 @@ class TextReader {
       this.keyAt = p;
       this.p++;
       return this.key(s);
+    }
+    if (c === AMP || c === BANG) {
+      // Properties before a plain key.
+      this.props(-2);
+      const anchor = this.anchorRead;
+      const tag = this.tagRead;
+      if (!this.plainKeyAhead()) throw undecided;
+      return this.keyWithProps(anchor, tag);
     }
     if (isIndicator(c) && (c !== DASH || this.isBlankOrEnd(p + 1))) throw undecided;
     const end = this.plainLine(p);
